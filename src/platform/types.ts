@@ -1,0 +1,97 @@
+// The platform services the app uses. Each has a browser implementation and, where a
+// Capacitor plugin exists, a native one; tests install fakes through the registry.
+
+export type PrefValue = string | number | boolean;
+
+/** Key-value preferences with an in-memory copy: a write is visible to the next read at once. */
+export interface Preferences {
+  get(key: string): Promise<PrefValue | undefined>;
+  set(key: string, value: PrefValue): Promise<boolean>;
+  remove(key: string): Promise<void>;
+  clear(): Promise<void>;
+  keys(): Promise<string[]>;
+}
+
+/** The device's credential store (keychain / keystore). `available` is false where none exists. */
+export interface SecureStorage {
+  readonly available: boolean;
+  get(key: string): Promise<string | undefined>;
+  set(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
+export type SqlValue = string | number | null;
+export type SqlRow = Record<string, SqlValue>;
+
+/** One open SQLite connection. */
+export interface SqlConnection {
+  /** Runs one statement; gives the rows changed and the last inserted row id (0 when none). */
+  run(sql: string, bind?: SqlValue[]): Promise<{ changes: number; lastInsertRowid: number }>;
+  /** Runs one query and gives its rows as objects keyed by column name. */
+  all(sql: string, bind?: SqlValue[]): Promise<SqlRow[]>;
+  close(): Promise<void>;
+}
+
+export interface SqliteDriver {
+  /** The application-documents directory, as a path prefix for database files. */
+  documentsDirectory(): Promise<string>;
+  open(path: string): Promise<SqlConnection>;
+}
+
+export type OsKind = 'android' | 'ios';
+
+export interface DeviceInfo {
+  /** Which branch of the app's platform rules runs: the browser takes the Android one. */
+  readonly os: OsKind;
+  /** True inside the Capacitor shell on a phone or tablet. */
+  readonly isNative: boolean;
+  info(): Promise<{ model: string; osVersion: string }>;
+  /** Logical screen size and device pixel ratio. */
+  screen(): { width: number; height: number; ratio: number };
+}
+
+export type PermissionName = 'storage' | 'photos' | 'camera';
+
+export interface Permissions {
+  isGranted(name: PermissionName): Promise<boolean>;
+  request(names: PermissionName[]): Promise<Record<string, boolean>>;
+}
+
+export interface AppControl {
+  /** Ends the app (Android: the process; browser: back to a fresh start page). */
+  exit(code: number): void;
+  version(): Promise<{ version: string; build: string }>;
+  /** Registers the system back key; the handler runs for each press. */
+  onBackButton(handler: () => void): () => void;
+}
+
+export interface ToastOptions {
+  fontSize?: number;
+  durationMs?: number;
+}
+
+export interface Toast {
+  show(text: string, options?: ToastOptions): void;
+}
+
+export interface Logger {
+  log(...parts: unknown[]): void;
+  warn(...parts: unknown[]): void;
+}
+
+/** Text assets of the app (public/ in the browser build). */
+export interface Assets {
+  readText(path: string): Promise<string>;
+}
+
+export interface PlatformServices {
+  prefs: Preferences;
+  secure: SecureStorage;
+  sqlite: SqliteDriver;
+  device: DeviceInfo;
+  permissions: Permissions;
+  app: AppControl;
+  toast: Toast;
+  logger: Logger;
+  assets: Assets;
+}

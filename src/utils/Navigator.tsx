@@ -1,0 +1,248 @@
+import { createContext, useContext, useEffect, useReducer, type ReactNode } from 'react';
+import { platform, hasPlatform } from '../platform/registry';
+import { GlobalKey } from './State';
+
+export interface RouteOptions {
+  /** A modal dialog drawn over the route below it. */
+  dialog?: boolean;
+  /** A tap on the dialog's barrier closes it with no value. */
+  barrierDismissible?: boolean;
+  /** A name a predicate can look for (pushAndRemoveUntil, popUntil). */
+  name?: string;
+}
+
+export interface Route {
+  readonly id: number;
+  readonly name: string | undefined;
+  readonly element: ReactNode;
+  readonly dialog: boolean;
+  readonly barrierDismissible: boolean;
+  /** Asked before the back key closes the route; false keeps it open. */
+  willPop: (() => boolean | Promise<boolean>) | undefined;
+  /** @internal */
+  settle(value: unknown): void;
+}
+
+let nextRouteId = 1;
+
+/** The app's stack of routes; pages under the top stay mounted and keep their state. */
+export class NavigatorState {
+  private stack: Route[] = [];
+  private listeners = new Set<() => void>();
+  /** Called when the back key arrives on the last route and it does not refuse. */
+  onExit: () => void = () => {
+    if (hasPlatform()) platform().app.exit(0);
+  };
+
+  get routes(): readonly Route[] {
+    return this.stack;
+  }
+
+  get top(): Route | undefined {
+    return this.stack[this.stack.length - 1];
+  }
+
+  subscribe(fn: () => void): () => void {
+    this.listeners.add(fn);
+    return () => this.listeners.delete(fn);
+  }
+
+  private changed(): void {
+    for (const fn of [...this.listeners]) fn();
+  }
+
+  private makeRoute<T>(element: ReactNode, options: RouteOptions): { route: Route; done: Promise<T | undefined> } {
+    let settle!: (value: unknown) => void;
+    const done = new Promise<T | undefined>((resolve) => {
+      settle = resolve as (value: unknown) => void;
+    });
+    let settled = false;
+    const route: Route = {
+      id: nextRouteId++,
+      name: options.name,
+      element,
+      dialog: options.dialog ?? false,
+      barrierDismissible: options.barrierDismissible ?? true,
+      willPop: undefined,
+      settle(value) {
+        if (settled) return;
+        settled = true;
+        settle(value);
+      },
+    };
+    return { route, done };
+  }
+
+  /** Opens a route; resolves with the value it closes with (undefined when none). */
+  push<T = unknown>(element: ReactNode, options: RouteOptions = {}): Promise<T | undefined> {
+    const { route, done } = this.makeRoute<T>(element, options);
+    this.stack.push(route);
+    this.changed();
+    return done;
+  }
+
+  /** Closes the top route with the value. */
+  pop(value?: unknown): boolean {
+    const route = this.stack.pop();
+    if (!route) return false;
+    this.changed();
+    route.settle(value);
+    return true;
+  }
+
+  /** Closes one given route (a dialog closing itself while another opened over it). */
+  remove(route: Route, value?: unknown): void {
+    const i = this.stack.indexOf(route);
+    if (i < 0) return;
+    this.stack.splice(i, 1);
+    this.changed();
+    route.settle(value);
+  }
+
+  canPop(): boolean {
+    return this.stack.length > 1;
+  }
+
+  /** Replaces the top route; the replaced one completes with `result`. */
+  pushReplacement<T = unknown>(element: ReactNode, result?: unknown, options: RouteOptions = {}): Promise<T | undefined> {
+    const { route, done } = this.makeRoute<T>(element, options);
+    const old = this.stack.pop();
+    this.stack.push(route);
+    this.changed();
+    old?.settle(result);
+    return done;
+  }
+
+  /** Opens a route after closing every route above the first one the predicate keeps. */
+  pushAndRemoveUntil<T = unknown>(
+    element: ReactNode,
+    keep: (route: Route) => boolean,
+    options: RouteOptions = {},
+  ): Promise<T | undefined> {
+    const removed: Route[] = [];
+    while (this.stack.length > 0 && !keep(this.stack[this.stack.length - 1]!)) removed.push(this.stack.pop()!);
+    const { route, done } = this.makeRoute<T>(element, options);
+    this.stack.push(route);
+    this.changed();
+    for (const r of removed) r.settle(undefined);
+    return done;
+  }
+
+  popUntil(keep: (route: Route) => boolean): void {
+    const removed: Route[] = [];
+    while (this.stack.length > 1 && !keep(this.stack[this.stack.length - 1]!)) removed.push(this.stack.pop()!);
+    if (removed.length === 0) return;
+    this.changed();
+    for (const r of removed) r.settle(undefined);
+  }
+
+  /** The system back key or the browser's back: the top route may refuse. */
+  async handleBack(): Promise<void> {
+    const route = this.top;
+    if (!route) return;
+    if (route.willPop) {
+      const allow = await route.willPop();
+      if (!allow || this.top !== route) return;
+    }
+    if (this.stack.length > 1) this.remove(route);
+    else this.onExit();
+  }
+}
+
+export const navigatorKey = new GlobalKey<NavigatorState>();
+
+/** The app's navigator (made on first use). */
+export function navigator(): NavigatorState {
+  if (!navigatorKey.currentState) navigatorKey.currentState = new NavigatorState();
+  return navigatorKey.currentState;
+}
+
+/** Opens a modal dialog; resolves with the value it closes with. */
+export function showDialog<T = unknown>(
+  element: ReactNode,
+  options: { barrierDismissible?: boolean } = {},
+): Promise<T | undefined> {
+  return navigator().push<T>(element, { dialog: true, barrierDismissible: options.barrierDismissible ?? true });
+}
+
+const RouteContext = createContext<Route | undefined>(undefined);
+
+/** The route the calling view is drawn in. */
+export function useRoute(): Route | undefined {
+  return useContext(RouteContext);
+}
+
+/** Lets the route refuse the back key (the handler answers whether it may close). */
+export function useWillPop(handler: () => boolean | Promise<boolean>): void {
+  const route = useRoute();
+  useEffect(() => {
+    if (!route) return;
+    route.willPop = handler;
+    return () => {
+      if (route.willPop === handler) route.willPop = undefined;
+    };
+  }, [route, handler]);
+}
+
+/** Draws the stack: the top page, every dialog above it, and keeps lower pages mounted but hidden. */
+export function NavigatorHost({ nav }: { nav: NavigatorState }): ReactNode {
+  const [, bump] = useReducer((n: number) => n + 1, 0);
+  useEffect(() => nav.subscribe(bump), [nav]);
+  useEffect(() => {
+    // One guard entry in the browser's history turns its back button into the app's back key.
+    if (typeof window === 'undefined' || !window.history) return;
+    window.history.replaceState({ artBase: true }, '');
+    window.history.pushState({ artGuard: true }, '');
+    const onPop = () => {
+      window.history.pushState({ artGuard: true }, '');
+      void nav.handleBack();
+    };
+    window.addEventListener('popstate', onPop);
+    const offBack = hasPlatform() ? platform().app.onBackButton(() => void nav.handleBack()) : () => {};
+    return () => {
+      window.removeEventListener('popstate', onPop);
+      offBack();
+    };
+  }, [nav]);
+
+  const routes = nav.routes;
+  let lastPage = -1;
+  routes.forEach((r, i) => {
+    if (!r.dialog) lastPage = i;
+  });
+  return (
+    <>
+      {routes.map((route, i) => {
+        const visible = i >= lastPage;
+        const inert = i < routes.length - 1;
+        return (
+          <RouteContext.Provider key={route.id} value={route}>
+            {route.dialog ? (
+              <div
+                className="nav-dialog-barrier"
+                data-route={route.name ?? 'dialog'}
+                style={{ visibility: visible ? 'visible' : 'hidden' }}
+                inert={inert}
+                onClick={(e) => {
+                  if (e.target === e.currentTarget && route.barrierDismissible) nav.remove(route);
+                }}
+              >
+                {route.element}
+              </div>
+            ) : (
+              <div
+                className="nav-page"
+                data-route={route.name ?? 'page'}
+                style={{ visibility: visible ? 'visible' : 'hidden' }}
+                aria-hidden={!visible}
+                inert={inert}
+              >
+                {route.element}
+              </div>
+            )}
+          </RouteContext.Provider>
+        );
+      })}
+    </>
+  );
+}

@@ -1,0 +1,147 @@
+// Fake platform services for unit tests: everything in memory, every call recorded.
+import { installPlatform } from '../src/platform/registry';
+import type {
+  PermissionName,
+  PlatformServices,
+  PrefValue,
+  SqliteDriver,
+} from '../src/platform/types';
+
+export interface FakePlatform extends PlatformServices {
+  prefStore: Map<string, PrefValue>;
+  secureStore: Map<string, string>;
+  toasts: { text: string; fontSize: number | undefined }[];
+  logs: string[];
+  exits: number[];
+  granted: Set<PermissionName>;
+  permissionAsks: PermissionName[];
+  permissionRequests: PermissionName[][];
+  assetFiles: Map<string, string>;
+  backHandlers: Set<() => void>;
+}
+
+export interface FakeOptions {
+  os?: 'android' | 'ios';
+  secureAvailable?: boolean;
+  model?: string;
+  osVersion?: string;
+  deviceInfoFails?: boolean;
+  screen?: { width: number; height: number; ratio: number };
+  sqlite?: SqliteDriver;
+}
+
+const noSqlite: SqliteDriver = {
+  documentsDirectory: () => Promise.resolve('/docs'),
+  open: () => Promise.reject(new Error('no database in this test')),
+};
+
+export function makeFakePlatform(opts: FakeOptions = {}): FakePlatform {
+  const prefStore = new Map<string, PrefValue>();
+  const secureStore = new Map<string, string>();
+  const toasts: FakePlatform['toasts'] = [];
+  const logs: string[] = [];
+  const exits: number[] = [];
+  const granted = new Set<PermissionName>(['storage', 'photos', 'camera']);
+  const permissionAsks: PermissionName[] = [];
+  const permissionRequests: PermissionName[][] = [];
+  const assetFiles = new Map<string, string>();
+  const backHandlers = new Set<() => void>();
+  const text = (parts: unknown[]) =>
+    parts.map((p) => (typeof p === 'string' ? p : JSON.stringify(p))).join(' ');
+  return {
+    prefStore,
+    secureStore,
+    toasts,
+    logs,
+    exits,
+    granted,
+    permissionAsks,
+    permissionRequests,
+    assetFiles,
+    backHandlers,
+    prefs: {
+      get: (k) => Promise.resolve(prefStore.get(k)),
+      set: (k, v) => {
+        prefStore.set(k, v);
+        return Promise.resolve(true);
+      },
+      remove: (k) => {
+        prefStore.delete(k);
+        return Promise.resolve();
+      },
+      clear: () => {
+        prefStore.clear();
+        return Promise.resolve();
+      },
+      keys: () => Promise.resolve([...prefStore.keys()]),
+    },
+    secure: {
+      available: opts.secureAvailable ?? true,
+      get: (k) => Promise.resolve(secureStore.get(k)),
+      set: (k, v) => {
+        secureStore.set(k, v);
+        return Promise.resolve();
+      },
+      remove: (k) => {
+        secureStore.delete(k);
+        return Promise.resolve();
+      },
+    },
+    sqlite: opts.sqlite ?? noSqlite,
+    device: {
+      os: opts.os ?? 'android',
+      isNative: false,
+      info: () =>
+        opts.deviceInfoFails
+          ? Promise.reject(new Error('device info unavailable'))
+          : Promise.resolve({ model: opts.model ?? 'Pixel', osVersion: opts.osVersion ?? '14' }),
+      screen: () => opts.screen ?? { width: 390, height: 844, ratio: 3 },
+    },
+    permissions: {
+      isGranted: (n) => {
+        permissionAsks.push(n);
+        return Promise.resolve(granted.has(n));
+      },
+      request: (names) => {
+        permissionRequests.push([...names]);
+        return Promise.resolve(Object.fromEntries(names.map((n) => [n, false])));
+      },
+    },
+    app: {
+      exit: (code) => {
+        exits.push(code);
+      },
+      version: () => Promise.resolve({ version: '1.0.0', build: '1' }),
+      onBackButton: (h) => {
+        backHandlers.add(h);
+        return () => backHandlers.delete(h);
+      },
+    },
+    toast: {
+      show: (t, o) => {
+        toasts.push({ text: t, fontSize: o?.fontSize });
+      },
+    },
+    logger: {
+      log: (...p) => {
+        logs.push(text(p));
+      },
+      warn: (...p) => {
+        logs.push(text(p));
+      },
+    },
+    assets: {
+      readText: (p) => {
+        const t = assetFiles.get(p);
+        return t === undefined ? Promise.reject(new Error(`no asset ${p}`)) : Promise.resolve(t);
+      },
+    },
+  };
+}
+
+/** Installs a fresh fake platform and gives it back for inspection. */
+export function useFakePlatform(opts: FakeOptions = {}): FakePlatform {
+  const fake = makeFakePlatform(opts);
+  installPlatform(fake);
+  return fake;
+}
