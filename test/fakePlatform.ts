@@ -1,11 +1,6 @@
 // Fake platform services for unit tests: everything in memory, every call recorded.
 import { installPlatform } from '../src/platform/registry';
-import type {
-  PermissionName,
-  PlatformServices,
-  PrefValue,
-  SqliteDriver,
-} from '../src/platform/types';
+import type { PermissionName, PlatformServices, PrefValue, SqliteDriver } from '../src/platform/types';
 
 export interface FakePlatform extends PlatformServices {
   prefStore: Map<string, PrefValue>;

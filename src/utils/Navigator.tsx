@@ -51,7 +51,10 @@ export class NavigatorState {
     for (const fn of [...this.listeners]) fn();
   }
 
-  private makeRoute<T>(element: ReactNode, options: RouteOptions): { route: Route; done: Promise<T | undefined> } {
+  private makeRoute<T>(
+    element: ReactNode,
+    options: RouteOptions,
+  ): { route: Route; done: Promise<T | undefined> } {
     let settle!: (value: unknown) => void;
     const done = new Promise<T | undefined>((resolve) => {
       settle = resolve as (value: unknown) => void;
@@ -104,7 +107,11 @@ export class NavigatorState {
   }
 
   /** Replaces the top route; the replaced one completes with `result`. */
-  pushReplacement<T = unknown>(element: ReactNode, result?: unknown, options: RouteOptions = {}): Promise<T | undefined> {
+  pushReplacement<T = unknown>(
+    element: ReactNode,
+    result?: unknown,
+    options: RouteOptions = {},
+  ): Promise<T | undefined> {
     const { route, done } = this.makeRoute<T>(element, options);
     const old = this.stack.pop();
     this.stack.push(route);
@@ -120,7 +127,8 @@ export class NavigatorState {
     options: RouteOptions = {},
   ): Promise<T | undefined> {
     const removed: Route[] = [];
-    while (this.stack.length > 0 && !keep(this.stack[this.stack.length - 1]!)) removed.push(this.stack.pop()!);
+    while (this.stack.length > 0 && !keep(this.stack[this.stack.length - 1]!))
+      removed.push(this.stack.pop()!);
     const { route, done } = this.makeRoute<T>(element, options);
     this.stack.push(route);
     this.changed();
@@ -130,7 +138,8 @@ export class NavigatorState {
 
   popUntil(keep: (route: Route) => boolean): void {
     const removed: Route[] = [];
-    while (this.stack.length > 1 && !keep(this.stack[this.stack.length - 1]!)) removed.push(this.stack.pop()!);
+    while (this.stack.length > 1 && !keep(this.stack[this.stack.length - 1]!))
+      removed.push(this.stack.pop()!);
     if (removed.length === 0) return;
     this.changed();
     for (const r of removed) r.settle(undefined);
@@ -162,7 +171,10 @@ export function showDialog<T = unknown>(
   element: ReactNode,
   options: { barrierDismissible?: boolean } = {},
 ): Promise<T | undefined> {
-  return navigator().push<T>(element, { dialog: true, barrierDismissible: options.barrierDismissible ?? true });
+  return navigator().push<T>(element, {
+    dialog: true,
+    barrierDismissible: options.barrierDismissible ?? true,
+  });
 }
 
 const RouteContext = createContext<Route | undefined>(undefined);

@@ -1,0 +1,64 @@
+import { defineConfig, devices } from '@playwright/test';
+
+const chromium = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
+
+export default defineConfig({
+  testDir: 'test/e2e',
+  timeout: 60000,
+  expect: { timeout: 10000 },
+  fullyParallel: false,
+  // The stand-in servers hold one shared state; journeys reset it and run one at a time.
+  workers: 1,
+  retries: 0,
+  reporter: [['list'], ['json']],
+  use: {
+    baseURL: 'http://127.0.0.1:4173',
+    launchOptions: {
+      executablePath: chromium,
+      args: [
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+        '--no-first-run',
+        '--disable-gpu',
+      ],
+    },
+    screenshot: 'only-on-failure',
+    trace: 'off',
+  },
+  projects: [
+    {
+      name: 'phone',
+      use: {
+        ...devices['Pixel 7'],
+        viewport: { width: 390, height: 844 },
+        deviceScaleFactor: 2,
+        browserName: 'chromium',
+      },
+    },
+    {
+      name: 'tablet',
+      use: {
+        viewport: { width: 1024, height: 1366 },
+        deviceScaleFactor: 1,
+        hasTouch: true,
+        isMobile: true,
+        browserName: 'chromium',
+      },
+    },
+  ],
+  webServer: [
+    {
+      command: 'npx tsx server/main.ts',
+      url: 'http://127.0.0.1:9060/__control/health',
+      reuseExistingServer: !process.env.CI,
+      timeout: 60000,
+    },
+    {
+      command: 'npx vite preview --host 127.0.0.1 --port 4173 --strictPort',
+      url: 'http://127.0.0.1:4173/',
+      reuseExistingServer: !process.env.CI,
+      timeout: 60000,
+    },
+  ],
+});

@@ -1,0 +1,257 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { useFakePlatform, type FakePlatform } from '../test/fakePlatform';
+import { BaseState, todayText } from './BaseState';
+import { Constant } from './utils/Constant';
+
+function mountedState(): BaseState {
+  const s = new BaseState({});
+  s.mounted = true;
+  return s;
+}
+
+async function settle(): Promise<void> {
+  for (let i = 0; i < 20; i++) await Promise.resolve();
+}
+
+describe('start-up step', () => {
+  it.each([
+    ['12、15、', ['12', '15', '']],
+    ['', ['']],
+    [undefined, []],
+  ])('stored classids %j gives classIds %j', async (stored, expected) => {
+    const fake = useFakePlatform();
+    if (stored !== undefined) fake.prefStore.set('classids', stored);
+    const s = mountedState();
+    await s.initState();
+    await settle();
+    expect(s.classIds).toEqual(expected);
+  });
+
+  it('loads the profile and answers inClass by text form', async () => {
+    const fake = useFakePlatform();
+    fake.prefStore.set('classids', '12、15、');
+    fake.prefStore.set('uid', '7');
+    fake.prefStore.set('role', 1);
+    const s = mountedState();
+    await s.initState();
+    await settle();
+    expect([s.uid, s.role, s.username]).toEqual(['7', 1, undefined]);
+    expect(s.inClass(15)).toBe(true);
+    expect(s.inClass('12')).toBe(true);
+    expect(s.inClass(7)).toBe(false);
+  });
+
+  it('asks the Android permissions in order and requests only the missing ones', async () => {
+    const fake = useFakePlatform();
+    fake.granted.clear();
+    fake.granted.add('photos');
+    const s = mountedState();
+    await s.initState();
+    expect(fake.permissionAsks).toEqual(['storage', 'photos', 'camera']);
+    expect(fake.permissionRequests).toEqual([['storage', 'camera']]);
+    expect(s.isAndroid).toBe(true);
+    expect(fake.logs).not.toContain('存储相机相册权限已经申请');
+  });
+
+  it('makes no request when every permission is granted', async () => {
+    const fake = useFakePlatform();
+    await mountedState().initState();
+    expect(fake.permissionRequests).toEqual([]);
+    expect(fake.logs).toContain('存储相机相册权限已经申请');
+  });
+
+  it.each([
+    ['12.4.1', true],
+    ['13.0', false],
+    ['16', false],
+  ])('iOS %s sets the low-version flag: %s', async (version, low) => {
+    Constant.isIosLowVersion = false;
+    useFakePlatform({ os: 'ios', osVersion: version });
+    const s = mountedState();
+    await s.initState();
+    expect(Constant.isIosLowVersion).toBe(low);
+    expect(s.isAndroid).toBe(false);
+  });
+
+  it('an iOS device-information error only skips the version test', async () => {
+    Constant.isIosLowVersion = false;
+    const fake = useFakePlatform({ os: 'ios', deviceInfoFails: true });
+    fake.prefStore.set('uid', '9');
+    const s = mountedState();
+    await s.initState();
+    await settle();
+    expect(Constant.isIosLowVersion).toBe(false);
+    expect(s.uid).toBe('9');
+  });
+});
+
+describe('device-class check', () => {
+  beforeEach(() => {
+    Constant.isPad = false;
+  });
+
+  it.each([
+    [600, 960, 2, true],
+    [411.4, 866.3, 2.625, false],
+    [672, 896, 3, false], // exactly 7 inches
+  ])('Android screen %s × %s at %s: tablet %s', async (width, height, ratio, pad) => {
+    useFakePlatform({ screen: { width, height, ratio } });
+    await new BaseState({}).check();
+    expect(Constant.isPad).toBe(pad);
+    expect([Constant.STAGE_W, Constant.STAGE_H]).toEqual([width, height]);
+  });
+
+  it.each([
+    ['iPad', true],
+    ['iPhone', false],
+  ])('iOS model %s: tablet %s', async (model, pad) => {
+    useFakePlatform({ os: 'ios', model });
+    await new BaseState({}).check();
+    expect(Constant.isPad).toBe(pad);
+  });
+});
+
+describe('login-expiry check', () => {
+  let fake: FakePlatform;
+  beforeEach(() => {
+    vi.useFakeTimers();
+    fake = useFakePlatform();
+    for (const [k, v] of Object.entries({
+      username: 'li',
+      policy: 1,
+      uid: '3',
+      role: 2,
+      light: true,
+      '3-2021-03-07': 4,
+    })) {
+      fake.prefStore.set(k, v);
+    }
+    fake.secureStore.set('token', 'secret-token');
+    fake.secureStore.set('password', 'pw');
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('passes an accepted answer through unchanged', () => {
+    const text = '{"errno":0,"errmsg":"","data":[1]}';
+    expect(mountedState().checkLoginExpire(text)).toBe(text);
+    expect(mountedState().checkLoginExpire('{"errno":3,"errmsg":"x"}')).toBe('{"errno":3,"errmsg":"x"}');
+  });
+
+  it.each([[undefined], ['']])('gives "" for %j without decoding', (answer) => {
+    expect(mountedState().checkLoginExpire(answer)).toBe('');
+  });
+
+  it('gives "" when the page is no longer shown', () => {
+    const s = new BaseState({});
+    expect(s.checkLoginExpire('{"errno":602,"errmsg":""}')).toBe('');
+    expect(fake.toasts).toEqual([]);
+  });
+
+  it('602: toast at 24, clears all but username and policy, ends the app after 2 s', async () => {
+    expect(mountedState().checkLoginExpire('{"errno":602,"errmsg":"未登录"}')).toBe('');
+    expect(fake.toasts).toEqual([{ text: '未登录', fontSize: 24 }]);
+    await vi.advanceTimersByTimeAsync(1999);
+    expect(fake.exits).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(fake.exits).toEqual([0]);
+    expect(Object.fromEntries(fake.prefStore)).toEqual({ username: 'li', policy: 1 });
+    expect(fake.secureStore.has('token')).toBe(false);
+    expect(fake.secureStore.get('password')).toBe('pw');
+  });
+
+  it('99999: toast at 16, clears the same way, and the app goes on', async () => {
+    expect(mountedState().checkLoginExpire('{"errno":99999,"errmsg":""}')).toBe('');
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(fake.toasts).toEqual([{ text: '账号在其他地方登录', fontSize: 16 }]);
+    expect(fake.exits).toEqual([]);
+    expect(Object.fromEntries(fake.prefStore)).toEqual({ username: 'li', policy: 1 });
+  });
+
+  it('an answer that is not a JSON object fails to the caller', () => {
+    expect(() => mountedState().checkLoginExpire('<html>')).toThrow();
+    expect(() => mountedState().checkLoginExpire('[1]')).toThrow();
+  });
+});
+
+describe('preferences', () => {
+  it('clearCache leaves a never-answered agreement absent', async () => {
+    const fake = useFakePlatform();
+    fake.prefStore.set('token', 'browser-token');
+    await new BaseState({}).clearCache();
+    expect([...fake.prefStore.keys()]).toEqual([]);
+  });
+
+  it('keeps the token in the prefs only where no credential store exists', async () => {
+    const fake = useFakePlatform({ secureAvailable: false });
+    const s = new BaseState({});
+    s.saveToken('t1');
+    await settle();
+    expect(fake.prefStore.get('token')).toBe('t1');
+    expect(await s.getToken()).toBe('t1');
+    await s.clearCache();
+    expect(await s.getToken()).toBeUndefined();
+  });
+
+  it('setData writes texts and flags only', async () => {
+    const fake = useFakePlatform();
+    const s = new BaseState({});
+    s.setData('avater', 12);
+    s.setData('avater2', undefined);
+    s.setData('class7', true);
+    s.setData('nick', 'x');
+    await settle();
+    expect(Object.fromEntries(fake.prefStore)).toEqual({ class7: true, nick: 'x' });
+  });
+
+  it('saveUser writes the profile and fails at the first missing required value', async () => {
+    const fake = useFakePlatform();
+    const s = new BaseState({});
+    const user = {
+      role: 1,
+      username: 'wang',
+      schoolid: '1',
+      uid: '5',
+      schoolname: '星光',
+      avater: 'http://a/b.png',
+      phone: 138,
+    };
+    await s.saveUser(user, '一班、二班', '1、2、');
+    expect(await s.getUserInfo()).toEqual({
+      username: 'wang',
+      nickname: undefined,
+      role: 1,
+      avater: 'http://a/b.png',
+      schoolid: '1',
+      uid: '5',
+      classes: '一班、二班',
+      schoolname: '星光',
+      phoneno: '138',
+      classids: '1、2、',
+    });
+    fake.prefStore.clear();
+    await expect(s.saveUser({ ...user, uid: undefined as unknown as string }, '', '')).rejects.toThrow(/uid/);
+    expect(fake.prefStore.get('schoolid')).toBe('1');
+    expect(fake.prefStore.has('classes')).toBe(false);
+  });
+
+  it('getDateIDByClass splits cached and missing class ids', async () => {
+    const fake = useFakePlatform();
+    const s = new BaseState({});
+    fake.prefStore.set('3-2021-03-07', 41);
+    expect(await s.getDateIDByClass([3, 5], '2021-03-07')).toEqual([[3], [41], [5]]);
+    expect(await s.getDateIDByClass([], '2021-03-07')).toEqual([[], [], []]);
+    await s.saveManyDateId([`5-${todayText()}`], [77]);
+    expect(await s.getDateIDByClass([5, 3])).toEqual([[5], [77], [3]]);
+  });
+
+  it('getPolicy reads the flag and prints it', async () => {
+    const fake = useFakePlatform();
+    const s = new BaseState({});
+    expect(await s.getPolicy()).toBeUndefined();
+    expect(await s.savePolicy()).toBe(true);
+    expect(await s.getPolicy()).toBe(1);
+    expect(fake.logs).toContain('policy : 1');
+  });
+});

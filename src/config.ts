@@ -1,0 +1,21 @@
+// Build settings. The resource server's host (shared by the address service, the resize and
+// drive-upload service and the picture server) and its scheme come from the build's environment.
+
+const env = (import.meta as { env?: Record<string, string | undefined> }).env ?? {};
+
+/** Host name of the resource server; the address, resize and drive-upload services share it. */
+export const RESOURCE_HOST: string = env.VITE_RESOURCE_HOST ?? '127.0.0.1';
+/** The servers speak plain HTTP on these ports. */
+export const RESOURCE_SCHEME: string = env.VITE_RESOURCE_SCHEME ?? 'http';
+
+/** The picture authority: host and port of the picture server. */
+export const PICTURE_AUTHORITY = `${RESOURCE_HOST}:9050`;
+/** The resize authority: host and port of the resize service. */
+export const RESIZE_AUTHORITY = `${RESOURCE_HOST}:9070`;
+
+export const ADDRESS_SERVICE_URL = `${RESOURCE_SCHEME}://${RESOURCE_HOST}:9060/api/`;
+export const PAN_UPLOAD_URL = `${RESOURCE_SCHEME}://${RESOURCE_HOST}:9070/api/`;
+export const RESOURCE_URL = `${RESOURCE_SCHEME}://${PICTURE_AUTHORITY}/`;
+
+/** A production build prints no diagnostics. */
+export const IS_PRODUCTION: boolean = env.PROD === 'true' || (env as { PROD?: unknown }).PROD === true;

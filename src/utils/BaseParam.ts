@@ -1,0 +1,71 @@
+// Parameter records of the cacheable calls: the map that is sent and the signature that,
+// after the path, keys the answer cache.
+
+export type ParamMap = Record<string, string | number>;
+
+export class BaseParam {
+  constructor(
+    public data: ParamMap,
+    public signature?: string,
+  ) {}
+
+  toString(): string {
+    return this.signature ?? '';
+  }
+}
+
+/** POST home/galleryTabs: the official gallery's tabs. */
+export class _TabGalleryOfficalParam extends BaseParam {
+  constructor() {
+    super({ type: 1 }, 'type:1');
+  }
+}
+
+/** POST home/galleryClassify: a gallery tab's classifications. */
+export class _GalleryCategoryParam extends BaseParam {
+  constructor(categoryid: number) {
+    super({ categoryid }, `categoryid:${categoryid}`);
+  }
+}
+
+/** POST home/galleryList: one page of a classification's pictures. */
+export class _GalleryListParam extends BaseParam {
+  constructor(categoryid: number, page: number, ids: string) {
+    super({ categoryid, page, size: 20, ids }, `categoryid:${categoryid}&page:${page}&size:20&ids:${ids}`);
+  }
+}
+
+/** POST home/queryVideoStep: a course's step pictures. */
+export class _VideoStepParam extends BaseParam {
+  constructor(categoryid: number) {
+    super({ categoryid }, `categoryid:${categoryid}`);
+  }
+}
+
+/** POST home/getVideoCategorysByTab: the video categories of a tab. */
+export class _TabCategoryParam extends BaseParam {
+  constructor(categoryid: number, type: number) {
+    super({ page: 1, size: 12, categoryid, type }, `page:1&size:12&categoryid:${categoryid}&type:${type}`);
+  }
+}
+
+/** POST home/getVideoCategoryMore: the video "more" page. */
+export class _CategoryMoreParam extends BaseParam {
+  constructor(categoryid: number) {
+    super({ categoryid, page: 1, size: 80 }, `categoryid:${categoryid}&page:1&size:80`);
+  }
+}
+
+/** POST choice/choiceList: no parameters, so the path alone keys the cache. */
+export class _ChoiceListParam extends BaseParam {
+  constructor() {
+    super({});
+  }
+}
+
+/** GET home/officialTab: the video tabs of a kind. */
+export class _VideoTabsParam extends BaseParam {
+  constructor(type: number) {
+    super({ type }, `type:${type}`);
+  }
+}

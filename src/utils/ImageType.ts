@@ -1,0 +1,2 @@
+// The picture-source kinds, importable on their own by the picture pages.
+export { BigImageType, AsperctRaioImageType } from './EnumType';
