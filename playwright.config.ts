@@ -10,7 +10,7 @@ export default defineConfig({
   // The stand-in servers hold one shared state; journeys reset it and run one at a time.
   workers: 1,
   retries: 0,
-  reporter: [['list'], ['json']],
+  reporter: [['list'], ['json', { outputFile: 'reports/playwright.json' }]],
   use: {
     baseURL: 'http://127.0.0.1:4173',
     launchOptions: {
@@ -50,7 +50,7 @@ export default defineConfig({
   webServer: [
     {
       command: 'npx tsx server/main.ts',
-      url: 'http://127.0.0.1:9060/__control/health',
+      url: 'http://127.0.0.1:9060/__control/state',
       reuseExistingServer: !process.env.CI,
       timeout: 60000,
     },

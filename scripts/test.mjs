@@ -1,8 +1,9 @@
 // Runs every check: lint, types, unit tests, the production build and the browser journeys,
 // then prints one line with the passed and failed tests added up over both runners.
 import { spawnSync } from 'node:child_process';
-import { mkdirSync, readFileSync, existsSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 
+rmSync('reports', { recursive: true, force: true });
 mkdirSync('reports', { recursive: true });
 let passed = 0;
 let failed = 0;
@@ -38,7 +39,7 @@ if (unit) {
 }
 if (!unitOk && (!unit || unit.numFailedTests === 0)) failed++;
 
-const buildOk = step('build', 'npx', ['vite', 'build', '--logLevel', 'warn']);
+const buildOk = step('build', 'npx', ['vite', 'build', '--mode', 'e2e', '--logLevel', 'warn']);
 if (buildOk) {
   passed++;
   const e2eOk = step('browser journeys', 'npx', ['playwright', 'test'], {

@@ -4,7 +4,7 @@ import type { ReactNode } from 'react';
 export function LogoPage(): ReactNode {
   return (
     <div className="logo-page" data-testid="logo-page">
-      <img src="./image/ic_logo.png" alt="美术课堂" style={{ width: '40vw', maxWidth: 240 }} />
+      <img src="./image/ic_logo.png" alt="澜朔美术" style={{ width: '40vw', maxWidth: 240 }} />
     </div>
   );
 }

@@ -13,6 +13,8 @@ export interface FakePlatform extends PlatformServices {
   permissionRequests: PermissionName[][];
   assetFiles: Map<string, string>;
   backHandlers: Set<() => void>;
+  /** Every address given to the browser service, with how it was to open. */
+  opened: { how: 'inApp' | 'external' | 'store'; url: string }[];
 }
 
 export interface FakeOptions {
@@ -41,6 +43,7 @@ export function makeFakePlatform(opts: FakeOptions = {}): FakePlatform {
   const permissionRequests: PermissionName[][] = [];
   const assetFiles = new Map<string, string>();
   const backHandlers = new Set<() => void>();
+  const opened: FakePlatform['opened'] = [];
   const text = (parts: unknown[]) =>
     parts.map((p) => (typeof p === 'string' ? p : JSON.stringify(p))).join(' ');
   return {
@@ -54,6 +57,7 @@ export function makeFakePlatform(opts: FakeOptions = {}): FakePlatform {
     permissionRequests,
     assetFiles,
     backHandlers,
+    opened,
     prefs: {
       get: (k) => Promise.resolve(prefStore.get(k)),
       set: (k, v) => {
@@ -129,6 +133,20 @@ export function makeFakePlatform(opts: FakeOptions = {}): FakePlatform {
       readText: (p) => {
         const t = assetFiles.get(p);
         return t === undefined ? Promise.reject(new Error(`no asset ${p}`)) : Promise.resolve(t);
+      },
+    },
+    browser: {
+      openInApp: (url) => {
+        opened.push({ how: 'inApp', url });
+        return Promise.resolve();
+      },
+      openExternal: (url) => {
+        opened.push({ how: 'external', url });
+        return Promise.resolve();
+      },
+      openAppStore: (androidId, iosId) => {
+        opened.push({ how: 'store', url: `${androidId}|${iosId}` });
+        return Promise.resolve();
       },
     },
   };

@@ -1,6 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 import { browserApp, createNativeApp } from './app';
 import { createAssets } from './assets';
+import { browserBrowser, createNativeBrowser } from './browser';
 import { browserDevice, createNativeDevice } from './device';
 import { createLogger } from './logger';
 import { browserPermissions, createNativePermissions } from './permissions';
@@ -26,6 +27,7 @@ export function browserPlatform(sqlite: SqliteDriver): PlatformServices {
     toast: createDomToast(),
     logger: createLogger(),
     assets: createAssets(),
+    browser: browserBrowser,
   };
 }
 
@@ -42,6 +44,7 @@ export function nativePlatform(sqlite: SqliteDriver): PlatformServices {
     toast: createNativeToast(device.os),
     logger: createLogger(),
     assets: createAssets(),
+    browser: createNativeBrowser(device.os),
   };
 }
 

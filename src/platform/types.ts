@@ -84,6 +84,13 @@ export interface Assets {
   readText(path: string): Promise<string>;
 }
 
+/** Web addresses outside the app: the system's in-app browser, the default browser, the app store. */
+export interface Browser {
+  openInApp(url: string): Promise<void>;
+  openExternal(url: string): Promise<void>;
+  openAppStore(androidId: string, iosId: string): Promise<void>;
+}
+
 export interface PlatformServices {
   prefs: Preferences;
   secure: SecureStorage;
@@ -94,4 +101,5 @@ export interface PlatformServices {
   toast: Toast;
   logger: Logger;
   assets: Assets;
+  browser: Browser;
 }

@@ -14,6 +14,8 @@ export interface HttpUtilOptions {
   connectTimeoutMs?: number;
   /** Time allowed to read the answer's body once it has started. */
   receiveTimeoutMs?: number;
+  /** Whether requests carry the login token (never to the address service). */
+  sendsToken?: boolean;
 }
 
 export interface CallArgs {
@@ -41,6 +43,7 @@ export class HttpUtil {
   readonly defaultHeaders: Record<string, string>;
   private readonly connectTimeoutMs: number;
   private readonly receiveTimeoutMs: number;
+  private readonly sendsToken: boolean;
   /** Cookies set by this client's answers, sent back on its later requests (the browser keeps its own jar). */
   private readonly cookies = new Map<string, string>();
 
@@ -49,6 +52,7 @@ export class HttpUtil {
     this.defaultHeaders = { ...(options.headers ?? {}) };
     this.connectTimeoutMs = options.connectTimeoutMs ?? 60000;
     this.receiveTimeoutMs = options.receiveTimeoutMs ?? 30000;
+    this.sendsToken = options.sendsToken ?? true;
   }
 
   static async insertData(db: DBUtils, key: string, text: string): Promise<void> {
@@ -135,6 +139,7 @@ export class HttpUtil {
 
   /** The latest stored token goes into this client's default headers; with none the header is left out. */
   private async applyToken(): Promise<void> {
+    if (!this.sendsToken) return;
     const token = await readToken();
     if (token) this.defaultHeaders['art-token'] = token;
     else delete this.defaultHeaders['art-token'];
@@ -209,7 +214,7 @@ export class HttpUtil {
 }
 
 /** Client of the address service: a fixed address, no default headers. */
-export let netUtil: HttpUtil = new HttpUtil({ baseUrl: ADDRESS_SERVICE_URL });
+export let netUtil: HttpUtil = new HttpUtil({ baseUrl: ADDRESS_SERVICE_URL, sendsToken: false });
 /** Client of the API server, made by `registerNet`. */
 export let httpUtil: HttpUtil | undefined;
 /** Client of the upload server, made by `registerNet`. */
