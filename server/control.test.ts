@@ -1,0 +1,216 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { createServers } from './app';
+import { DroppedRequest, SERVER_NAMES } from './http';
+import { md5Hex } from './password';
+import { call, loginToken } from './testing';
+
+const PASSWORD = 'test-pass-2';
+const zero = Object.fromEntries(SERVER_NAMES.map((n) => [n, 0]));
+const servers = createServers({ demoPassword: PASSWORD, control: true, ports: zero });
+const { api, address } = servers.apps;
+
+beforeAll(async () => {
+  await servers.start();
+});
+afterAll(async () => {
+  await servers.stop();
+});
+beforeEach(() => servers.control.reset());
+
+function post(path: string, body: unknown = {}): Promise<Response> {
+  return fetch(`${servers.urls().api}${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+}
+
+function control(server: string, action: string, body: unknown): Promise<Response> {
+  const base = servers.urls()[server as 'api'].replace(/\/(api|upload)\/$/, '/');
+  return fetch(`${base}__control/${action}`, { method: 'POST', body: JSON.stringify(body) });
+}
+
+describe('misbehaviours in process', () => {
+  it.each([
+    [{ kind: 'status', status: 503 }, 503, 'status 503', 'text/plain'],
+    [{ kind: 'status' }, 500, 'status 500', 'text/plain'],
+    [{ kind: 'empty' }, 200, '', 'application/json'],
+    [{ kind: 'nonjson' }, 200, '<!DOCTYPE html>', 'text/html'],
+    [
+      { kind: 'errno', errno: 99999, errmsg: '账号在其他地方登录' },
+      200,
+      '{"errno":99999,"errmsg":"账号在其他地方登录","data":null}',
+      'application/json',
+    ],
+  ] as const)('%o answers %i', async (rule, status, bodyStart, type) => {
+    servers.control.misbehave({ path: 'auth/checkLogin', ...rule });
+    const res = await api.request('/api/auth/checkLogin', { method: 'POST' });
+    expect(res.status).toBe(status);
+    expect(res.headers.get('content-type') ?? '').toContain(type);
+    const text = await res.text();
+    expect(text.startsWith(bodyStart)).toBe(true);
+    if (rule.kind === 'empty') expect(text).toBe('');
+  });
+
+  it('drop rejects an in-process request', async () => {
+    servers.control.misbehave({ path: 'auth/checkLogin', kind: 'drop' });
+    await expect(api.request('/api/auth/checkLogin', { method: 'POST' })).rejects.toBeInstanceOf(
+      DroppedRequest,
+    );
+  });
+
+  it('applies only to its server and path, for `times` requests, and then the route answers again', async () => {
+    servers.control.misbehave({ path: 'auth/checkLogin', kind: 'errno', errno: 7, times: 2 });
+    expect((await call(api, '/api/user/login', { body: {} })).json.errno).toBe(400);
+    expect((await call(address, '/api/apk/appNetUrl')).json.errno).toBe(0);
+    expect((await call(api, '/api/auth/checkLogin')).json.errno).toBe(7);
+    expect((await call(api, '/api/auth/checkLogin')).json.errno).toBe(7);
+    expect((await call(api, '/api/auth/checkLogin')).json.errno).toBe(602);
+  });
+
+  it('matches a prefix with "*" and names another server with `server`', async () => {
+    servers.control.misbehave({ server: 'resource', path: 'gallery/*', kind: 'status', status: 404 });
+    expect((await servers.apps.resource.request('/gallery/g1.jpg')).status).toBe(404);
+    expect((await servers.apps.resource.request('/html/policy.html')).status).toBe(200);
+  });
+
+  it('the newest rule wins; reset clears them all', async () => {
+    servers.control.misbehave({ path: 'auth/checkLogin', kind: 'errno', errno: 1 });
+    servers.control.misbehave({ path: 'auth/checkLogin', kind: 'errno', errno: 2 });
+    expect((await call(api, '/api/auth/checkLogin')).json.errno).toBe(2);
+    servers.control.reset();
+    expect((await call(api, '/api/auth/checkLogin')).json.errno).toBe(602);
+  });
+
+  it('rejects an unknown kind', () => {
+    expect(() => servers.control.misbehave({ path: 'x', kind: 'explode' as 'drop' })).toThrow();
+  });
+});
+
+describe('misbehaviours over sockets', () => {
+  it('drop closes the connection without an answer', async () => {
+    servers.control.misbehave({ path: 'auth/checkLogin', kind: 'drop', times: 1 });
+    await expect(post('auth/checkLogin')).rejects.toThrow(/fetch failed/);
+    expect((await (await post('auth/checkLogin')).json()) as unknown).toMatchObject({ errno: 602 });
+  });
+
+  it('delay holds the answer back for ms, then answers as usual', async () => {
+    servers.control.misbehave({ path: 'apk/appNewVersion', kind: 'delay', ms: 300 });
+    const started = Date.now();
+    const res = await post('apk/appNewVersion', { package: 'com.artvale', model: 'android' });
+    expect(Date.now() - started).toBeGreaterThanOrEqual(290);
+    expect(((await res.json()) as { errno: number }).errno).toBe(0);
+  });
+
+  it('a delay longer than the client waits looks like a time-out', async () => {
+    servers.control.misbehave({ path: 'auth/checkLogin', kind: 'delay', ms: 5000 });
+    await expect(
+      fetch(`${servers.urls().api}auth/checkLogin`, { method: 'POST', signal: AbortSignal.timeout(200) }),
+    ).rejects.toThrow();
+  });
+
+  it('is set over HTTP on any server, for itself or another one', async () => {
+    const own = await control('address', 'misbehave', { path: 'apk/appNetUrl', kind: 'status', status: 502 });
+    expect(own.status).toBe(200);
+    const other = await control('resize', 'misbehave', {
+      server: 'api',
+      path: 'auth/checkLogin',
+      kind: 'empty',
+    });
+    expect(other.status).toBe(200);
+    expect((await fetch(`${servers.urls().address}apk/appNetUrl`, { method: 'POST' })).status).toBe(502);
+    expect(await (await post('auth/checkLogin')).text()).toBe('');
+    const bad = await control('api', 'misbehave', { path: 'auth/checkLogin', kind: 'nope' });
+    expect(bad.status).toBe(400);
+  });
+
+  it('reset over HTTP clears misbehaviours and re-seeds', async () => {
+    const token = await loginToken(api, 'teacher01', PASSWORD);
+    await control('upload', 'misbehave', { path: 'auth/checkLogin', server: 'api', kind: 'drop' });
+    expect((await control('upload', 'reset', {})).status).toBe(200);
+    const answer = await post('auth/checkLogin');
+    expect(((await answer.json()) as { errno: number }).errno).toBe(602);
+    expect((await call(api, '/api/auth/checkLogin', { token })).json.errno).toBe(602);
+  });
+});
+
+describe('canned answers', () => {
+  const release = {
+    id: 2,
+    name: '澜朔美术',
+    code: 13,
+    package: 'com.artvale',
+    version: '1.1.0',
+    url: 'http://127.0.0.1:9050/apk/a.apk',
+    description: 'a\\nb',
+    date: '2025-06-01',
+    model: 'android',
+    force: 1,
+  };
+
+  it('the version answer is not newer than 1.0.0 (build 1) until a test sets one', async () => {
+    const body = { package: 'com.artvale', model: 'android' };
+    const plain = await call(api, '/api/apk/appNewVersion', { body });
+    const data = plain.json.data as Record<string, unknown>;
+    expect(data).toMatchObject({
+      code: 1,
+      version: '1.0.0',
+      package: 'com.artvale',
+      model: 'android',
+      force: 0,
+    });
+    for (const key of ['id', 'code', 'force']) expect(Number.isInteger(data[key])).toBe(true);
+    for (const key of ['name', 'package', 'version', 'url', 'description', 'date', 'model']) {
+      expect(typeof data[key]).toBe('string');
+    }
+
+    const set = await control('api', 'set', { path: 'apk/appNewVersion', data: release });
+    expect(set.status).toBe(200);
+    expect((await call(api, '/api/apk/appNewVersion', { body })).json).toEqual({
+      errno: 0,
+      errmsg: '',
+      data: release,
+    });
+    servers.control.reset();
+    expect(((await call(api, '/api/apk/appNewVersion', { body })).json.data as { code: number }).code).toBe(
+      1,
+    );
+  });
+
+  it('a whole answer can be set for a number of requests', async () => {
+    servers.control.set({ path: 'word/queryEgWord', answer: { errno: 0, errmsg: '', data: [] }, times: 1 });
+    const token = await loginToken(api, 'student01', PASSWORD);
+    expect((await call(api, '/api/word/queryEgWord', { method: 'GET', token })).json.data).toEqual([]);
+    expect((await call(api, '/api/word/queryEgWord', { method: 'GET', token })).json.data).toHaveLength(1);
+  });
+});
+
+describe('state', () => {
+  it('records requests with passwords and tokens masked', async () => {
+    await call(api, '/api/user/login', { body: { username: 'teacher01', password: md5Hex(PASSWORD) } });
+    const res = await fetch(`${servers.urls().api.replace('/api/', '/')}__control/state`);
+    const state = (await res.json()) as { requests: { path: string; body?: unknown }[]; sessions: number };
+    const login = state.requests.find((r) => r.path === '/api/user/login');
+    expect(login?.body).toEqual({ username: 'teacher01', password: '***' });
+    expect(JSON.stringify(state)).not.toContain(md5Hex(PASSWORD));
+    expect(state.sessions).toBe(1);
+  });
+
+  it('leaves picture requests out of the record', async () => {
+    await servers.apps.resource.request('/gallery/small/g1.jpg');
+    await call(api, '/api/auth/checkLogin');
+    expect(servers.control.requestLog().map((r) => `${r.server} ${r.path} ${r.status}`)).toEqual([
+      'api /api/auth/checkLogin 200',
+    ]);
+  });
+});
+
+describe('control switch', () => {
+  it('has no control routes when switched off or on a host that is not loopback', async () => {
+    const off = createServers({ demoPassword: PASSWORD, control: false });
+    expect((await off.apps.api.request('/__control/state')).status).toBe(404);
+    const lan = createServers({ demoPassword: PASSWORD, control: true, host: '192.168.1.20' });
+    expect(lan.controlEnabled).toBe(false);
+    expect((await lan.apps.resource.request('/__control/reset', { method: 'POST' })).status).toBe(404);
+  });
+});

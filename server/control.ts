@@ -1,0 +1,363 @@
+// Test control of the stand-in servers: misbehaviours (delay, drop, error status, empty or
+// non-JSON body, chosen errno), canned answers, a record of recent requests and a reset. The same
+// control is reachable in process (the `Control` object) and over HTTP at /__control/.
+
+import { Hono, type MiddlewareHandler } from 'hono';
+import { z } from 'zod';
+import {
+  SERVER_NAMES,
+  dropConnection,
+  isLoopbackAddress,
+  relativePath,
+  type AppContext,
+  type AppEnv,
+  type ServerName,
+} from './http';
+import type { Store } from './store';
+
+export const MISBEHAVIOUR_KINDS = ['delay', 'drop', 'status', 'empty', 'nonjson', 'errno'] as const;
+
+export const misbehaviourSchema = z.object({
+  server: z.enum(SERVER_NAMES).optional(),
+  /** Path below the server's base ("auth/checkLogin"); a trailing "*" matches a prefix, "*" alone every path. */
+  path: z.string().min(1).max(300),
+  kind: z.enum(MISBEHAVIOUR_KINDS),
+  ms: z.number().int().min(0).max(600_000).optional(),
+  status: z.number().int().min(200).max(599).optional(),
+  errno: z.number().int().optional(),
+  errmsg: z.string().max(500).optional(),
+  /** How many requests it applies to; unlimited when absent. */
+  times: z.number().int().min(1).optional(),
+});
+export type MisbehaviourInput = z.input<typeof misbehaviourSchema>;
+
+export const answerSchema = z
+  .object({
+    server: z.enum(SERVER_NAMES).optional(),
+    path: z.string().min(1).max(300),
+    /** The whole answer, sent as JSON. */
+    answer: z.unknown().optional(),
+    /** Shorthand: the answer is {errno: 0, errmsg: "", data}. */
+    data: z.unknown().optional(),
+    times: z.number().int().min(1).optional(),
+  })
+  .refine((v) => v.answer !== undefined || v.data !== undefined, { message: 'answer or data is required' });
+export type AnswerInput = z.input<typeof answerSchema>;
+
+export interface Misbehaviour {
+  id: number;
+  server: ServerName;
+  path: string;
+  kind: (typeof MISBEHAVIOUR_KINDS)[number];
+  ms?: number;
+  status?: number;
+  errno?: number;
+  errmsg?: string;
+  /** Requests it still applies to; null for unlimited. */
+  remaining: number | null;
+  /** Requests it has applied to so far. */
+  hits: number;
+}
+
+export interface CannedAnswer {
+  id: number;
+  server: ServerName;
+  path: string;
+  answer: unknown;
+  remaining: number | null;
+  hits: number;
+}
+
+export interface RequestRecord {
+  at: string;
+  server: ServerName;
+  method: string;
+  path: string;
+  query: Record<string, string>;
+  /** The JSON body with every password and token value masked; absent for other bodies. */
+  body?: unknown;
+  uid?: string;
+  status?: number;
+}
+
+const REQUEST_LOG_SIZE = 300;
+const DEFAULT_DELAY_MS = 1000;
+const SECRET_KEY = /pass|pwd|token/i;
+
+/** A copy of a JSON value in which every value under a secret-looking key is masked. */
+export function redact(value: unknown): unknown {
+  if (Array.isArray(value)) return value.map(redact);
+  if (value !== null && typeof value === 'object') {
+    return Object.fromEntries(
+      Object.entries(value as Record<string, unknown>).map(([k, v]) => [
+        k,
+        SECRET_KEY.test(k) ? '***' : redact(v),
+      ]),
+    );
+  }
+  return value;
+}
+
+function matches(rulePath: string, relative: string, full: string): boolean {
+  if (rulePath === '*') return true;
+  if (rulePath.endsWith('*')) {
+    const prefix = rulePath.slice(0, -1);
+    return relative.startsWith(prefix) || full.startsWith(prefix);
+  }
+  return rulePath === relative || rulePath === full;
+}
+
+function normalisePath(path: string): string {
+  return path.replace(/^\/+/, '');
+}
+
+/** Takes one use of the newest matching entry, dropping it when used up. */
+function takeFrom<T extends { server: ServerName; path: string; remaining: number | null; hits: number }>(
+  list: T[],
+  server: ServerName,
+  relative: string,
+  full: string,
+): T | undefined {
+  for (let i = list.length - 1; i >= 0; i--) {
+    const entry = list[i];
+    if (!entry || entry.server !== server || !matches(entry.path, relative, full)) continue;
+    entry.hits += 1;
+    if (entry.remaining !== null) {
+      entry.remaining -= 1;
+      if (entry.remaining <= 0) list.splice(i, 1);
+    }
+    return entry;
+  }
+  return undefined;
+}
+
+const ERROR_PAGE = `<!DOCTYPE html>
+<html><head><meta charset="utf-8"><title>502 Bad Gateway</title></head>
+<body><h1>502 Bad Gateway</h1><p>The server is temporarily unavailable.</p></body></html>
+`;
+
+export class Control {
+  private misbehaviours: Misbehaviour[] = [];
+  private answers: CannedAnswer[] = [];
+  private requests: RequestRecord[] = [];
+  private readonly delays = new Set<{ timer: NodeJS.Timeout; resolve: () => void }>();
+  private ids = 0;
+
+  constructor(private readonly store: Store) {}
+
+  /** Adds a misbehaviour; `server` defaults to the given one (the server that was asked). */
+  misbehave(input: MisbehaviourInput, defaultServer: ServerName = 'api'): Misbehaviour {
+    const rule = misbehaviourSchema.parse(input);
+    this.ids += 1;
+    const entry: Misbehaviour = {
+      id: this.ids,
+      server: rule.server ?? defaultServer,
+      path: normalisePath(rule.path),
+      kind: rule.kind,
+      remaining: rule.times ?? null,
+      hits: 0,
+    };
+    if (rule.ms !== undefined) entry.ms = rule.ms;
+    if (rule.status !== undefined) entry.status = rule.status;
+    if (rule.errno !== undefined) entry.errno = rule.errno;
+    if (rule.errmsg !== undefined) entry.errmsg = rule.errmsg;
+    this.misbehaviours.push(entry);
+    return entry;
+  }
+
+  /** Makes a path answer with a fixed JSON answer (the newest setting wins). */
+  set(input: AnswerInput, defaultServer: ServerName = 'api'): CannedAnswer {
+    const value = answerSchema.parse(input);
+    this.ids += 1;
+    const entry: CannedAnswer = {
+      id: this.ids,
+      server: value.server ?? defaultServer,
+      path: normalisePath(value.path),
+      answer: value.answer !== undefined ? value.answer : { errno: 0, errmsg: '', data: value.data ?? null },
+      remaining: value.times ?? null,
+      hits: 0,
+    };
+    this.answers.push(entry);
+    return entry;
+  }
+
+  /** Clears misbehaviours, canned answers and the request record, and re-seeds the data. */
+  reset(): void {
+    this.misbehaviours = [];
+    this.answers = [];
+    this.requests = [];
+    this.releaseDelays();
+    this.store.reset();
+  }
+
+  /** Lets every delayed request go on at once (on reset and when the servers stop). */
+  releaseDelays(): void {
+    for (const delay of this.delays) {
+      clearTimeout(delay.timer);
+      delay.resolve();
+    }
+    this.delays.clear();
+  }
+
+  state(): Record<string, unknown> {
+    const store = this.store;
+    return {
+      misbehaviours: this.misbehaviours,
+      answers: this.answers,
+      requests: this.requests,
+      sessions: store.sessionCount,
+      tracks: store.tracks,
+      users: [...store.users.values()].map((u) => ({
+        uid: u.uid,
+        username: u.username,
+        nickname: u.nickname,
+        role: u.role,
+        schoolid: u.schoolid,
+        classes: store.classesOf(u).map((c) => c.id),
+      })),
+      classes: store.classes,
+      files: [...store.files.values()].map((f) => ({
+        path: f.path,
+        type: f.type,
+        size: f.data.length,
+        uid: f.uid,
+      })),
+    };
+  }
+
+  /** The recorded requests, oldest first (bodies masked). */
+  requestLog(): readonly RequestRecord[] {
+    return this.requests;
+  }
+
+  private wait(ms: number): Promise<void> {
+    return new Promise((resolve) => {
+      const delay = {
+        timer: setTimeout(() => {
+          this.delays.delete(delay);
+          resolve();
+        }, ms),
+        resolve,
+      };
+      this.delays.add(delay);
+    });
+  }
+
+  /**
+   * Applies misbehaviours and canned answers, and records the requests (with masked bodies) of the
+   * JSON servers; picture requests are not recorded, they would crowd out the calls.
+   */
+  middleware(server: ServerName, base: string): MiddlewareHandler<AppEnv> {
+    const recorded = (path: string): boolean =>
+      server !== 'resource' && (server !== 'resize' || path.startsWith('/api/'));
+    return async (c, next) => {
+      if (c.req.method === 'OPTIONS') return next();
+      const record: Partial<RequestRecord> = recorded(c.req.path) ? await this.record(c, server) : {};
+      const relative = relativePath(c.req.path, base);
+      const full = normalisePath(c.req.path);
+      const rule = takeFrom(this.misbehaviours, server, relative, full);
+      const early = rule ? await this.apply(c, rule) : undefined;
+      if (early) {
+        record.status = early.status;
+        return early;
+      }
+      const canned = takeFrom(this.answers, server, relative, full);
+      if (canned) {
+        record.status = 200;
+        return c.json(canned.answer as object);
+      }
+      await next();
+      record.status = c.res.status;
+      const uid = c.get('user')?.uid;
+      if (uid !== undefined) record.uid = uid;
+      return undefined;
+    };
+  }
+
+  private async record(c: AppContext, server: ServerName): Promise<RequestRecord> {
+    const record: RequestRecord = {
+      at: new Date().toISOString(),
+      server,
+      method: c.req.method,
+      path: c.req.path,
+      query: redact(c.req.query()) as Record<string, string>,
+    };
+    if (c.req.method === 'POST' && (c.req.header('content-type') ?? '').includes('json')) {
+      const text = await c.req.text();
+      try {
+        record.body = redact(text.trim() === '' ? {} : JSON.parse(text));
+      } catch {
+        record.body = '(not JSON)';
+      }
+    }
+    this.requests.push(record);
+    if (this.requests.length > REQUEST_LOG_SIZE)
+      this.requests.splice(0, this.requests.length - REQUEST_LOG_SIZE);
+    return record;
+  }
+
+  private async apply(c: AppContext, rule: Misbehaviour): Promise<Response | undefined> {
+    switch (rule.kind) {
+      case 'delay':
+        await this.wait(rule.ms ?? DEFAULT_DELAY_MS);
+        return undefined;
+      case 'drop':
+        return dropConnection(c);
+      case 'status': {
+        const status = rule.status ?? 500;
+        return new Response(status === 204 || status === 205 ? null : `status ${status}`, {
+          status,
+          headers: { 'content-type': 'text/plain; charset=utf-8' },
+        });
+      }
+      case 'empty':
+        return c.body('', 200, { 'content-type': 'application/json' });
+      case 'nonjson':
+        return c.html(ERROR_PAGE, 200);
+      case 'errno':
+        return c.json({ errno: rule.errno ?? 500, errmsg: rule.errmsg ?? '', data: null });
+    }
+  }
+}
+
+/** The /__control/ routes of one server; each server answers for all of them. */
+export function controlRoutes(control: Control, server: ServerName): Hono<AppEnv> {
+  const routes = new Hono<AppEnv>();
+  routes.use('*', async (c, next) => {
+    const remote = c.env?.incoming?.socket?.remoteAddress;
+    if (remote !== undefined && !isLoopbackAddress(remote))
+      return c.json({ ok: false, error: 'forbidden' }, 403);
+    await next();
+    return undefined;
+  });
+  const body = async (c: AppContext): Promise<unknown> => {
+    const text = await c.req.text();
+    return text.trim() === '' ? {} : JSON.parse(text);
+  };
+  const bad = (c: AppContext, err: unknown) =>
+    c.json({ ok: false, error: err instanceof z.ZodError ? z.prettifyError(err) : String(err) }, 400);
+
+  routes.post('/misbehave', async (c) => {
+    try {
+      return c.json({
+        ok: true,
+        misbehaviour: control.misbehave((await body(c)) as MisbehaviourInput, server),
+      });
+    } catch (err) {
+      return bad(c, err);
+    }
+  });
+  routes.post('/set', async (c) => {
+    try {
+      return c.json({ ok: true, answer: control.set((await body(c)) as AnswerInput, server) });
+    } catch (err) {
+      return bad(c, err);
+    }
+  });
+  routes.post('/reset', (c) => {
+    control.reset();
+    return c.json({ ok: true });
+  });
+  routes.get('/state', (c) => c.json(control.state()));
+  return routes;
+}

@@ -1,0 +1,202 @@
+// Shared pieces of the stand-in servers: the envelope, input checking, the login guard, CORS and
+// the shape of a route module.
+
+import type { HttpBindings } from '@hono/node-server';
+import type { Context, Hono, MiddlewareHandler } from 'hono';
+import { cors } from 'hono/cors';
+import { z } from 'zod';
+import type { PictureKind, Size } from './pictures';
+import type { Store, User } from './store';
+
+export const SERVER_NAMES = ['address', 'api', 'upload', 'resource', 'resize'] as const;
+export type ServerName = (typeof SERVER_NAMES)[number];
+
+export interface AppEnv {
+  // Absent when a test calls `app.request()` without a socket.
+  Bindings: Partial<HttpBindings>;
+  Variables: { user: User | undefined };
+}
+export type AppContext = Context<AppEnv>;
+
+export const ERRNO = {
+  OK: 0,
+  PARAM: 400,
+  FORBIDDEN: 403,
+  NOT_FOUND: 404,
+  SERVER: 500,
+  LOGIN_FAILED: 601,
+  NOT_LOGGED_IN: 602,
+} as const;
+
+export const MESSAGES = {
+  PARAM: '参数错误',
+  FORBIDDEN: '没有权限',
+  NOT_FOUND: '接口不存在',
+  SERVER: '服务器错误',
+  LOGIN_FAILED: '用户名或密码错误',
+  LOGIN_EMPTY: '请输入账号或密码',
+  NOT_LOGGED_IN: '未登录',
+} as const;
+
+export interface Envelope {
+  errno: number;
+  errmsg: string;
+  data: unknown;
+}
+
+export function ok(c: AppContext, data: unknown = null): Response {
+  const body: Envelope = { errno: ERRNO.OK, errmsg: '', data };
+  return c.json(body);
+}
+
+export function fail(
+  c: AppContext,
+  errno: number,
+  errmsg: string,
+  status: 200 | 400 | 403 | 404 | 500 = 200,
+): Response {
+  const body: Envelope = { errno, errmsg, data: null };
+  return c.json(body, status);
+}
+
+/** Everything a route module may use. */
+export interface ServerContext {
+  readonly store: Store;
+  /** Address of a server's base path, with `path` (relative) after it. */
+  url(server: ServerName, path?: string): string;
+  /** Absolute address of a path on the resource server ("/gallery/g1.jpg" → "http://host:9050/gallery/g1.jpg"). */
+  pictureUrl(path: string): string;
+  /** Full and small size of a drawn picture, for the width and height fields of answers. */
+  pictureInfo(kind: PictureKind, name: string): { full: Size; small: Size };
+}
+
+/** One group of endpoints ("auth", "user", ...) of a server. Paths are relative to the server's base. */
+export interface RouteModule {
+  readonly name: string;
+  /** Paths that answer without a login, as "user/login"; every other path needs the `art-token`. */
+  readonly publicPaths?: readonly string[];
+  register(router: Hono<AppEnv>, ctx: ServerContext): void;
+}
+
+/** The current user of a route behind the login guard. */
+export function userOf(c: AppContext): User {
+  const user = c.get('user');
+  if (!user) throw new Error('route reached without a signed-in user');
+  return user;
+}
+
+/** Request path relative to a base path ("/api/user/login", "/api/" → "user/login"). */
+export function relativePath(path: string, base: string): string {
+  if (path.startsWith(base)) return path.slice(base.length);
+  return path.replace(/^\//, '');
+}
+
+/**
+ * The login guard: the user always comes from the `art-token` header, never from the body.
+ * Paths not listed as public answer 602 without a valid token.
+ */
+export function loginGuard(
+  store: Store,
+  base: string,
+  publicPaths: ReadonlySet<string>,
+): MiddlewareHandler<AppEnv> {
+  return async (c, next) => {
+    const user = store.userByToken(c.req.header('art-token'));
+    c.set('user', user);
+    if (!user && !publicPaths.has(relativePath(c.req.path, base))) {
+      return fail(c, ERRNO.NOT_LOGGED_IN, MESSAGES.NOT_LOGGED_IN);
+    }
+    await next();
+    return undefined;
+  };
+}
+
+// ---------------------------------------------------------------------------------------------
+// Input
+
+/** An integer, sent as a JSON number or as a decimal text. */
+export const zInt = z.union([
+  z.number().int().safe(),
+  z
+    .string()
+    .regex(/^-?\d{1,15}$/)
+    .transform(Number),
+]);
+
+export const zText = (max = 200) => z.string().max(max);
+
+/** The JSON body of a POST; an empty body counts as {}. Gives the parsed value or the answer to send. */
+export async function jsonBody<T extends z.ZodType>(
+  c: AppContext,
+  schema: T,
+): Promise<z.output<T> | Response> {
+  let raw: unknown = {};
+  const text = await c.req.text();
+  if (text.trim() !== '') {
+    try {
+      raw = JSON.parse(text);
+    } catch {
+      return fail(c, ERRNO.PARAM, MESSAGES.PARAM);
+    }
+  }
+  const parsed = schema.safeParse(raw);
+  return parsed.success ? parsed.data : fail(c, ERRNO.PARAM, MESSAGES.PARAM);
+}
+
+/** The query parameters of a GET, checked like a body. */
+export function queryParams<T extends z.ZodType>(c: AppContext, schema: T): z.output<T> | Response {
+  const parsed = schema.safeParse(c.req.query());
+  return parsed.success ? parsed.data : fail(c, ERRNO.PARAM, MESSAGES.PARAM);
+}
+
+// ---------------------------------------------------------------------------------------------
+// CORS
+
+export function isLoopbackHost(host: string): boolean {
+  return host === 'localhost' || host === '::1' || /^127(\.\d{1,3}){3}$/.test(host);
+}
+
+export function isLoopbackAddress(address: string): boolean {
+  return isLoopbackHost(address.replace(/^::ffff:/, ''));
+}
+
+function escapeRegExp(text: string): string {
+  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+}
+
+/** The app's origins: the dev and preview servers on loopback (any port) and the native shells. */
+export function originAllowed(origin: string, host = '127.0.0.1'): boolean {
+  if (origin === 'capacitor://localhost' || origin === 'http://localhost') return true;
+  const hosts = ['127\\.0\\.0\\.1', 'localhost', escapeRegExp(host)];
+  return new RegExp(`^http://(${hosts.join('|')}):\\d{1,5}$`).test(origin);
+}
+
+export function corsFor(host: string): MiddlewareHandler<AppEnv> {
+  return cors({
+    origin: (origin) => (originAllowed(origin, host) ? origin : null),
+    credentials: true,
+    allowHeaders: ['art-token', 'content-type', 'accept'],
+    allowMethods: ['GET', 'POST', 'OPTIONS'],
+    maxAge: 600,
+  });
+}
+
+// ---------------------------------------------------------------------------------------------
+// Dropped connections
+
+/** Thrown to end a request without any answer when there is no socket to cut (in-process tests). */
+export class DroppedRequest extends Error {
+  constructor(path: string) {
+    super(`connection dropped: ${path}`);
+    this.name = 'DroppedRequest';
+  }
+}
+
+/** Cuts the connection without an answer. */
+export function dropConnection(c: AppContext): Response {
+  const socket = c.env?.incoming?.socket;
+  if (!socket) throw new DroppedRequest(c.req.path);
+  socket.destroy();
+  // Tells the node adapter that nothing is left to write.
+  return new Response(null, { headers: { 'x-hono-already-sent': 'true' } });
+}

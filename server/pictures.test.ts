@@ -1,0 +1,149 @@
+import sharp from 'sharp';
+import { describe, expect, it } from 'vitest';
+import { createServers } from './app';
+import { ICON_SIZE, SMALL_LONG_SIDE, parsePicturePath, pictureSize, pictureSvg } from './pictures';
+
+const servers = createServers({ demoPassword: 'test-pass-4', control: true });
+const { resource, resize } = servers.apps;
+
+async function picture(app: typeof resource, path: string) {
+  const res = await app.request(path);
+  const bytes = Buffer.from(await res.arrayBuffer());
+  return { res, bytes, meta: res.status === 200 ? await sharp(bytes).metadata() : null };
+}
+
+describe('picture paths', () => {
+  it.each([
+    ['/gallery/g1.jpg', { kind: 'gallery', sub: null, variant: 'full', name: 'g1' }],
+    ['/gallery/small/g1.jpg', { kind: 'gallery', sub: null, variant: 'small', name: 'g1' }],
+    ['/column/icon/c-2.jpg', { kind: 'column', sub: null, variant: 'icon', name: 'c-2' }],
+    ['/work/correct/small/w_3.jpg', { kind: 'work', sub: 'correct', variant: 'small', name: 'w_3' }],
+    ['/pan/small/p1.jpg', { kind: 'pan', sub: null, variant: 'small', name: 'p1' }],
+    ['/issue/i1.jpg', { kind: 'issue', sub: null, variant: 'full', name: 'i1' }],
+  ])('%s is a picture', (path, ref) => {
+    expect(parsePicturePath(path)).toEqual(ref);
+  });
+
+  it.each([
+    '/gallery/../etc/passwd.jpg',
+    '/gallery/small/../g1.jpg',
+    '/gallery/g1.png',
+    '/gallery/.jpg',
+    '/gallery/a/b.jpg',
+    '/secret/g1.jpg',
+    '/gallery/small/small/g1.jpg',
+    '/gallery/%2e%2e.jpg',
+    'gallery/g1.jpg',
+  ])('%s is not', (path) => {
+    expect(parsePicturePath(path)).toBeNull();
+  });
+});
+
+describe('drawn pictures', () => {
+  it('are the same for a name and differ between names and kinds', () => {
+    const ref = { kind: 'gallery', sub: null, name: 'g7' } as const;
+    expect(pictureSvg(ref)).toBe(pictureSvg(ref));
+    expect(pictureSvg(ref)).not.toBe(pictureSvg({ ...ref, name: 'g8' }));
+    expect(pictureSvg(ref)).not.toBe(pictureSvg({ ...ref, kind: 'issue' }));
+    const sizes = new Set(
+      ['a', 'b', 'c', 'd', 'e', 'f'].map((name) => JSON.stringify(pictureSize({ ...ref, name }))),
+    );
+    expect(sizes.size).toBeGreaterThan(2);
+  });
+
+  it('are served as JPEG at their stated size, with a smaller small copy and a square icon', async () => {
+    const full = await picture(resource, '/gallery/g1.jpg');
+    expect(full.res.headers.get('content-type')).toBe('image/jpeg');
+    expect(full.meta?.format).toBe('jpeg');
+    const size = pictureSize({ kind: 'gallery', sub: null, name: 'g1' });
+    expect([full.meta?.width, full.meta?.height]).toEqual([size.width, size.height]);
+
+    const small = await picture(resource, '/gallery/small/g1.jpg');
+    const [w, h] = [small.meta?.width ?? 0, small.meta?.height ?? 0];
+    expect(Math.max(w, h)).toBe(SMALL_LONG_SIDE);
+    expect(small.bytes.length).toBeLessThan(full.bytes.length);
+    expect(Math.abs(w / h - size.width / size.height)).toBeLessThan(0.02);
+
+    const icon = await picture(resource, '/column/icon/g1.jpg');
+    expect([icon.meta?.width, icon.meta?.height]).toEqual([ICON_SIZE, ICON_SIZE]);
+  });
+
+  it('an uploaded file at a path is served instead of a drawing', async () => {
+    const png = await sharp({ create: { width: 30, height: 20, channels: 3, background: '#f00' } })
+      .png()
+      .toBuffer();
+    servers.store.files.set('/pan/up1.jpg', {
+      path: '/pan/up1.jpg',
+      type: 'image/png',
+      data: png,
+      uid: '30001',
+    });
+    const served = await picture(resource, '/pan/up1.jpg');
+    expect(served.res.headers.get('content-type')).toBe('image/png');
+    expect(served.bytes.equals(png)).toBe(true);
+    const scaled = await picture(resize, '/pan/up1.jpg?w=15&h=10&q=50');
+    expect([scaled.meta?.format, scaled.meta?.width, scaled.meta?.height]).toEqual(['jpeg', 15, 10]);
+    servers.control.reset();
+    expect((await picture(resource, '/pan/up1.jpg')).meta?.format).toBe('jpeg');
+  });
+
+  it.each([
+    '/gallery/../x.jpg',
+    '/nothing/g1.jpg',
+    '/gallery/g1.gif',
+    '/',
+    '/html/constructor',
+    '/html/__proto__',
+  ])('%s is 404', async (path) => {
+    expect((await resource.request(path)).status).toBe(404);
+  });
+});
+
+describe('resize service', () => {
+  it.each([
+    ['w and h', '/gallery/g2.jpg', 'w=120&h=90&q=60', [120, 90]],
+    ['a small copy', '/gallery/small/g2.jpg', 'w=64&h=64&q=50', [64, 64]],
+    ['w only, keeping the aspect', '/gallery/g2.jpg', 'w=200&q=70', null],
+  ] as const)('%s', async (_label, path, query, expected) => {
+    const out = await picture(resize, `${path}?${query}`);
+    expect(out.res.status).toBe(200);
+    expect(out.meta?.format).toBe('jpeg');
+    const full = pictureSize({ kind: 'gallery', sub: null, name: 'g2' });
+    const wanted = expected ?? [200, Math.round((200 * full.height) / full.width)];
+    expect([out.meta?.width, out.meta?.height]).toEqual(wanted);
+  });
+
+  it('a lower quality gives fewer bytes', async () => {
+    const high = await picture(resize, '/gallery/g3.jpg?w=300&h=300&q=95');
+    const low = await picture(resize, '/gallery/g3.jpg?w=300&h=300&q=20');
+    expect(low.bytes.length).toBeLessThan(high.bytes.length);
+  });
+
+  it.each(['w=-1', 'w=abc', 'w=99999', 'q=0', 'q=101'])('refuses %s', async (query) => {
+    expect((await resize.request(`/gallery/g1.jpg?${query}`)).status).toBe(400);
+  });
+
+  it('reserves /api/ for drive uploads behind the login', async () => {
+    const res = await resize.request('/api/pan_upload', { method: 'POST' });
+    expect(await res.json()).toMatchObject({ errno: 602 });
+  });
+});
+
+describe('agreement pages', () => {
+  it.each([
+    ['/html/privacy.html', '用户服务协议'],
+    ['/html/policy.html', '隐私政策'],
+  ])('%s is a UTF-8 HTML page about %s', async (path, title) => {
+    const res = await resource.request(path);
+    expect(res.status).toBe(200);
+    expect(res.headers.get('content-type')).toMatch(/text\/html; charset=utf-8/i);
+    const html = await res.text();
+    expect(html).toContain(`<title>澜朔美术APP${title}</title>`);
+    expect(html).toContain('<meta charset="utf-8">');
+    expect(html).not.toMatch(/<script/i);
+  });
+
+  it('other pages are 404', async () => {
+    expect((await resource.request('/html/secret.html')).status).toBe(404);
+  });
+});

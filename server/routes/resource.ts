@@ -1,0 +1,46 @@
+// The resource server: pictures (drawn or uploaded) with their small copies and icons, and the
+// HTML pages.
+
+import type { Hono } from 'hono';
+import type { AppContext, AppEnv, ServerContext } from '../http';
+import { HTML_PAGES } from '../pages';
+import { parsePicturePath, renderPicture } from '../pictures';
+
+/** The stored upload at a path, or the drawn picture; null when the path names no picture. */
+export function pictureSource(
+  ctx: ServerContext,
+  path: string,
+): { bytes: () => Promise<Buffer>; type: string; cacheKey: string | null; caching: string } | null {
+  const file = ctx.store.files.get(path);
+  // A reset may later put another upload at the same path, so browsers must ask again.
+  if (file)
+    return { bytes: () => Promise.resolve(file.data), type: file.type, cacheKey: null, caching: 'no-cache' };
+  const ref = parsePicturePath(path);
+  if (!ref) return null;
+  return {
+    bytes: () => renderPicture(ref),
+    type: 'image/jpeg',
+    cacheKey: path,
+    caching: 'public, max-age=86400',
+  };
+}
+
+function notFound(c: AppContext): Response {
+  return c.text('Not Found', 404);
+}
+
+export function registerResourceRoutes(app: Hono<AppEnv>, ctx: ServerContext): void {
+  app.get('/html/:file', (c) => {
+    const file = c.req.param('file');
+    return Object.hasOwn(HTML_PAGES, file) ? c.html(HTML_PAGES[file] ?? '') : notFound(c);
+  });
+  app.get('*', async (c) => {
+    const source = pictureSource(ctx, c.req.path);
+    if (!source) return notFound(c);
+    const bytes = await source.bytes();
+    return c.body(new Uint8Array(bytes), 200, {
+      'content-type': source.type,
+      'cache-control': source.caching,
+    });
+  });
+}

@@ -1,0 +1,88 @@
+// "track": what the user watched, and the courses suggested from it.
+
+import { z } from 'zod';
+import { jsonBody, ok, userOf, zInt, type RouteModule, type ServerContext } from '../http';
+import type { Course, User } from '../store';
+
+const trackBody = z.object({ subjectid: zInt, categoryid: zInt });
+
+const SUGGESTIONS = 6;
+
+/** One course as the video tab's AI list gives it, with its step pictures. */
+export function courseJson(ctx: ServerContext, course: Course) {
+  const group = ctx.store.group(course.groupid);
+  const subject = group ? ctx.store.subject(group.subjectid) : undefined;
+  return {
+    id: course.id,
+    name: course.name,
+    pid: course.groupid,
+    sort: course.sort,
+    schoolid: course.schoolid,
+    cover: ctx.pictureUrl(`/course/cover-${course.id}.jpg`),
+    isfinal: 1,
+    description: course.description,
+    date: course.date,
+    categoryname: group?.name ?? '',
+    categoryid: course.id,
+    subjectid: subject?.id ?? 0,
+    subjectname: subject?.name ?? '',
+    step: stepsJson(ctx, course),
+  };
+}
+
+export function stepsJson(ctx: ServerContext, course: Course) {
+  return Array.from({ length: course.steps }, (_, i) => {
+    const name = `step-${course.id}-${i + 1}`;
+    const picture = ctx.pictureInfo('course', name);
+    return {
+      id: course.id * 100 + i + 1,
+      url: ctx.pictureUrl(`/course/${name}.jpg`),
+      categoryid: course.id,
+      width: picture.small.width,
+      height: picture.small.height,
+      maxwidth: picture.full.width,
+      maxheight: picture.full.height,
+      sort: i + 1,
+    };
+  });
+}
+
+/** Courses of the subjects the user watched most recently come first. */
+function suggestions(ctx: ServerContext, user: User): Course[] {
+  const recent: number[] = [];
+  for (let i = ctx.store.tracks.length - 1; i >= 0; i--) {
+    const track = ctx.store.tracks[i];
+    if (track && track.uid === user.uid && !recent.includes(track.subjectid)) recent.push(track.subjectid);
+  }
+  const rank = (course: Course): number => {
+    const subject = ctx.store.group(course.groupid)?.subjectid ?? -1;
+    const at = recent.indexOf(subject);
+    return at === -1 ? recent.length : at;
+  };
+  return ctx.store
+    .coursesFor(user)
+    .map((course, order) => ({ course, order }))
+    .sort((a, b) => rank(a.course) - rank(b.course) || a.order - b.order)
+    .slice(0, SUGGESTIONS)
+    .map((entry) => entry.course);
+}
+
+export const trackModule: RouteModule = {
+  name: 'track',
+  register(router, ctx) {
+    router.post('/track/trackVideo', async (c) => {
+      const body = await jsonBody(c, trackBody);
+      if (body instanceof Response) return body;
+      ctx.store.tracks.push({
+        uid: userOf(c).uid,
+        subjectid: body.subjectid,
+        categoryid: body.categoryid,
+        at: new Date().toISOString(),
+      });
+      return ok(c);
+    });
+    router.post('/track/queryAIVideo', (c) =>
+      ok(c, { videos: suggestions(ctx, userOf(c)).map((course) => courseJson(ctx, course)) }),
+    );
+  },
+};

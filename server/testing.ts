@@ -1,0 +1,44 @@
+// Helpers for the servers' own tests (and for app tests that run the servers in process).
+
+import type { Hono } from 'hono';
+import type { AppEnv } from './http';
+import { md5Hex } from './password';
+
+export interface JsonAnswer {
+  status: number;
+  text: string;
+  json: { errno: number; errmsg: string; data: unknown };
+}
+
+/** POSTs a JSON body (or GETs with a query) through `app.request()` and decodes the envelope. */
+export async function call(
+  app: Hono<AppEnv>,
+  path: string,
+  init: { method?: 'GET' | 'POST'; body?: unknown; token?: string; query?: Record<string, string> } = {},
+): Promise<JsonAnswer> {
+  const method = init.method ?? 'POST';
+  const headers: Record<string, string> = { accept: 'application/json' };
+  if (init.token !== undefined) headers['art-token'] = init.token;
+  if (method === 'POST') headers['content-type'] = 'application/json; charset=utf-8';
+  const query = init.query ? `?${new URLSearchParams(init.query).toString()}` : '';
+  const res = await app.request(`${path}${query}`, {
+    method,
+    headers,
+    body: method === 'POST' ? JSON.stringify(init.body ?? {}) : null,
+  });
+  const text = await res.text();
+  return {
+    status: res.status,
+    text,
+    json: text === '' ? (null as never) : (JSON.parse(text) as JsonAnswer['json']),
+  };
+}
+
+/** Logs in as the app does (MD5 hex of the password) and gives the token. */
+export async function loginToken(api: Hono<AppEnv>, username: string, password: string): Promise<string> {
+  const answer = await call(api, '/api/user/login', { body: { username, password: md5Hex(password) } });
+  const data = answer.json.data as { userinfo?: { token?: unknown } } | null;
+  const token = data?.userinfo?.token;
+  if (typeof token !== 'string') throw new Error(`login of ${username} failed: ${answer.text}`);
+  return token;
+}
