@@ -1,6 +1,17 @@
+import { readdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+
+/** The browser tests' build adds the harness pages that expose the app's services to the tests. */
+function e2eInputs(): Record<string, string> {
+  const inputs: Record<string, string> = { main: resolve(import.meta.dirname, 'index.html') };
+  const dir = resolve(import.meta.dirname, 'test/harness');
+  for (const file of readdirSync(dir)) {
+    if (file.endsWith('.html')) inputs[`harness-${file.replace(/\.html$/, '')}`] = resolve(dir, file);
+  }
+  return inputs;
+}
 
 export default defineConfig(({ mode }) => ({
   plugins: [
@@ -24,11 +35,7 @@ export default defineConfig(({ mode }) => ({
     target: 'es2022',
     sourcemap: false,
     chunkSizeWarningLimit: 1500,
-    // The browser tests' build adds a harness page that exposes the app's services.
-    rollupOptions:
-      mode === 'e2e'
-        ? { input: { main: resolve(import.meta.dirname, 'index.html'), harness: resolve(import.meta.dirname, 'test/harness/harness.html') } }
-        : {},
+    rollupOptions: mode === 'e2e' ? { input: e2eInputs() } : {},
   },
   server: { host: '127.0.0.1', port: 5173, strictPort: true },
   preview: { host: '127.0.0.1', port: 5173, strictPort: true },
