@@ -13,7 +13,6 @@ import { closeAllDatabases } from '../src/utils/DB';
 import { DBUtils } from '../src/utils/DBUtils';
 import { HttpUtil, cacheKey } from '../src/utils/HttpUtils';
 
-
 function median(xs: number[]): number {
   const s = [...xs].sort((a, b) => a - b);
   return s[Math.floor(s.length / 2)]!;
@@ -25,8 +24,13 @@ async function cacheHit(size: number): Promise<{ median: number; min: number; ma
   fake.logger.log = () => {};
   installPlatform(fake);
   const db = await DBUtils.dbUtils();
-  const body = JSON.stringify({ errno: 0, errmsg: '', data: Array.from({ length: 20 }, (_, i) => ({ id: i, url: `http://x/gallery/${i}.jpg` })) });
-  for (let i = 0; i < size - 1; i++) await db.insertAppContent(cacheKey('home/galleryList', new _GalleryListParam(i, 1, '')), body);
+  const body = JSON.stringify({
+    errno: 0,
+    errmsg: '',
+    data: Array.from({ length: 20 }, (_, i) => ({ id: i, url: `http://x/gallery/${i}.jpg` })),
+  });
+  for (let i = 0; i < size - 1; i++)
+    await db.insertAppContent(cacheKey('home/galleryList', new _GalleryListParam(i, 1, '')), body);
   // The row asked for is the last one: the key column has no index, so this is the full scan.
   const target = new _GalleryListParam(size, 1, '');
   await db.insertAppContent(cacheKey('home/galleryList', target), body);
@@ -45,7 +49,9 @@ async function cacheHit(size: number): Promise<{ median: number; min: number; ma
 function firstScreenGzip(): { files: number; raw: number; gzip: number } {
   const out = mkdtempSync(join(tmpdir(), 'art-bench-'));
   try {
-    execFileSync('npx', ['vite', 'build', '--outDir', out, '--emptyOutDir', '--logLevel', 'error'], { stdio: 'inherit' });
+    execFileSync('npx', ['vite', 'build', '--outDir', out, '--emptyOutDir', '--logLevel', 'error'], {
+      stdio: 'inherit',
+    });
     const html = readFileSync(join(out, 'index.html'), 'utf8');
     const refs = new Set<string>();
     for (const m of html.matchAll(/<script[^>]*type="module"[^>]*src="([^"]+)"/g)) refs.add(m[1]!);

@@ -47,17 +47,34 @@ beforeEach(async () => {
 });
 
 describe('what a call completes with', () => {
-  const quick = () => new HttpUtil({ baseUrl: servers.urls().api, headers, connectTimeoutMs: 300, receiveTimeoutMs: 300 });
+  const quick = () =>
+    new HttpUtil({ baseUrl: servers.urls().api, headers, connectTimeoutMs: 300, receiveTimeoutMs: 300 });
 
   it.each([
-    ['an answer with a body', undefined, (t: string | undefined) => expect(JSON.parse(t!)).toMatchObject({ errno: 602 })],
+    [
+      'an answer with a body',
+      undefined,
+      (t: string | undefined) => expect(JSON.parse(t!)).toMatchObject({ errno: 602 }),
+    ],
     ['an answer without a body', { kind: 'empty' }, (t: string | undefined) => expect(t).toBe(ENVELOPE)],
     ['a non-JSON body', { kind: 'nonjson' }, (t: string | undefined) => expect(t).toMatch(/<html/i)],
-    ['a chosen errno', { kind: 'errno', errno: 99999 }, (t: string | undefined) => expect(JSON.parse(t!)).toMatchObject({ errno: 99999 })],
-    ['an error status', { kind: 'status', status: 500 }, (t: string | undefined) => expect(t).toBeUndefined()],
+    [
+      'a chosen errno',
+      { kind: 'errno', errno: 99999 },
+      (t: string | undefined) => expect(JSON.parse(t!)).toMatchObject({ errno: 99999 }),
+    ],
+    [
+      'an error status',
+      { kind: 'status', status: 500 },
+      (t: string | undefined) => expect(t).toBeUndefined(),
+    ],
     ['a 404', { kind: 'status', status: 404 }, (t: string | undefined) => expect(t).toBeUndefined()],
     ['a dropped connection', { kind: 'drop' }, (t: string | undefined) => expect(t).toBeUndefined()],
-    ['a delay past the time-out', { kind: 'delay', ms: 2000 }, (t: string | undefined) => expect(t).toBeUndefined()],
+    [
+      'a delay past the time-out',
+      { kind: 'delay', ms: 2000 },
+      (t: string | undefined) => expect(t).toBeUndefined(),
+    ],
   ] as const)('POST: %s', async (_name, rule, check) => {
     if (rule) servers.control.misbehave({ path: 'auth/checkLogin', ...rule });
     check(await quick().post('auth/checkLogin', { data: {} }));
@@ -94,10 +111,25 @@ describe('the answer cache', () => {
   it.each([
     ['official tabs', new _TabGalleryOfficalParam(), { type: 1 }, 'type:1'],
     ['classifications', new _GalleryCategoryParam(7), { categoryid: 7 }, 'categoryid:7'],
-    ['gallery list', new _GalleryListParam(7, 2, '1,2'), { categoryid: 7, page: 2, size: 20, ids: '1,2' }, 'categoryid:7&page:2&size:20&ids:1,2'],
+    [
+      'gallery list',
+      new _GalleryListParam(7, 2, '1,2'),
+      { categoryid: 7, page: 2, size: 20, ids: '1,2' },
+      'categoryid:7&page:2&size:20&ids:1,2',
+    ],
     ['video steps', new _VideoStepParam(3), { categoryid: 3 }, 'categoryid:3'],
-    ['tab categories', new _TabCategoryParam(4, 2), { page: 1, size: 12, categoryid: 4, type: 2 }, 'page:1&size:12&categoryid:4&type:2'],
-    ['more page', new _CategoryMoreParam(5), { categoryid: 5, page: 1, size: 80 }, 'categoryid:5&page:1&size:80'],
+    [
+      'tab categories',
+      new _TabCategoryParam(4, 2),
+      { page: 1, size: 12, categoryid: 4, type: 2 },
+      'page:1&size:12&categoryid:4&type:2',
+    ],
+    [
+      'more page',
+      new _CategoryMoreParam(5),
+      { categoryid: 5, page: 1, size: 80 },
+      'categoryid:5&page:1&size:80',
+    ],
     ['choice list', new _ChoiceListParam(), {}, ''],
     ['video tabs', new _VideoTabsParam(2), { type: 2 }, 'type:2'],
   ])('%s: map and signature', (_n, param, map, signature) => {
@@ -120,7 +152,9 @@ describe('the answer cache', () => {
     expect(second).toBe(first);
     expect(requestsTo('home/galleryTabs')).toBe(1);
     expect(fake.logs).toContain('请求本地返回: home/galleryTabs');
-    expect(servers.control.requestLog().find((r) => r.path.endsWith('home/galleryTabs'))?.body).toEqual({ type: 1 });
+    expect(servers.control.requestLog().find((r) => r.path.endsWith('home/galleryTabs'))?.body).toEqual({
+      type: 1,
+    });
   });
 
   it.each([
@@ -252,7 +286,9 @@ describe('headers, token and cookies', () => {
   it('never writes the token, a password or a POST body to the console', async () => {
     fake.secureStore.set('token', 'tok-secret');
     await capture(async (url) => {
-      await new HttpUtil({ baseUrl: url, headers }).post('user/login', { data: { username: 'u', password: 'digest-secret' } });
+      await new HttpUtil({ baseUrl: url, headers }).post('user/login', {
+        data: { username: 'u', password: 'digest-secret' },
+      });
     });
     const all = fake.logs.join('\n');
     expect(all).toContain('url: user/login');

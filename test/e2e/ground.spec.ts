@@ -19,7 +19,9 @@ test('the database lives in its worker across a reload, and a cached call sends 
     const db = await h.DBUtils.dbUtils();
     await db.insertAppContent('manual-key', 'kept across reloads');
     h.http.registerNet(`${api}/api/`, `${api.replace('9080', '9090')}/upload/`);
-    const text = await h.http.httpUtil!.post('home/galleryTabs', { option: new h.params._TabGalleryOfficalParam() });
+    const text = await h.http.httpUtil!.post('home/galleryTabs', {
+      option: new h.params._TabGalleryOfficalParam(),
+    });
     return { persistent, text };
   }, API);
   expect(first.persistent).toBe(true);
@@ -32,7 +34,9 @@ test('the database lives in its worker across a reload, and a cached call sends 
     const db = await h.DBUtils.dbUtils();
     const kept = await db.queryAppContent('manual-key');
     h.http.registerNet(`${api}/api/`, `${api.replace('9080', '9090')}/upload/`);
-    const text = await h.http.httpUtil!.post('home/galleryTabs', { option: new h.params._TabGalleryOfficalParam() });
+    const text = await h.http.httpUtil!.post('home/galleryTabs', {
+      option: new h.params._TabGalleryOfficalParam(),
+    });
     return { kept, text };
   }, API);
   expect(second.kept).toBe('kept across reloads');
