@@ -4,6 +4,7 @@ import { createAdaptorServer } from '@hono/node-server';
 import { Hono } from 'hono';
 import type { Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import sharp from 'sharp';
 import { Control, controlRoutes } from './control';
 import {
   DroppedRequest,
@@ -19,7 +20,7 @@ import {
   type ServerContext,
   type ServerName,
 } from './http';
-import { pictureSize, variantSize, type PictureKind } from './pictures';
+import { parsePicturePath, pictureSize, variantSize, type PictureKind, type Size } from './pictures';
 import { addressModules, apiModules, driveUploadModules, uploadModules } from './routes/index';
 import { registerResizeRoutes } from './routes/resize';
 import { registerResourceRoutes } from './routes/resource';
@@ -79,7 +80,8 @@ export function createServers(options: ServerOptions = {}): Servers {
   const controlEnabled = (options.control ?? process.env.ART_CONTROL !== '0') && isLoopbackHost(host);
   const password = options.demoPassword ?? demoPassword();
   const store = new Store(() => createSeed(password));
-  const control = new Control(store);
+  // The control's views name pictures by their full address; `ctx` is made just below.
+  const control = new Control(store, (path) => ctx.pictureUrl(path));
   const log =
     options.log === true
       ? (line: string) => console.log(line)
@@ -95,6 +97,30 @@ export function createServers(options: ServerOptions = {}): Servers {
     pictureInfo: (kind: PictureKind, name: string) => {
       const full = pictureSize({ kind, sub: null, name });
       return { full, small: variantSize(full, 'small') };
+    },
+    picturePath: (url) => {
+      let parsed: URL;
+      try {
+        parsed = new URL(url);
+      } catch {
+        return null;
+      }
+      if (parsed.origin !== origin('resource') || parsed.search !== '' || parsed.hash !== '') return null;
+      const path = parsed.pathname;
+      return store.files.has(path) || parsePicturePath(path) ? path : null;
+    },
+    pictureSizeAt: async (path): Promise<Size | null> => {
+      const file = store.files.get(path);
+      if (file) {
+        const meta = await sharp(file.data).metadata();
+        if (!meta.width || !meta.height) return null;
+        const turned = (meta.orientation ?? 1) >= 5;
+        return turned
+          ? { width: meta.height, height: meta.width }
+          : { width: meta.width, height: meta.height };
+      }
+      const ref = parsePicturePath(path);
+      return ref ? variantSize(pictureSize(ref), ref.variant) : null;
     },
   };
 

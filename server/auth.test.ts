@@ -188,6 +188,11 @@ describe('the user of a call comes from the art-token header', () => {
     const upload = servers.apps.upload;
     expect((await call(upload, '/upload/head_upload')).json.errno).toBe(602);
     const token = await loginToken(api, 'teacher01', PASSWORD);
-    expect((await call(upload, '/upload/head_upload', { token })).status).toBe(404);
+    // With a token the route itself answers: a JSON body is no picture upload.
+    expect((await call(upload, '/upload/head_upload', { token })).json).toEqual({
+      errno: 400,
+      msg: '参数错误',
+      data: null,
+    });
   });
 });

@@ -13,7 +13,7 @@ import {
   type AppEnv,
   type ServerName,
 } from './http';
-import type { Store } from './store';
+import { localDate, type LessonPicture, type Store } from './store';
 
 export const MISBEHAVIOUR_KINDS = ['delay', 'drop', 'status', 'empty', 'nonjson', 'errno'] as const;
 
@@ -80,6 +80,18 @@ export interface RequestRecord {
   status?: number;
 }
 
+const classDayQuery = z.object({
+  classid: z
+    .string()
+    .regex(/^\d{1,12}$/)
+    .transform(Number),
+  /** Today when absent. */
+  date: z
+    .string()
+    .regex(/^\d{4}-\d{2}-\d{2}$/)
+    .optional(),
+});
+
 const REQUEST_LOG_SIZE = 300;
 const DEFAULT_DELAY_MS = 1000;
 const SECRET_KEY = /pass|pwd|token/i;
@@ -143,7 +155,11 @@ export class Control {
   private readonly delays = new Set<{ timer: NodeJS.Timeout; resolve: () => void }>();
   private ids = 0;
 
-  constructor(private readonly store: Store) {}
+  constructor(
+    private readonly store: Store,
+    /** Full address of a resource-server path, for the views that list pictures. */
+    private readonly pictureUrl: (path: string) => string = (path) => path,
+  ) {}
 
   /** Adds a misbehaviour; `server` defaults to the given one (the server that was asked). */
   misbehave(input: MisbehaviourInput, defaultServer: ServerName = 'api'): Misbehaviour {
@@ -211,6 +227,7 @@ export class Control {
         uid: u.uid,
         username: u.username,
         nickname: u.nickname,
+        avater: u.avater,
         role: u.role,
         schoolid: u.schoolid,
         classes: store.classesOf(u).map((c) => c.id),
@@ -222,6 +239,49 @@ export class Control {
         size: f.data.length,
         uid: f.uid,
       })),
+      classDays: store.classDays.map((d) => this.classDayView(d.classid, d.date)),
+      // What teachers pushed, by class: pictures (lesson pictures with source "push") and courses.
+      pushes: store.classes.map((room) => ({
+        classid: room.id,
+        pictures: store.lessonPictures
+          .filter((p) => p.classid === room.id && p.source === 'push')
+          .map((p) => this.lessonPictureView(p)),
+        videos: store.videoLessons.filter((v) => v.classid === room.id),
+      })),
+      homework: store.homework.map((w) => ({ ...w, url: this.pictureUrl(w.path) })),
+      scores: store.scores,
+      drivePictures: store.drivePictures.map((p) => ({ ...p, url: this.pictureUrl(p.path) })),
+      columns: store.columns.map((column) => ({
+        ...column,
+        pictures: store.columnPictures
+          .filter((p) => p.columnid === column.id)
+          .map((p) => ({ ...p, url: this.pictureUrl(p.path) })),
+      })),
+      favouriteDays: store.favouriteDays,
+      favourites: store.favourites.map((f) => ({ ...f, url: this.pictureUrl(f.path) })),
+      videoFavourites: store.videoFavourites,
+    };
+  }
+
+  private lessonPictureView(picture: LessonPicture) {
+    const small = picture.path.replace(/^\/([a-z]+)\//, '/$1/small/');
+    return { ...picture, url: this.pictureUrl(picture.path), small: this.pictureUrl(small) };
+  }
+
+  /** One class day: its id (null when none was made yet), lesson pictures, pushed courses and homework. */
+  classDayView(classid: number, date: string) {
+    const store = this.store;
+    const day = store.classDays.find((d) => d.classid === classid && d.date === date);
+    const id = day?.id ?? null;
+    return {
+      classid,
+      date,
+      dateid: id,
+      pictures: store.lessonPictures.filter((p) => p.dateid === id).map((p) => this.lessonPictureView(p)),
+      videos: store.videoLessons.filter((v) => v.dateid === id),
+      homework: store.homework
+        .filter((w) => w.dateid === id)
+        .map((w) => ({ ...w, url: this.pictureUrl(w.path) })),
     };
   }
 
@@ -359,5 +419,10 @@ export function controlRoutes(control: Control, server: ServerName): Hono<AppEnv
     return c.json({ ok: true });
   });
   routes.get('/state', (c) => c.json(control.state()));
+  routes.get('/classday', (c) => {
+    const query = classDayQuery.safeParse(c.req.query());
+    if (!query.success) return bad(c, query.error);
+    return c.json(control.classDayView(query.data.classid, query.data.date ?? localDate()));
+  });
   return routes;
 }

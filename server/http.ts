@@ -24,8 +24,14 @@ export const ERRNO = {
   FORBIDDEN: 403,
   NOT_FOUND: 404,
   SERVER: 500,
+  TOO_LARGE: 413,
   LOGIN_FAILED: 601,
   NOT_LOGGED_IN: 602,
+  WRONG_PASSWORD: 605,
+  /** The record exists already (a favourite added twice, a homework scored twice). */
+  EXISTS: 801,
+  /** The record to remove does not exist (a favourite that is not one). */
+  ABSENT: 802,
 } as const;
 
 export const MESSAGES = {
@@ -36,6 +42,10 @@ export const MESSAGES = {
   LOGIN_FAILED: '用户名或密码错误',
   LOGIN_EMPTY: '请输入账号或密码',
   NOT_LOGGED_IN: '未登录',
+  NO_RIGHT: '无权操作',
+  NO_FILE: '请选择要上传的图片',
+  NOT_PICTURE: '文件不是有效的图片',
+  TOO_LARGE: '图片不能超过20MB',
 } as const;
 
 export interface Envelope {
@@ -68,6 +78,13 @@ export interface ServerContext {
   pictureUrl(path: string): string;
   /** Full and small size of a drawn picture, for the width and height fields of answers. */
   pictureInfo(kind: PictureKind, name: string): { full: Size; small: Size };
+  /**
+   * The resource-server path of a picture address this server handed out (a drawn or an uploaded
+   * picture); null for any other address, so that no outside address is ever stored.
+   */
+  picturePath(url: string): string | null;
+  /** The real size of the picture at a resource-server path; null when there is none. */
+  pictureSizeAt(path: string): Promise<Size | null>;
 }
 
 /** One group of endpoints ("auth", "user", ...) of a server. Paths are relative to the server's base. */
@@ -124,6 +141,50 @@ export const zInt = z.union([
 ]);
 
 export const zText = (max = 200) => z.string().max(max);
+
+/** An integer or null (a key the app sends as null when its map lacks it). */
+export const zNullableInt = z.union([zInt, z.null()]).optional();
+
+/** A real calendar day as "2025-03-01". */
+export const zDate = z
+  .string()
+  .regex(/^\d{4}-\d{2}-\d{2}$/)
+  .refine((text) => {
+    const at = new Date(`${text}T00:00:00Z`);
+    return !Number.isNaN(at.getTime()) && at.toISOString().startsWith(text);
+  });
+
+const MAX_IDS = 200;
+const idText = z
+  .string()
+  .max(4000)
+  .regex(/^\s*\d{1,12}\s*(,\s*\d{1,12}\s*)*$/)
+  .transform((text) => text.split(',').map((part) => Number(part.trim())));
+
+function distinct(ids: number[]): number[] {
+  return [...new Set(ids)];
+}
+
+const idListOf = (smallest: number) =>
+  z
+    .union([idText, zInt.transform((n) => [n]), z.array(zInt).min(1).max(MAX_IDS)])
+    .transform(distinct)
+    .refine((ids) => ids.length <= MAX_IDS && ids.every((id) => id >= smallest));
+
+/**
+ * An id list as the app writes it ("3,7,11"), a single number, or a JSON array of ids; parsed into
+ * distinct positive integers in their order. At least one id.
+ */
+export const zIdList = idListOf(1);
+
+/**
+ * The classifications of a gallery page: as `zIdList`, 0 allowed (the "全部" entry); the empty
+ * text, an empty array or a missing value give no ids.
+ */
+export const zGalleryIds = z
+  .union([z.literal(''), z.array(z.unknown()).length(0), idListOf(0)])
+  .optional()
+  .transform((ids): number[] => (Array.isArray(ids) ? (ids as number[]) : []));
 
 /** The JSON body of a POST; an empty body counts as {}. Gives the parsed value or the answer to send. */
 export async function jsonBody<T extends z.ZodType>(

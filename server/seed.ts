@@ -1,7 +1,9 @@
 // The demo school the stand-in servers start with. Every account shares one demo password,
 // which a developer can change with ART_DEMO_PASSWORD; the servers listen on loopback only.
 
-import type { Seed } from './store';
+import { createGalleries } from './galleries';
+import { pictureSize } from './pictures';
+import type { Column, ColumnPicture, Seed } from './store';
 
 export const DEFAULT_DEMO_PASSWORD = 'xingguang2025';
 
@@ -12,8 +14,10 @@ export function demoPassword(): string {
 }
 
 export const DEMO_SCHOOL = { id: '1001', name: '星光美术学校' } as const;
+/** A second school, so that school-only data can be seen not to leak. */
+export const OTHER_SCHOOL = { id: '1002', name: '晨曦画室' } as const;
 
-export const DEMO_TEACHERS = ['teacher01', 'teacher02'] as const;
+export const DEMO_TEACHERS = ['teacher01', 'teacher02', 'teacher03'] as const;
 export const DEMO_STUDENTS = [
   'student01',
   'student02',
@@ -23,13 +27,53 @@ export const DEMO_STUDENTS = [
   'student06',
   'student07',
   'student08',
+  'student09',
 ] as const;
+
+function seedColumns(): { columns: Column[]; columnPictures: ColumnPicture[] } {
+  const plans: [id: number, uid: string, schoolid: string, name: string, visible: 0 | 1, pictures: number][] =
+    [
+      [1, '20001', DEMO_SCHOOL.id, '素描范画精选', 0, 12],
+      [2, '20001', DEMO_SCHOOL.id, '课堂色彩示范', 1, 8],
+      [3, '30001', DEMO_SCHOOL.id, '我的速写本', 1, 6],
+      [4, '20003', OTHER_SCHOOL.id, '晨曦画室范画', 1, 5],
+    ];
+  const columns: Column[] = [];
+  const columnPictures: ColumnPicture[] = [];
+  for (const [id, uid, schoolid, name, visible, count] of plans) {
+    columns.push({
+      id,
+      uid,
+      schoolid,
+      name,
+      visible,
+      description: `${name}，持续更新`,
+      createtime: `2025-02-${String(10 + id).padStart(2, '0')} 10:00:00`,
+    });
+    for (let i = 1; i <= count; i++) {
+      const pictureId = id * 1000 + i;
+      const size = pictureSize({ kind: 'column', sub: null, name: `c${pictureId}` });
+      columnPictures.push({
+        id: pictureId,
+        columnid: id,
+        uid,
+        name: `${name}${i}`,
+        path: `/column/c${pictureId}.jpg`,
+        width: size.width,
+        height: size.height,
+        sort: i,
+        createtime: `2025-02-${String(10 + id).padStart(2, '0')} 10:${String(i).padStart(2, '0')}:00`,
+      });
+    }
+  }
+  return { columns, columnPictures };
+}
 
 export function createSeed(password: string = demoPassword()): Seed {
   const school = DEMO_SCHOOL.id;
   return {
     password,
-    schools: [{ ...DEMO_SCHOOL }],
+    schools: [{ ...DEMO_SCHOOL }, { ...OTHER_SCHOOL }],
     users: [
       {
         uid: '20001',
@@ -48,6 +92,15 @@ export function createSeed(password: string = demoPassword()): Seed {
         schoolid: school,
         phone: '13800001002',
         avater: '/head/u20002.jpg',
+      },
+      {
+        uid: '20003',
+        username: 'teacher03',
+        nickname: '周老师',
+        role: 1,
+        schoolid: OTHER_SCHOOL.id,
+        phone: null,
+        avater: '/head/u20003.jpg',
       },
       {
         uid: '30001',
@@ -121,6 +174,15 @@ export function createSeed(password: string = demoPassword()): Seed {
         phone: null,
         avater: null,
       },
+      {
+        uid: '30009',
+        username: 'student09',
+        nickname: '郑晓',
+        role: 2,
+        schoolid: OTHER_SCHOOL.id,
+        phone: null,
+        avater: null,
+      },
     ],
     classes: [
       {
@@ -150,6 +212,15 @@ export function createSeed(password: string = demoPassword()): Seed {
         teachers: ['20002'],
         students: ['30005', '30006', '30007', '30008'],
       },
+      {
+        id: 201,
+        name: '晨曦素描班',
+        schoolid: OTHER_SCHOOL.id,
+        date: '2025-01-10',
+        maxnum: 20,
+        teachers: ['20003'],
+        students: ['30009'],
+      },
     ],
     relations: [
       { id: 1, initiativeuid: '30001', relevancyuid: '20001', createtime: '2025-03-01 09:30:00' },
@@ -160,15 +231,19 @@ export function createSeed(password: string = demoPassword()): Seed {
       { id: 6, initiativeuid: '20002', relevancyuid: '30005', createtime: '2025-03-09 10:05:12' },
     ],
     subjects: [
-      { id: 1, name: '素描' },
-      { id: 2, name: '色彩' },
-      { id: 3, name: '速写' },
+      { id: 1, name: '素描', schoolid: '0' },
+      { id: 2, name: '色彩', schoolid: '0' },
+      { id: 3, name: '速写', schoolid: '0' },
+      { id: 4, name: '本校课程', schoolid: school },
+      { id: 5, name: '画室课程', schoolid: OTHER_SCHOOL.id },
     ],
     groups: [
       { id: 11, name: '几何体', subjectid: 1 },
       { id: 12, name: '静物组合', subjectid: 1 },
       { id: 21, name: '色彩静物', subjectid: 2 },
       { id: 31, name: '人物速写', subjectid: 3 },
+      { id: 41, name: '名师示范', subjectid: 4 },
+      { id: 51, name: '画室示范', subjectid: 5 },
     ],
     courses: [
       {
@@ -230,6 +305,36 @@ export function createSeed(password: string = demoPassword()): Seed {
         date: '2025-03-03',
         steps: 3,
         description: '用线条抓住人物的动态与重心。',
+      },
+      {
+        id: 411,
+        name: '石膏头像写生',
+        groupid: 41,
+        sort: 1,
+        schoolid: school,
+        date: '2025-03-05',
+        steps: 5,
+        description: '本校李老师示范：石膏头像的大形与结构。',
+      },
+      {
+        id: 412,
+        name: '风景色彩',
+        groupid: 41,
+        sort: 2,
+        schoolid: school,
+        date: '2025-03-08',
+        steps: 3,
+        description: '本校王老师示范：风景写生的色彩关系。',
+      },
+      {
+        id: 511,
+        name: '画室静物',
+        groupid: 51,
+        sort: 1,
+        schoolid: OTHER_SCHOOL.id,
+        date: '2025-03-02',
+        steps: 3,
+        description: '晨曦画室的静物示范。',
       },
     ],
     brochures: [
@@ -339,5 +444,7 @@ export function createSeed(password: string = demoPassword()): Seed {
       'a quick sketch 速写',
       'mix a colour on the palette 在调色板上调色',
     ],
+    ...createGalleries(),
+    ...seedColumns(),
   };
 }

@@ -52,9 +52,12 @@ export interface Relation {
   createtime: string;
 }
 
+/** A subject is also a tab of the video catalogue. */
 export interface Subject {
   id: number;
   name: string;
+  /** "0" for the official catalogue, else the school's id. */
+  schoolid: string;
 }
 
 export interface CourseGroup {
@@ -100,6 +103,159 @@ export interface Drive {
   date: string;
 }
 
+/** A tab of a picture gallery: type 1 the official gallery, type 2 a school's gallery. */
+export interface GalleryTab {
+  id: number;
+  name: string;
+  sort: number;
+  type: 1 | 2;
+  /** "0" for the official gallery, else the school's id. */
+  schoolid: string;
+}
+
+export interface GalleryGroup {
+  id: number;
+  tabid: number;
+  name: string;
+  sort: number;
+}
+
+/** A classification of a gallery; its `count` pictures are drawn on request (ids from `galleryPictureId`). */
+export interface GalleryCategory {
+  id: number;
+  groupid: number;
+  tabid: number;
+  name: string;
+  sort: number;
+  count: number;
+  date: string;
+  description: string;
+}
+
+/** 1 only the owner's school sees the column, 0 everyone does. */
+export interface Column {
+  id: number;
+  uid: string;
+  schoolid: string;
+  name: string;
+  visible: 0 | 1;
+  description: string;
+  createtime: string;
+}
+
+export interface ColumnPicture {
+  id: number;
+  columnid: number;
+  uid: string;
+  name: string;
+  /** Path on the resource server, as "/column/c1.jpg". */
+  path: string;
+  width: number;
+  height: number;
+  sort: number;
+  createtime: string;
+}
+
+/** One class on one date; lesson pictures, pushed courses and homework belong to it. */
+export interface ClassDay {
+  id: number;
+  classid: number;
+  date: string;
+}
+
+export interface LessonPicture {
+  id: number;
+  dateid: number;
+  classid: number;
+  uid: string;
+  name: string;
+  path: string;
+  width: number;
+  height: number;
+  maxwidth: number | null;
+  maxheight: number | null;
+  /** The source kind of a pushed favourite; null for uploads and gallery pushes. */
+  from: number | null;
+  sort: number;
+  /** An uploaded lesson picture, or a picture a teacher pushed to the class. */
+  source: 'upload' | 'push';
+  createtime: string;
+}
+
+export interface VideoLesson {
+  id: number;
+  dateid: number;
+  classid: number;
+  uid: string;
+  categoryid: number;
+  title: string;
+  createtime: string;
+}
+
+export interface Homework {
+  id: number;
+  dateid: number;
+  classid: number;
+  uid: string;
+  name: string;
+  path: string;
+  width: number;
+  height: number;
+  createtime: string;
+}
+
+export interface Score {
+  id: number;
+  workid: number;
+  score: number;
+  /** The teacher who scored. */
+  uid: string;
+  createtime: string;
+}
+
+export interface DrivePicture {
+  id: number;
+  driveid: number;
+  panid: string;
+  uid: string;
+  name: string;
+  path: string;
+  width: number;
+  height: number;
+  sort: number;
+  createtime: string;
+}
+
+/** The day id a user's picture favourites of one calendar day share. */
+export interface FavouriteDay {
+  id: number;
+  uid: string;
+  date: string;
+}
+
+export type FavouriteFrom = 1 | 2 | 3;
+
+export interface Favourite {
+  id: number;
+  uid: string;
+  dateid: number;
+  from: FavouriteFrom;
+  fromid: number;
+  name: string;
+  title: string;
+  path: string;
+  width: number;
+  height: number;
+  createtime: string;
+}
+
+export interface VideoFavourite {
+  id: number;
+  uid: string;
+  categoryid: number;
+  createtime: string;
+}
+
 export interface Seed {
   password: string;
   schools: School[];
@@ -113,6 +269,11 @@ export interface Seed {
   drives: Drive[];
   words: string[];
   phrases: string[];
+  galleryTabs: GalleryTab[];
+  galleryGroups: GalleryGroup[];
+  galleryCategories: GalleryCategory[];
+  columns: Column[];
+  columnPictures: ColumnPicture[];
 }
 
 export interface TrackRecord {
@@ -128,6 +289,20 @@ export interface StoredFile {
   type: string;
   data: Buffer;
   uid: string;
+}
+
+function pad(n: number): string {
+  return String(n).padStart(2, '0');
+}
+
+/** A local calendar day as "2025-03-01". */
+export function localDate(at: Date = new Date()): string {
+  return `${at.getFullYear()}-${pad(at.getMonth() + 1)}-${pad(at.getDate())}`;
+}
+
+/** A local time as "2025-03-01 09:30:00". */
+export function localDateTime(at: Date = new Date()): string {
+  return `${localDate(at)} ${pad(at.getHours())}:${pad(at.getMinutes())}:${pad(at.getSeconds())}`;
 }
 
 // Hashing is slow on purpose; a reset with the same password reuses the credentials made before.
@@ -157,6 +332,20 @@ export class Store {
   phrases: string[] = [];
   tracks: TrackRecord[] = [];
   files = new Map<string, StoredFile>();
+  galleryTabs: GalleryTab[] = [];
+  galleryGroups: GalleryGroup[] = [];
+  galleryCategories = new Map<number, GalleryCategory>();
+  columns: Column[] = [];
+  columnPictures: ColumnPicture[] = [];
+  classDays: ClassDay[] = [];
+  lessonPictures: LessonPicture[] = [];
+  videoLessons: VideoLesson[] = [];
+  homework: Homework[] = [];
+  scores: Score[] = [];
+  drivePictures: DrivePicture[] = [];
+  favouriteDays: FavouriteDay[] = [];
+  favourites: Favourite[] = [];
+  videoFavourites: VideoFavourite[] = [];
   /** SHA-256 of a login token → uid; the tokens themselves are not kept. */
   private sessions = new Map<string, string>();
   private nextIds = new Map<string, number>();
@@ -182,6 +371,20 @@ export class Store {
     this.phrases = seed.phrases;
     this.tracks = [];
     this.files = new Map();
+    this.galleryTabs = seed.galleryTabs;
+    this.galleryGroups = seed.galleryGroups;
+    this.galleryCategories = new Map(seed.galleryCategories.map((c) => [c.id, c]));
+    this.columns = seed.columns;
+    this.columnPictures = seed.columnPictures;
+    this.classDays = [];
+    this.lessonPictures = [];
+    this.videoLessons = [];
+    this.homework = [];
+    this.scores = [];
+    this.drivePictures = [];
+    this.favouriteDays = [];
+    this.favourites = [];
+    this.videoFavourites = [];
     this.sessions = new Map();
     this.nextIds = new Map();
   }
@@ -220,6 +423,12 @@ export class Store {
 
   logout(token: string): void {
     this.sessions.delete(tokenKey(token));
+  }
+
+  /** Ends every session of a user except the one of `keepToken` (after a password change). */
+  endOtherSessions(uid: string, keepToken: string | undefined): void {
+    const keep = keepToken === undefined ? undefined : tokenKey(keepToken);
+    for (const [key, owner] of this.sessions) if (owner === uid && key !== keep) this.sessions.delete(key);
   }
 
   get sessionCount(): number {
@@ -264,5 +473,73 @@ export class Store {
   /** Courses the user may see: the official catalogue and their own school's. */
   coursesFor(user: User): Course[] {
     return this.courses.filter((c) => c.schoolid === '0' || c.schoolid === user.schoolid);
+  }
+
+  course(id: number): Course | undefined {
+    return this.courses.find((c) => c.id === id);
+  }
+
+  canSeeCourse(user: User, course: Course): boolean {
+    return course.schoolid === '0' || course.schoolid === user.schoolid;
+  }
+
+  classRoom(id: number): ClassRoom | undefined {
+    return this.classes.find((c) => c.id === id);
+  }
+
+  teaches(user: User, classid: number): boolean {
+    return user.role === ROLE_TEACHER && (this.classRoom(classid)?.teachers.includes(user.uid) ?? false);
+  }
+
+  attends(user: User, classid: number): boolean {
+    return user.role === ROLE_STUDENT && (this.classRoom(classid)?.students.includes(user.uid) ?? false);
+  }
+
+  /** The class day of a class and date, made on first use. */
+  classDay(classid: number, date: string): ClassDay {
+    let day = this.classDays.find((d) => d.classid === classid && d.date === date);
+    if (!day) {
+      day = { id: this.nextId('classday'), classid, date };
+      this.classDays.push(day);
+    }
+    return day;
+  }
+
+  classDayById(id: number): ClassDay | undefined {
+    return this.classDays.find((d) => d.id === id);
+  }
+
+  canSeeGalleryTab(user: User, tab: GalleryTab): boolean {
+    return tab.type === 1 || tab.schoolid === user.schoolid;
+  }
+
+  /** A gallery classification the user may see. */
+  visibleCategory(user: User, id: number): GalleryCategory | undefined {
+    const category = this.galleryCategories.get(id);
+    const tab = category && this.galleryTabs.find((t) => t.id === category.tabid);
+    return tab && this.canSeeGalleryTab(user, tab) ? category : undefined;
+  }
+
+  column(id: number): Column | undefined {
+    return this.columns.find((c) => c.id === id);
+  }
+
+  canSeeColumn(user: User, column: Column): boolean {
+    return column.uid === user.uid || column.visible === 0 || column.schoolid === user.schoolid;
+  }
+
+  /** Lesson pictures are seen by the class's teachers and students. */
+  canSeeLessonPicture(user: User, picture: LessonPicture): boolean {
+    return this.teaches(user, picture.classid) || this.attends(user, picture.classid);
+  }
+
+  /** The user's favourite day id for a date, made on first use. */
+  favouriteDay(uid: string, date: string): FavouriteDay {
+    let day = this.favouriteDays.find((d) => d.uid === uid && d.date === date);
+    if (!day) {
+      day = { id: this.nextId('favouriteday'), uid, date };
+      this.favouriteDays.push(day);
+    }
+    return day;
   }
 }

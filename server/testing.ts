@@ -42,3 +42,25 @@ export async function loginToken(api: Hono<AppEnv>, username: string, password: 
   if (typeof token !== 'string') throw new Error(`login of ${username} failed: ${answer.text}`);
   return token;
 }
+
+/** POSTs a multipart form as the app's uploads do: the picture in part `file` (image/jpg), then text parts. */
+export async function postForm(
+  app: Hono<AppEnv>,
+  path: string,
+  init: {
+    token?: string;
+    file?: { bytes: Uint8Array; name?: string };
+    fields?: Record<string, string | number>;
+  },
+): Promise<{ status: number; text: string; json: Record<string, unknown> }> {
+  const form = new FormData();
+  if (init.file) {
+    form.append('file', new File([init.file.bytes], init.file.name ?? 'photo.jpg', { type: 'image/jpg' }));
+  }
+  for (const [name, value] of Object.entries(init.fields ?? {})) form.append(name, String(value));
+  const headers: Record<string, string> = { accept: 'application/json' };
+  if (init.token !== undefined) headers['art-token'] = init.token;
+  const res = await app.request(path, { method: 'POST', headers, body: form });
+  const text = await res.text();
+  return { status: res.status, text, json: JSON.parse(text) as Record<string, unknown> };
+}

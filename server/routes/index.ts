@@ -5,10 +5,15 @@ import { addressModule, apkModule } from './apk';
 import { advertModule } from './advert';
 import { authModule } from './auth';
 import { classesModule } from './classes';
+import { collectModule } from './collect';
+import { columnModule } from './column';
+import { homeModule } from './home';
+import { issueModule } from './issue';
 import { panModule } from './pan';
 import { trackModule } from './track';
 import { userModule } from './user';
 import { wordModule } from './word';
+import { workModule } from './work';
 
 export { driveUploadModules, uploadModules } from './upload';
 
@@ -23,4 +28,9 @@ export const apiModules: RouteModule[] = [
   advertModule,
   classesModule,
   panModule,
+  homeModule,
+  issueModule,
+  workModule,
+  collectModule,
+  columnModule,
 ];

@@ -41,6 +41,8 @@ export function registerResourceRoutes(app: Hono<AppEnv>, ctx: ServerContext): v
     return c.body(new Uint8Array(bytes), 200, {
       'content-type': source.type,
       'cache-control': source.caching,
+      // Uploads are served with the type their bytes decoded as; browsers must not guess another.
+      'x-content-type-options': 'nosniff',
     });
   });
 }

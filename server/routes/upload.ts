@@ -1,9 +1,280 @@
-// The upload server's modules (homework, avatars, lesson, drive and column pictures) slot in here;
-// every path of the upload server needs a login.
+// The upload server: lesson pictures ("issueupload"), drive pictures ("pan_upload"), homework
+// ("work_upload"), avatars ("head_upload") and column pictures ("column_upload"). Every form field
+// that names the user, school or role must agree with the `art-token`'s user, or the upload is
+// refused; the picture is checked and stored under a name the server makes.
 
-import type { RouteModule } from '../http';
+import type { Hono } from 'hono';
+import {
+  ERRNO,
+  MESSAGES,
+  ok,
+  userOf,
+  zIdList,
+  zInt,
+  type AppContext,
+  type AppEnv,
+  type RouteModule,
+  type ServerContext,
+} from '../http';
+import { localDateTime, ROLE_STUDENT, ROLE_TEACHER, type ClassDay, type User } from '../store';
+import {
+  fileLabel,
+  readUploadForm,
+  refuseWithErrmsg,
+  refuseWithMsg,
+  savePicture,
+  uploadLimit,
+  type Refusal,
+  type SavedPicture,
+  type UploadForm,
+  type UploadKind,
+} from '../uploads';
 
-export const uploadModules: RouteModule[] = [];
+function formInt(text: string | undefined): number | null {
+  const parsed = zInt.safeParse(text?.trim());
+  return parsed.success ? parsed.data : null;
+}
 
-/** Drive uploads of the resize service, below its "/api/" base. */
-export const driveUploadModules: RouteModule[] = [];
+/** The form names the signed-in user, their school and their role where it has those fields. */
+function sameUser(user: User, fields: Record<string, string>): boolean {
+  if ('uid' in fields && fields.uid !== user.uid) return false;
+  if ('schoolid' in fields && fields.schoolid !== user.schoolid) return false;
+  if ('role' in fields && formInt(fields.role) !== user.role) return false;
+  return true;
+}
+
+type Refused = { refuse: [errno: number, message: string] };
+/** What a route does with a checked form: refuse it, or keep the saved picture and give the answer data. */
+type Checked = Refused | { keep: (saved: SavedPicture) => unknown };
+
+const FORBIDDEN: Refused = { refuse: [ERRNO.FORBIDDEN, MESSAGES.NO_RIGHT] };
+const PARAM: Refused = { refuse: [ERRNO.PARAM, MESSAGES.PARAM] };
+
+interface UploadRoute {
+  path: string;
+  kind: UploadKind;
+  /** The form's text parts besides `file`. */
+  fields: readonly string[];
+  check(user: User, form: UploadForm): Checked;
+  refuse?: Refusal;
+  answer?: (c: AppContext, data: unknown) => Response;
+}
+
+function registerUpload(router: Hono<AppEnv>, ctx: ServerContext, route: UploadRoute): void {
+  const refuse = route.refuse ?? refuseWithErrmsg;
+  const answer = route.answer ?? ok;
+  router.post(`/${route.path}`, uploadLimit(refuse), async (c) => {
+    const user = userOf(c);
+    const form = await readUploadForm(c, route.fields, refuse);
+    if (form instanceof Response) return form;
+    if (!sameUser(user, form.fields)) return refuse(c, ...FORBIDDEN.refuse);
+    const checked = route.check(user, form);
+    if ('refuse' in checked) return refuse(c, ...checked.refuse);
+    const bytes = Buffer.from(await form.file.arrayBuffer());
+    const saved = await savePicture(ctx.store, route.kind, user.uid, bytes);
+    if (!saved) return refuse(c, ERRNO.PARAM, MESSAGES.NOT_PICTURE);
+    return answer(c, checked.keep(saved));
+  });
+}
+
+function pictureData(ctx: ServerContext, saved: SavedPicture) {
+  return { url: ctx.pictureUrl(saved.path), width: saved.width, height: saved.height };
+}
+
+function displayName(user: User): string {
+  return user.nickname ?? user.username;
+}
+
+export const lessonUploadModule: RouteModule = {
+  name: 'issueupload',
+  register(router, ctx) {
+    registerUpload(router, ctx, {
+      path: 'issueupload',
+      kind: 'issue',
+      fields: ['schoolid', 'name', 'uid', 'role', 'dateid', 'sort'],
+      check(user, form) {
+        if (user.role !== ROLE_TEACHER) return { refuse: [ERRNO.FORBIDDEN, '只有老师可以上传课堂图片'] };
+        const ids = zIdList.safeParse(form.fields.dateid);
+        const sort = formInt(form.fields.sort);
+        if (!ids.success || sort === null) return PARAM;
+        const days: ClassDay[] = [];
+        for (const id of ids.data) {
+          const day = ctx.store.classDayById(id);
+          if (!day) return PARAM;
+          if (!ctx.store.teaches(user, day.classid)) return FORBIDDEN;
+          days.push(day);
+        }
+        return {
+          keep(saved) {
+            const createtime = localDateTime();
+            const ids = days.map((day) => {
+              const id = ctx.store.nextId('lessonpicture');
+              ctx.store.lessonPictures.push({
+                id,
+                dateid: day.id,
+                classid: day.classid,
+                uid: user.uid,
+                name: displayName(user),
+                path: saved.path,
+                width: saved.width,
+                height: saved.height,
+                maxwidth: saved.width,
+                maxheight: saved.height,
+                from: null,
+                sort,
+                source: 'upload',
+                createtime,
+              });
+              return id;
+            });
+            return { ...pictureData(ctx, saved), dateid: days.map((d) => d.id), ids };
+          },
+        };
+      },
+    });
+  },
+};
+
+export const driveUploadModule: RouteModule = {
+  name: 'pan_upload',
+  register(router, ctx) {
+    registerUpload(router, ctx, {
+      path: 'pan_upload',
+      kind: 'pan',
+      fields: ['panid', 'date', 'uid'],
+      check(user, form) {
+        const sort = formInt(form.fields.date);
+        if (sort === null) return PARAM;
+        const drive = ctx.store.drives.find((d) => d.panid === form.fields.panid);
+        if (!drive) return { refuse: [ERRNO.NOT_FOUND, '网盘不存在'] };
+        if (drive.uid !== user.uid) return FORBIDDEN;
+        return {
+          keep(saved) {
+            const id = ctx.store.nextId('drivepicture');
+            ctx.store.drivePictures.push({
+              id,
+              driveid: drive.id,
+              panid: drive.panid,
+              uid: user.uid,
+              name: fileLabel(form.file.name),
+              path: saved.path,
+              width: saved.width,
+              height: saved.height,
+              sort,
+              createtime: localDateTime(),
+            });
+            return { ...pictureData(ctx, saved), id, panid: drive.panid };
+          },
+        };
+      },
+    });
+  },
+};
+
+export const homeworkUploadModule: RouteModule = {
+  name: 'work_upload',
+  register(router, ctx) {
+    registerUpload(router, ctx, {
+      path: 'work_upload',
+      kind: 'work',
+      fields: ['uid', 'dateid', 'classid'],
+      check(user, form) {
+        if (user.role !== ROLE_STUDENT) return { refuse: [ERRNO.FORBIDDEN, '只有学生可以上传作业'] };
+        const classid = formInt(form.fields.classid);
+        const dateid = formInt(form.fields.dateid);
+        if (classid === null || dateid === null) return PARAM;
+        if (!ctx.store.attends(user, classid)) return { refuse: [ERRNO.FORBIDDEN, '你不在这个班级'] };
+        const day = ctx.store.classDayById(dateid);
+        if (!day || day.classid !== classid) return PARAM;
+        return {
+          keep(saved) {
+            const id = ctx.store.nextId('homework');
+            ctx.store.homework.push({
+              id,
+              dateid: day.id,
+              classid,
+              uid: user.uid,
+              name: fileLabel(form.file.name),
+              path: saved.path,
+              width: saved.width,
+              height: saved.height,
+              createtime: localDateTime(),
+            });
+            return { ...pictureData(ctx, saved), id, classid, dateid: day.id };
+          },
+        };
+      },
+    });
+  },
+};
+
+export const avatarUploadModule: RouteModule = {
+  name: 'head_upload',
+  register(router, ctx) {
+    registerUpload(router, ctx, {
+      path: 'head_upload',
+      kind: 'head',
+      fields: ['uid'],
+      refuse: refuseWithMsg,
+      answer: (c, data) => c.json({ errno: ERRNO.OK, msg: '头像上传成功', data }),
+      check(user) {
+        return {
+          keep(saved) {
+            user.avater = saved.path;
+            return { avater: ctx.pictureUrl(saved.path), uid: user.uid };
+          },
+        };
+      },
+    });
+  },
+};
+
+export const columnUploadModule: RouteModule = {
+  name: 'column_upload',
+  register(router, ctx) {
+    registerUpload(router, ctx, {
+      path: 'column_upload',
+      kind: 'column',
+      fields: ['columnid', 'sort'],
+      check(user, form) {
+        const columnid = formInt(form.fields.columnid);
+        const sort = formInt(form.fields.sort);
+        if (columnid === null || sort === null) return PARAM;
+        const column = ctx.store.column(columnid);
+        if (!column) return { refuse: [ERRNO.NOT_FOUND, '专栏不存在'] };
+        if (column.uid !== user.uid) return FORBIDDEN;
+        return {
+          keep(saved) {
+            const id = ctx.store.nextId(
+              'columnpicture',
+              Math.max(0, ...ctx.store.columnPictures.map((p) => p.id)),
+            );
+            ctx.store.columnPictures.push({
+              id,
+              columnid,
+              uid: user.uid,
+              name: fileLabel(form.file.name) || column.name,
+              path: saved.path,
+              width: saved.width,
+              height: saved.height,
+              sort,
+              createtime: localDateTime(),
+            });
+            return { ...pictureData(ctx, saved), id, columnid };
+          },
+        };
+      },
+    });
+  },
+};
+
+export const uploadModules: RouteModule[] = [
+  lessonUploadModule,
+  driveUploadModule,
+  homeworkUploadModule,
+  avatarUploadModule,
+  columnUploadModule,
+];
+
+/** Drive uploads of the resize service, below its "/api/" base (the app sends none there). */
+export const driveUploadModules: RouteModule[] = [driveUploadModule];

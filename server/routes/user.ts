@@ -1,13 +1,38 @@
 // "user": the login. The app sends the user name and the MD5 hex digest of the password.
 
 import { z } from 'zod';
-import { ERRNO, MESSAGES, fail, ok, type AppContext, type RouteModule, type ServerContext } from '../http';
+import {
+  ERRNO,
+  MESSAGES,
+  fail,
+  jsonBody,
+  ok,
+  userOf,
+  type AppContext,
+  type RouteModule,
+  type ServerContext,
+} from '../http';
+import { isDigest, md5Hex, verifyDigest } from '../password';
 import type { ClassRoom, Relation, User } from '../store';
 
 const loginBody = z.object({
   username: z.string().max(64).optional(),
   password: z.string().max(128).optional(),
 });
+
+/**
+ * A password change ({oldpassword, newpassword, passwordtxt}: the two MD5 digests and the new
+ * password as typed) or a nickname change ({nickname}); one of the two per request.
+ */
+const updateBody = z.object({
+  oldpassword: z.string().max(128).optional(),
+  newpassword: z.string().max(128).optional(),
+  passwordtxt: z.string().max(128).optional(),
+  nickname: z.string().max(200).optional(),
+});
+
+const MAX_NICKNAME = 20;
+const PASSWORD_TEXT = /^[A-Za-z0-9]{6,18}$/;
 
 export function classJson(c: ClassRoom) {
   return { id: c.id, name: c.name, date: c.date, maxnum: c.maxnum };
@@ -55,6 +80,44 @@ export const userModule: RouteModule = {
         classes: ctx.store.classesOf(user).map(classJson),
         relation: ctx.store.relationsOf(user).map(relationJson),
       });
+    });
+
+    router.post('/user/updateUserInfo', async (c) => {
+      const body = await jsonBody(c, updateBody);
+      if (body instanceof Response) return body;
+      const user = userOf(c);
+      const changesPassword = body.oldpassword !== undefined || body.newpassword !== undefined;
+      if (changesPassword === (body.nickname !== undefined)) return fail(c, ERRNO.PARAM, MESSAGES.PARAM);
+
+      if (body.nickname !== undefined) {
+        const nickname = body.nickname.trim();
+        if (nickname.length === 0 || [...nickname].length > MAX_NICKNAME) {
+          return fail(c, ERRNO.PARAM, '昵称为1到20个字');
+        }
+        user.nickname = nickname;
+        return ok(c, { nickname });
+      }
+
+      const { oldpassword, newpassword, passwordtxt } = body;
+      if (!oldpassword || !newpassword || !isDigest(oldpassword) || !isDigest(newpassword)) {
+        return fail(c, ERRNO.PARAM, MESSAGES.PARAM);
+      }
+      // The typed password only confirms the digest; it is never kept.
+      if (
+        passwordtxt !== undefined &&
+        (!PASSWORD_TEXT.test(passwordtxt) || md5Hex(passwordtxt) !== newpassword.toLowerCase())
+      ) {
+        return fail(c, ERRNO.PARAM, '新密码须为6到18位字母或数字');
+      }
+      if (oldpassword.toLowerCase() === newpassword.toLowerCase()) {
+        return fail(c, ERRNO.PARAM, '不能和原来密码一样');
+      }
+      if (!(await verifyDigest(oldpassword, user.credential))) {
+        return fail(c, ERRNO.WRONG_PASSWORD, '原密码错误');
+      }
+      await ctx.store.setPassword(user.uid, newpassword);
+      ctx.store.endOtherSessions(user.uid, c.req.header('art-token'));
+      return ok(c, { msg: '密码修改成功' });
     });
   },
 };

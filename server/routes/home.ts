@@ -1,0 +1,248 @@
+// "home": the galleries (tabs, classifications, pages of pictures) and the video catalogue (tabs,
+// category groups, a course's videos and step pictures). The official gallery and catalogue are
+// everyone's; a school's are its own users' only.
+
+import { z } from 'zod';
+import { galleryPictureId, galleryPicturePath, galleryPictureTexts } from '../galleries';
+import {
+  ERRNO,
+  fail,
+  jsonBody,
+  ok,
+  queryParams,
+  userOf,
+  zGalleryIds,
+  zInt,
+  type RouteModule,
+  type ServerContext,
+} from '../http';
+import type { Course, GalleryCategory, Subject, User } from '../store';
+import { stepsJson } from './track';
+
+const galleryTabsBody = z.object({ type: zInt.pipe(z.union([z.literal(1), z.literal(2)])) });
+const classifyBody = z.object({ categoryid: zInt });
+const galleryListBody = z.object({
+  categoryid: zInt,
+  page: zInt.pipe(z.number().int().min(1).max(1_000_000)),
+  size: zInt.pipe(z.number().int().min(1).max(100)),
+  ids: zGalleryIds,
+});
+const catalogueType = zInt.pipe(z.union([z.literal(1), z.literal(2), z.literal(3)]));
+const officialTabQuery = z.object({ type: catalogueType });
+const categoryByTabQuery = z.object({ tabid: zInt, type: catalogueType.optional() });
+const videoListBody = z.object({
+  categoryid: zInt,
+  page: zInt.pipe(z.number().int().min(1).max(1_000_000)).optional(),
+  size: zInt.pipe(z.number().int().min(1).max(100)).optional(),
+});
+const videoStepBody = z.object({ categoryid: zInt });
+
+const NO_CATEGORY = '分类不存在';
+const NO_COURSE = '课程不存在';
+const CATALOGUE_DATE = '2025-01-01';
+
+function categoryJson(ctx: ServerContext, category: GalleryCategory) {
+  return {
+    cover: category.count > 0 ? ctx.pictureUrl(galleryPicturePath(galleryPictureId(category.id, 1))) : null,
+    date: category.date,
+    name: category.name,
+    description: category.description,
+    id: category.id,
+    sort: category.sort,
+  };
+}
+
+function pictureJson(ctx: ServerContext, category: GalleryCategory, index: number) {
+  const id = galleryPictureId(category.id, index);
+  const { full } = ctx.pictureInfo('gallery', `g${id}`);
+  const texts = galleryPictureTexts(category, index);
+  return {
+    date: texts.date,
+    name: texts.name,
+    id,
+    sort: index,
+    url: ctx.pictureUrl(galleryPicturePath(id)),
+    categoryid: category.id,
+    word: texts.word,
+    width: full.width,
+    height: full.height,
+    markname: null,
+    comments: null,
+    editorurl: null,
+  };
+}
+
+/** One page over the classifications' pictures, one classification after another. */
+function picturePage(ctx: ServerContext, categories: readonly GalleryCategory[], page: number, size: number) {
+  let skip = (page - 1) * size;
+  const out: ReturnType<typeof pictureJson>[] = [];
+  for (const category of categories) {
+    if (out.length >= size) break;
+    if (skip >= category.count) {
+      skip -= category.count;
+      continue;
+    }
+    for (let index = skip + 1; index <= category.count && out.length < size; index++) {
+      out.push(pictureJson(ctx, category, index));
+    }
+    skip = 0;
+  }
+  return out;
+}
+
+/** Catalogue tabs by kind: 1 official, 2 the user's school, 3 both. */
+function catalogueTabs(ctx: ServerContext, user: User, type: 1 | 2 | 3): Subject[] {
+  return ctx.store.subjects.filter((s) =>
+    type === 1
+      ? s.schoolid === '0'
+      : type === 2
+        ? s.schoolid === user.schoolid
+        : s.schoolid === '0' || s.schoolid === user.schoolid,
+  );
+}
+
+function visibleSubject(ctx: ServerContext, user: User, id: number): Subject | undefined {
+  const subject = ctx.store.subject(id);
+  return subject && (subject.schoolid === '0' || subject.schoolid === user.schoolid) ? subject : undefined;
+}
+
+function visibleCourse(ctx: ServerContext, user: User, id: number): Course | undefined {
+  const course = ctx.store.course(id);
+  return course && ctx.store.canSeeCourse(user, course) ? course : undefined;
+}
+
+/** Each course has two to four videos, the same every time. */
+function videosOf(ctx: ServerContext, course: Course) {
+  const count = 2 + (course.id % 3);
+  return Array.from({ length: count }, (_, i) => {
+    const n = i + 1;
+    return {
+      ccid: `cc${course.id}${String(n).padStart(2, '0')}`,
+      name: `${course.name} 第${n}节`,
+      id: course.id * 100 + n,
+      time: `${8 + ((course.id + n) % 12)}:${String((course.id * 7 + n * 13) % 60).padStart(2, '0')}`,
+      sort: n,
+      url: ctx.pictureUrl(`/video/course-${course.id}-${n}.mp4`),
+      categoryid: course.id,
+    };
+  });
+}
+
+export const homeModule: RouteModule = {
+  name: 'home',
+  register(router, ctx) {
+    const { store } = ctx;
+
+    router.post('/home/galleryTabs', async (c) => {
+      const body = await jsonBody(c, galleryTabsBody);
+      if (body instanceof Response) return body;
+      const user = userOf(c);
+      const tabs = store.galleryTabs
+        .filter((t) => t.type === body.type && store.canSeeGalleryTab(user, t))
+        .sort((a, b) => a.sort - b.sort)
+        .map((t) => ({ name: t.name, id: t.id, sort: t.sort }));
+      return ok(c, tabs);
+    });
+
+    router.post('/home/galleryClassify', async (c) => {
+      const body = await jsonBody(c, classifyBody);
+      if (body instanceof Response) return body;
+      const tab = store.galleryTabs.find((t) => t.id === body.categoryid);
+      if (!tab || !store.canSeeGalleryTab(userOf(c), tab)) return fail(c, ERRNO.NOT_FOUND, NO_CATEGORY);
+      const categories = [...store.galleryCategories.values()];
+      const groups = store.galleryGroups
+        .filter((g) => g.tabid === tab.id)
+        .sort((a, b) => a.sort - b.sort)
+        .map((g) => ({
+          categorys: categories
+            .filter((cat) => cat.groupid === g.id)
+            .sort((a, b) => a.sort - b.sort)
+            .map((cat) => categoryJson(ctx, cat)),
+          categoryname: g.name,
+          categoryid: g.id,
+        }));
+      return ok(c, groups);
+    });
+
+    router.post('/home/galleryList', async (c) => {
+      const body = await jsonBody(c, galleryListBody);
+      if (body instanceof Response) return body;
+      const user = userOf(c);
+      // Classification 0 ("全部") stands for the classifications listed in `ids`.
+      const ids = body.categoryid === 0 ? body.ids.filter((id) => id !== 0) : [body.categoryid];
+      const categories: GalleryCategory[] = [];
+      for (const id of ids) {
+        const category = store.visibleCategory(user, id);
+        if (!category) return fail(c, ERRNO.NOT_FOUND, NO_CATEGORY);
+        categories.push(category);
+      }
+      return ok(c, picturePage(ctx, categories, body.page, body.size));
+    });
+
+    router.get('/home/officialTab', (c) => {
+      const query = queryParams(c, officialTabQuery);
+      if (query instanceof Response) return query;
+      const tabs = catalogueTabs(ctx, userOf(c), query.type).map((s, i) => ({
+        cover: ctx.pictureUrl(`/course/tab-${s.id}.jpg`),
+        date: CATALOGUE_DATE,
+        isfinal: 0,
+        schoolid: s.schoolid,
+        name: s.name,
+        description: '',
+        pid: 0,
+        id: s.id,
+        sort: i + 1,
+      }));
+      return ok(c, tabs);
+    });
+
+    router.get('/home/queryCategoryByTab', (c) => {
+      const query = queryParams(c, categoryByTabQuery);
+      if (query instanceof Response) return query;
+      const subject = visibleSubject(ctx, userOf(c), query.tabid);
+      if (!subject) return fail(c, ERRNO.NOT_FOUND, NO_CATEGORY);
+      const groups = store.groups
+        .filter((g) => g.subjectid === subject.id)
+        .map((g, i) => ({
+          id: g.id,
+          name: g.name,
+          pid: subject.id,
+          sort: i + 1,
+          schoolid: subject.schoolid,
+          cover: ctx.pictureUrl(`/course/group-${g.id}.jpg`),
+          isfinal: 0,
+          description: '',
+          date: CATALOGUE_DATE,
+        }));
+      return ok(c, groups);
+    });
+
+    router.post('/home/videoList', async (c) => {
+      const body = await jsonBody(c, videoListBody);
+      if (body instanceof Response) return body;
+      const course = visibleCourse(ctx, userOf(c), body.categoryid);
+      if (!course) return fail(c, ERRNO.NOT_FOUND, NO_COURSE);
+      const group = store.group(course.groupid);
+      const subject = group && store.subject(group.subjectid);
+      const page = body.page ?? 1;
+      const size = body.size ?? 30;
+      return ok(c, {
+        result: videosOf(ctx, course).slice((page - 1) * size, page * size),
+        info: {
+          calssify: subject?.name ?? '',
+          section: group?.name ?? '',
+          category: course.name,
+          description: course.description,
+        },
+      });
+    });
+
+    router.post('/home/queryVideoStep', async (c) => {
+      const body = await jsonBody(c, videoStepBody);
+      if (body instanceof Response) return body;
+      const course = visibleCourse(ctx, userOf(c), body.categoryid);
+      if (!course) return fail(c, ERRNO.NOT_FOUND, NO_COURSE);
+      return ok(c, stepsJson(ctx, course));
+    });
+  },
+};

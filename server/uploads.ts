@@ -1,0 +1,159 @@
+// Receiving uploaded pictures: the multipart form, its size limit, the check that the file really
+// is a picture, and the stored copies (full, small, and for columns the list icon) under names the
+// server makes. The client's file name is kept only as a label, never as a path.
+
+import { randomBytes } from 'node:crypto';
+import { bodyLimit } from 'hono/body-limit';
+import type { MiddlewareHandler } from 'hono';
+import sharp from 'sharp';
+import { ERRNO, MESSAGES, type AppContext, type AppEnv } from './http';
+import { ICON_SIZE, SMALL_LONG_SIDE, type PictureKind } from './pictures';
+import type { Store } from './store';
+
+export const MAX_UPLOAD_BYTES = 20 * 1024 * 1024;
+/** Room for the form's text parts and boundaries around the picture. */
+const FORM_OVERHEAD = 64 * 1024;
+/** Refuses pictures that would take too much memory to decode (a "decompression bomb"). */
+const MAX_PIXELS = 50_000_000;
+
+/** Raster formats served back as they came; anything else (SVG, PDF, TIFF...) is refused. */
+const SERVED_TYPES: Readonly<Record<string, string>> = {
+  jpeg: 'image/jpeg',
+  png: 'image/png',
+  webp: 'image/webp',
+  gif: 'image/gif',
+};
+
+export type UploadKind = Extract<PictureKind, 'issue' | 'pan' | 'work' | 'head' | 'column'>;
+
+const PREFIX: Record<UploadKind, string> = { issue: 'i', pan: 'p', work: 'w', head: 'h', column: 'c' };
+
+/** What the answer of a refused upload looks like; the avatar upload names its message `msg`. */
+export type Refusal = (c: AppContext, errno: number, message: string) => Response;
+
+export const refuseWithErrmsg: Refusal = (c, errno, errmsg) => c.json({ errno, errmsg, data: null });
+export const refuseWithMsg: Refusal = (c, errno, msg) => c.json({ errno, msg, data: null });
+
+/** The size limit of an upload route, answering in the route's own envelope. */
+export function uploadLimit(refuse: Refusal): MiddlewareHandler<AppEnv> {
+  const maxSize = MAX_UPLOAD_BYTES + FORM_OVERHEAD;
+  const limit = bodyLimit({
+    maxSize,
+    onError: (c) => refuse(c as AppContext, ERRNO.TOO_LARGE, MESSAGES.TOO_LARGE),
+  }) as MiddlewareHandler<AppEnv>;
+  return async (c, next) => {
+    const length = Number(c.req.header('content-length') ?? NaN);
+    if (length > maxSize) return refuse(c, ERRNO.TOO_LARGE, MESSAGES.TOO_LARGE);
+    // A JSON body the request log has read already is no upload; the form reader refuses it.
+    const raw = c.req.raw;
+    if (raw.bodyUsed || raw.body?.locked === true) {
+      await next();
+      return undefined;
+    }
+    return limit(c, next);
+  };
+}
+
+export interface UploadForm {
+  file: File;
+  /** Each text part named in the request, exactly once. */
+  fields: Record<string, string>;
+}
+
+/**
+ * Reads the multipart form: one `file` part and each named text part once. A missing or repeated
+ * part is a parameter error; a file over the limit or an empty one is refused.
+ */
+export async function readUploadForm(
+  c: AppContext,
+  names: readonly string[],
+  refuse: Refusal,
+): Promise<UploadForm | Response> {
+  let form: FormData;
+  try {
+    form = await c.req.formData();
+  } catch {
+    return refuse(c, ERRNO.PARAM, MESSAGES.PARAM);
+  }
+  const files = form.getAll('file');
+  const file = files[0];
+  if (files.length !== 1 || !(file instanceof File)) return refuse(c, ERRNO.PARAM, MESSAGES.NO_FILE);
+  if (file.size > MAX_UPLOAD_BYTES) return refuse(c, ERRNO.TOO_LARGE, MESSAGES.TOO_LARGE);
+  if (file.size === 0) return refuse(c, ERRNO.PARAM, MESSAGES.NOT_PICTURE);
+  const fields: Record<string, string> = {};
+  for (const name of names) {
+    const values = form.getAll(name);
+    const value = values[0];
+    if (values.length !== 1 || typeof value !== 'string') return refuse(c, ERRNO.PARAM, MESSAGES.PARAM);
+    fields[name] = value;
+  }
+  return { file, fields };
+}
+
+export interface SavedPicture {
+  /** Path of the full picture on the resource server ("/issue/i3-9f2c01ab.jpg"). */
+  path: string;
+  smallPath: string;
+  /** The picture as shown (EXIF orientation applied). */
+  width: number;
+  height: number;
+}
+
+/** The file's name as a label: no folders, no control characters, at most 64 characters. */
+export function fileLabel(name: string): string {
+  const base = name.split(/[\\/]/).pop() ?? '';
+  // eslint-disable-next-line no-control-regex
+  return base.replace(/[\u0000-\u001f\u007f]/g, '').slice(0, 64);
+}
+
+/**
+ * Checks that the bytes decode as a raster picture and stores them with their small copy (long side
+ * 400) and, for columns, the square list icon. Null when the bytes are not a picture.
+ */
+export async function savePicture(
+  store: Store,
+  kind: UploadKind,
+  uid: string,
+  bytes: Buffer,
+): Promise<SavedPicture | null> {
+  let type: string | undefined;
+  let width = 0;
+  let height = 0;
+  let small: Buffer;
+  let icon: Buffer | null = null;
+  try {
+    const input = () => sharp(bytes, { limitInputPixels: MAX_PIXELS, failOn: 'error' });
+    const meta = await input().metadata();
+    type = SERVED_TYPES[meta.format];
+    if (!type || !meta.width || !meta.height) return null;
+    const turned = (meta.orientation ?? 1) >= 5;
+    width = turned ? meta.height : meta.width;
+    height = turned ? meta.width : meta.height;
+    // Decoding the whole picture here also catches files that are cut short.
+    small = await input()
+      .rotate()
+      .resize(SMALL_LONG_SIDE, SMALL_LONG_SIDE, { fit: 'inside', withoutEnlargement: true })
+      .jpeg({ quality: 80 })
+      .toBuffer();
+    if (kind === 'column') {
+      icon = await input()
+        .rotate()
+        .resize(ICON_SIZE, ICON_SIZE, { fit: 'cover' })
+        .jpeg({ quality: 80 })
+        .toBuffer();
+    }
+  } catch {
+    return null;
+  }
+  // A random part keeps a new upload from taking the address of an older (cached) picture.
+  const name = `${PREFIX[kind]}${store.nextId(`upload-${kind}`)}-${randomBytes(4).toString('hex')}`;
+  const path = `/${kind}/${name}.jpg`;
+  const smallPath = `/${kind}/small/${name}.jpg`;
+  store.files.set(path, { path, type, data: bytes, uid });
+  store.files.set(smallPath, { path: smallPath, type: 'image/jpeg', data: small, uid });
+  if (icon) {
+    const iconPath = `/${kind}/icon/${name}.jpg`;
+    store.files.set(iconPath, { path: iconPath, type: 'image/jpeg', data: icon, uid });
+  }
+  return { path, smallPath, width, height };
+}
