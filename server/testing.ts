@@ -55,7 +55,10 @@ export async function postForm(
 ): Promise<{ status: number; text: string; json: Record<string, unknown> }> {
   const form = new FormData();
   if (init.file) {
-    form.append('file', new File([init.file.bytes], init.file.name ?? 'photo.jpg', { type: 'image/jpg' }));
+    form.append(
+      'file',
+      new File([new Uint8Array(init.file.bytes)], init.file.name ?? 'photo.jpg', { type: 'image/jpg' }),
+    );
   }
   for (const [name, value] of Object.entries(init.fields ?? {})) form.append(name, String(value));
   const headers: Record<string, string> = { accept: 'application/json' };

@@ -9,6 +9,7 @@ import { api } from './utils/HttpUtils';
 import { showDialog } from './utils/Navigator';
 import { State } from './utils/State';
 import { AlertTips } from './widgets/AlertTips';
+import { PolicyDialog } from './widgets/PolicyDialog';
 import { readToken, removeToken, writeToken } from './utils/TokenStore';
 
 /** What `saveUser` keeps of the login answer's user record. */
@@ -275,6 +276,12 @@ export class BaseState<P = object> extends State<P> {
   /** A two-button confirmation: "取消" closes, "确定" runs the action and closes; a tap outside closes. */
   showAlertTips(text: string, onConfirm: () => void): void {
     void showDialog(createElement(AlertTips, { text, onConfirm }), { barrierDismissible: true });
+  }
+
+  /** The agreement question; completes when it has been answered and closed. */
+  async showPolicyDialog(): Promise<void> {
+    this.isPolicyShowing = true;
+    await showDialog(createElement(PolicyDialog, { owner: this }), { barrierDismissible: false });
   }
 
   /** Runs the pages' answer through the login-expiry check; "" tells the caller to stop. */

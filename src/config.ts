@@ -19,3 +19,9 @@ export const RESOURCE_URL = `${RESOURCE_SCHEME}://${PICTURE_AUTHORITY}/`;
 
 /** A production build prints no diagnostics. */
 export const IS_PRODUCTION: boolean = env.PROD === 'true' || (env as { PROD?: unknown }).PROD === true;
+
+/** Application ids the release check names, by platform. */
+export const ANDROID_PACKAGE = 'com.artvale';
+export const IOS_PACKAGE = 'com.tarnel.art';
+/** The iOS app's numeric App Store id (a placeholder until the app is listed). */
+export const IOS_APP_STORE_ID: string = env.VITE_IOS_APP_STORE_ID ?? '1000000000';

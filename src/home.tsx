@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
-import { LogoPage } from './LogoPage';
+import { StartPage } from './StartPage';
 
 /** The page the app opens on. */
 export function homePage(): ReactNode {
-  return <LogoPage />;
+  return <StartPage />;
 }

@@ -1,6 +1,15 @@
 // Fake platform services for unit tests: everything in memory, every call recorded.
 import { installPlatform } from '../src/platform/registry';
 import type { PermissionName, PlatformServices, PrefValue, SqliteDriver } from '../src/platform/types';
+import type {
+  CompressOptions,
+  CropOptions,
+  PickImagesOptions,
+  PickedAsset,
+  PictureCompressor,
+  PictureCropper,
+  PicturePicker,
+} from '../src/platform/types';
 
 export interface FakePlatform extends PlatformServices {
   prefStore: Map<string, PrefValue>;
@@ -15,6 +24,10 @@ export interface FakePlatform extends PlatformServices {
   backHandlers: Set<() => void>;
   /** Every address given to the browser service, with how it was to open. */
   opened: { how: 'inApp' | 'external' | 'store'; url: string }[];
+  /** Every keep-screen-on call, in order. */
+  awake: ('keepOn' | 'allowSleep')[];
+  /** The picture files, picks, compressions and crops. */
+  pics: FakePictures;
 }
 
 export interface FakeOptions {
@@ -44,6 +57,8 @@ export function makeFakePlatform(opts: FakeOptions = {}): FakePlatform {
   const assetFiles = new Map<string, string>();
   const backHandlers = new Set<() => void>();
   const opened: FakePlatform['opened'] = [];
+  const awake: FakePlatform['awake'] = [];
+  const pics = makeFakePictures();
   const text = (parts: unknown[]) =>
     parts.map((p) => (typeof p === 'string' ? p : JSON.stringify(p))).join(' ');
   return {
@@ -58,6 +73,11 @@ export function makeFakePlatform(opts: FakeOptions = {}): FakePlatform {
     assetFiles,
     backHandlers,
     opened,
+    awake,
+    pics,
+    picker: pics.picker,
+    compressor: pics.compressor,
+    cropper: pics.cropper,
     prefs: {
       get: (k) => Promise.resolve(prefStore.get(k)),
       set: (k, v) => {
@@ -149,6 +169,16 @@ export function makeFakePlatform(opts: FakeOptions = {}): FakePlatform {
         return Promise.resolve();
       },
     },
+    keepAwake: {
+      keepOn: () => {
+        awake.push('keepOn');
+        return Promise.resolve();
+      },
+      allowSleep: () => {
+        awake.push('allowSleep');
+        return Promise.resolve();
+      },
+    },
   };
 }
 
@@ -157,4 +187,85 @@ export function useFakePlatform(opts: FakeOptions = {}): FakePlatform {
   const fake = makeFakePlatform(opts);
   installPlatform(fake);
   return fake;
+}
+
+export interface FakePictures {
+  /** Picture files by path: picked ones, compressed and cropped copies. */
+  files: Map<string, Blob>;
+  /** What the next picker openings answer, in order; an empty queue answers nothing picked. */
+  nextPicks: PickedAsset[][];
+  pickCalls: PickImagesOptions[];
+  compressCalls: { path: string; options: CompressOptions }[];
+  cropCalls: { path: string; options: Partial<CropOptions> | undefined }[];
+  /** What the next crops answer: a file's content, or undefined for a cancel; empty: a small PNG. */
+  nextCrops: (Blob | undefined)[];
+  /** Paths whose reading fails. */
+  unreadable: Set<string>;
+  /** Adds a picture of `size` bytes (or the given content) and gives its picker asset. */
+  add(name: string, content: number | Blob): PickedAsset;
+  picker: PicturePicker;
+  compressor: PictureCompressor;
+  cropper: PictureCropper;
+}
+
+/** A compressed copy is a quarter of the picture's bytes, so a test can tell it was sent. */
+export function makeFakePictures(): FakePictures {
+  const files = new Map<string, Blob>();
+  const nextPicks: PickedAsset[][] = [];
+  const pickCalls: PickImagesOptions[] = [];
+  const compressCalls: FakePictures['compressCalls'] = [];
+  const cropCalls: FakePictures['cropCalls'] = [];
+  const nextCrops: (Blob | undefined)[] = [];
+  const unreadable = new Set<string>();
+  let n = 0;
+  const read = (path: string): Promise<Blob> => {
+    const blob = files.get(path);
+    if (!blob || unreadable.has(path)) return Promise.reject(new Error(`cannot read ${path}`));
+    return Promise.resolve(blob);
+  };
+  return {
+    files,
+    nextPicks,
+    pickCalls,
+    compressCalls,
+    cropCalls,
+    nextCrops,
+    unreadable,
+    add(name, content) {
+      const path = `/storage/DCIM/${++n}/${name}`;
+      files.set(path, typeof content === 'number' ? new Blob([new Uint8Array(content)]) : content);
+      return { identifier: path, name };
+    },
+    picker: {
+      pickImages: (options) => {
+        pickCalls.push(options);
+        return Promise.resolve(nextPicks.shift() ?? []);
+      },
+      getFilePath: (asset) =>
+        files.has(asset.identifier)
+          ? Promise.resolve(asset.identifier)
+          : Promise.reject(new Error(`no picture ${asset.name}`)),
+      readFile: read,
+    },
+    compressor: {
+      compress: async (path, options) => {
+        compressCalls.push({ path, options });
+        const source = await read(path);
+        const out = `${path}.compressed.jpg`;
+        files.set(out, source.slice(0, Math.floor(source.size / 4), 'image/jpeg'));
+        return out;
+      },
+    },
+    cropper: {
+      crop: async (path, options) => {
+        cropCalls.push({ path, options });
+        await read(path);
+        const next = nextCrops.length > 0 ? nextCrops.shift() : new Blob(['PNG crop'], { type: 'image/png' });
+        if (next === undefined) return undefined;
+        const out = `${path}.crop.png`;
+        files.set(out, next);
+        return out;
+      },
+    },
+  };
 }

@@ -3,20 +3,39 @@ import { browserApp, createNativeApp } from './app';
 import { createAssets } from './assets';
 import { browserBrowser, createNativeBrowser } from './browser';
 import { browserDevice, createNativeDevice } from './device';
+import { createBrowserKeepAwake, createNativeKeepAwake } from './keepAwake';
 import { createLogger } from './logger';
 import { browserPermissions, createNativePermissions } from './permissions';
 import { createBrowserPreferences, createNativePreferences } from './prefs';
 import { installPlatform } from './registry';
 import { browserSecureStorage, createNativeSecureStorage } from './secure';
 import { createDomToast, createNativeToast } from './toast';
-import type { PlatformServices, SqliteDriver } from './types';
+import { createCanvasCompressor } from './compress';
+import { createDomCropper } from './cropper';
+import { PictureStore, createBrowserPicker, createNativePicker } from './picker';
+import type { PlatformServices, SqliteDriver, Toast } from './types';
 
 export { setRestartHandler } from './app';
 export { hasPlatform, installPlatform, overridePlatform, platform } from './registry';
 export type * from './types';
 
+/** The picture picker, compression and the cropper, sharing one store of picture files. */
+function pictureServices(
+  toast: Toast,
+  native: boolean,
+): Pick<PlatformServices, 'picker' | 'compressor' | 'cropper'> {
+  const store = new PictureStore();
+  const picker = native ? createNativePicker(store, toast) : createBrowserPicker(store, toast);
+  return {
+    picker,
+    compressor: createCanvasCompressor(store, picker),
+    cropper: createDomCropper(store, picker),
+  };
+}
+
 /** The browser's services (the app takes the Android branch of every platform rule). */
 export function browserPlatform(sqlite: SqliteDriver): PlatformServices {
+  const toast = createDomToast();
   return {
     prefs: createBrowserPreferences(),
     secure: browserSecureStorage,
@@ -24,16 +43,19 @@ export function browserPlatform(sqlite: SqliteDriver): PlatformServices {
     device: browserDevice,
     permissions: browserPermissions,
     app: browserApp,
-    toast: createDomToast(),
+    toast,
     logger: createLogger(),
     assets: createAssets(),
     browser: browserBrowser,
+    keepAwake: createBrowserKeepAwake(),
+    ...pictureServices(toast, false),
   };
 }
 
 /** The services inside the Capacitor shell on a phone or tablet. */
 export function nativePlatform(sqlite: SqliteDriver): PlatformServices {
   const device = createNativeDevice();
+  const toast = createNativeToast(device.os);
   return {
     prefs: createNativePreferences(),
     secure: createNativeSecureStorage(),
@@ -41,10 +63,12 @@ export function nativePlatform(sqlite: SqliteDriver): PlatformServices {
     device,
     permissions: createNativePermissions(device.os),
     app: createNativeApp(device.os),
-    toast: createNativeToast(device.os),
+    toast,
     logger: createLogger(),
     assets: createAssets(),
     browser: createNativeBrowser(device.os),
+    keepAwake: createNativeKeepAwake(),
+    ...pictureServices(toast, true),
   };
 }
 

@@ -91,6 +91,75 @@ export interface Browser {
   openAppStore(androidId: string, iosId: string): Promise<void>;
 }
 
+/** Keeps the screen from dimming and sleeping while the app runs. */
+export interface KeepAwake {
+  keepOn(): Promise<void>;
+  allowSleep(): Promise<void>;
+}
+
+/** A picture picked from the device: the picker's identifier (its path is looked up from it) and its name. */
+export interface PickedAsset {
+  readonly identifier: string;
+  readonly name: string;
+}
+
+export interface PickImagesOptions {
+  /** At most this many pictures. */
+  maxImages: number;
+  /** Offer taking a photo with the camera. */
+  enableCamera: boolean;
+  /** Pictures shown as already chosen. */
+  selectedAssets?: readonly PickedAsset[];
+  /** The picker's look and texts (Android). */
+  actionBarColor?: string;
+  allViewTitle?: string;
+  startInAllView?: boolean;
+  /** Shown when the limit is reached. */
+  textOnLimit?: string;
+  /** Shown when the user confirms with nothing chosen. */
+  textOnNothingSelected?: string;
+}
+
+/** The multi-picture picker and the picture files it hands over. */
+export interface PicturePicker {
+  /** The picked pictures in the picker's order; none when the user cancels. */
+  pickImages(options: PickImagesOptions): Promise<PickedAsset[]>;
+  /** The absolute path of a picked picture. */
+  getFilePath(asset: PickedAsset): Promise<string>;
+  /** A picture file's whole content (picked, compressed or cropped). */
+  readFile(path: string): Promise<Blob>;
+}
+
+export interface CompressOptions {
+  /** JPEG quality, 0 to 100. */
+  quality: number;
+  /** The copy's size as a percentage of the picture's width and height. */
+  percentage: number;
+  /** A target size in pixels; 0 leaves it to the percentage. */
+  targetWidth: number;
+  targetHeight: number;
+}
+
+/** Native picture compression: writes a compressed JPEG copy and gives its path. */
+export interface PictureCompressor {
+  compress(path: string, options: CompressOptions): Promise<string>;
+}
+
+/** Aspect presets the cropper offers besides the free rectangle. */
+export type CropAspectPreset = 'original' | 'square' | '3x2' | '4x3' | '16x9';
+
+export interface CropOptions {
+  presets: readonly CropAspectPreset[];
+  format: 'png' | 'jpg';
+  /** 0 to 100. */
+  quality: number;
+}
+
+/** The picture cropper: gives the cropped file's path, or undefined when the user cancels. */
+export interface PictureCropper {
+  crop(path: string, options?: Partial<CropOptions>): Promise<string | undefined>;
+}
+
 export interface PlatformServices {
   prefs: Preferences;
   secure: SecureStorage;
@@ -102,4 +171,8 @@ export interface PlatformServices {
   logger: Logger;
   assets: Assets;
   browser: Browser;
+  keepAwake: KeepAwake;
+  picker: PicturePicker;
+  compressor: PictureCompressor;
+  cropper: PictureCropper;
 }

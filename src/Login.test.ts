@@ -1,0 +1,301 @@
+import { md5 } from 'js-md5';
+import { createElement } from 'react';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createServers, type Servers } from '../server/app';
+import { DEFAULT_DEMO_PASSWORD } from '../server/seed';
+import { useFakePlatform, type FakePlatform } from '../test/fakePlatform';
+import { idle, useInProcessServers, type InProcessServers } from '../test/inProcessServers';
+import { LOGIN_PAUSE_MS, LoginState, TREATY_ASSET, TREATY_TITLE } from './LoginState';
+import { MyApp } from './MyApp';
+import { Constant } from './utils/Constant';
+import { clearNet, registerNet } from './utils/HttpUtils';
+import { NavigatorState, navigatorKey } from './utils/Navigator';
+import { WebStage } from './WebStage';
+
+// The home shell is another page's business; here only which page opens counts.
+vi.mock('./MyApp', () => ({ MyApp: () => null }));
+
+let servers: Servers;
+let net: InProcessServers;
+let fake: FakePlatform;
+let nav: NavigatorState;
+
+beforeAll(() => {
+  servers = createServers({ control: false });
+});
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+  servers.control.reset();
+  net = useInProcessServers(servers);
+  fake = useFakePlatform();
+  const urls = servers.urls();
+  registerNet(urls.api, urls.upload);
+  Constant.isLogin = false;
+  nav = new NavigatorState();
+  navigatorKey.currentState = nav;
+  void nav.push(createElement('div'), { name: 'login' });
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  vi.unstubAllGlobals();
+});
+
+function page(props: ConstructorParameters<typeof LoginState>[0] = {}): LoginState {
+  const s = new LoginState(props);
+  s.mounted = true;
+  return s;
+}
+
+/** Types both texts and taps "登 录", running through the pause. */
+async function logIn(
+  s: LoginState,
+  account: string | undefined,
+  password: string | undefined,
+): Promise<void> {
+  s.accountText = account;
+  s.passwordText = password;
+  const done = s.login();
+  await vi.advanceTimersByTimeAsync(LOGIN_PAUSE_MS);
+  await done;
+  await idle();
+}
+
+const routeNames = () => nav.routes.map((r) => r.name);
+
+describe('the login', () => {
+  it.each([
+    ['teacher01', ''],
+    ['', DEFAULT_DEMO_PASSWORD],
+    [undefined, DEFAULT_DEMO_PASSWORD],
+    ['teacher01', undefined],
+  ])('account %j with password %j: "请输入账号或密码" and nothing sent', async (account, password) => {
+    const s = page();
+    await logIn(s, account, password);
+    expect(fake.toasts.map((t) => t.text)).toEqual(['请输入账号或密码']);
+    expect(net.sentTo('user/login')).toHaveLength(0);
+    expect(s.loading).toBe(false);
+  });
+
+  it('shows the overlay through the pause, then sends the account and the digest, never the password', async () => {
+    const s = page();
+    s.accountText = 'teacher01';
+    s.passwordText = DEFAULT_DEMO_PASSWORD;
+    let blurred = 0;
+    s.unfocus = () => blurred++;
+    const done = s.login();
+    expect([s.loading, blurred]).toEqual([true, 1]);
+    await vi.advanceTimersByTimeAsync(LOGIN_PAUSE_MS - 1);
+    await idle();
+    expect(net.sentTo('user/login')).toHaveLength(0);
+    await vi.advanceTimersByTimeAsync(1);
+    await done;
+    const [sent] = net.sentTo('user/login');
+    expect(JSON.parse(sent!.body)).toEqual({ username: 'teacher01', password: md5(DEFAULT_DEMO_PASSWORD) });
+    expect(sent!.body).not.toContain(DEFAULT_DEMO_PASSWORD);
+    expect(s.loading).toBe(false);
+  });
+
+  it('stores the login and replaces every page with one home shell', async () => {
+    Constant.isLogin = true;
+    void nav.push(createElement('div'), { name: 'other' });
+    let told = 0;
+    const s = page({ onLoginSuccess: () => told++ });
+    await logIn(s, 'teacher01', DEFAULT_DEMO_PASSWORD);
+    expect(routeNames()).toEqual(['home']);
+    expect(nav.routes[0]!.element).toMatchObject({ type: MyApp });
+    expect(told).toBe(1);
+    expect(Constant.isLogin).toBe(false);
+    const token = fake.secureStore.get('token');
+    expect(token).toMatch(/\S+/);
+    expect(fake.secureStore.get('password')).toBe(DEFAULT_DEMO_PASSWORD);
+    expect(Object.fromEntries(fake.prefStore)).toMatchObject({
+      username: 'teacher01',
+      uid: '20001',
+      role: 1,
+      nickname: '李老师',
+      schoolid: '1001',
+      schoolname: '星光美术学校',
+      phoneno: '13800001001',
+    });
+    // Nothing of the answer reaches the console.
+    expect(fake.logs.join('\n')).not.toContain(token);
+  });
+
+  it.each([
+    [
+      [
+        { id: 12, name: 'A', date: '2021-01-01', maxnum: 30 },
+        { id: 15, name: 'B', date: '2021-01-01', maxnum: 30 },
+      ],
+      'A、B',
+      '12、15、',
+    ],
+    [[], '', ''],
+    [null, '', ''],
+  ])('classes %j are stored as %j and %j', async (classes, names, ids) => {
+    servers.control.set({
+      server: 'api',
+      path: 'user/login',
+      data: {
+        userinfo: { uid: '9', username: 'u', role: 2, schoolid: '1', token: 't-9', schoolname: 's' },
+        classes,
+        relation: null,
+      },
+    });
+    await logIn(page(), 'u', 'p');
+    expect([fake.prefStore.get('classes'), fake.prefStore.get('classids')]).toEqual([names, ids]);
+    expect(fake.secureStore.get('token')).toBe('t-9');
+    expect(fake.prefStore.has('nickname')).toBe(false);
+    expect(routeNames()).toEqual(['home']);
+  });
+
+  it("a wrong password shows the server's errmsg, keeps the page and is offered again next time", async () => {
+    Constant.isLogin = true;
+    const s = page();
+    await logIn(s, 'teacher01', 'wrong-one');
+    expect(fake.toasts.map((t) => t.text)).toEqual(['用户名或密码错误']);
+    expect(routeNames()).toEqual(['login']);
+    expect(Constant.isLogin).toBe(true);
+    expect([s.accountText, s.passwordText]).toEqual(['teacher01', 'wrong-one']);
+    expect(fake.prefStore.has('token')).toBe(false);
+    expect(fake.secureStore.has('token')).toBe(false);
+
+    const next = page();
+    void next.initState();
+    await idle();
+    expect([next.accountText, next.passwordText]).toEqual(['teacher01', 'wrong-one']);
+  });
+
+  it.each([
+    ['no answer', { kind: 'drop' as const }],
+    ['an answer that is not JSON', { kind: 'nonjson' as const }],
+  ])('%s: the overlay goes, the texts are remembered, nothing is shown', async (_what, rule) => {
+    servers.control.misbehave({ server: 'api', path: 'user/login', ...rule });
+    const s = page();
+    await logIn(s, 'teacher01', DEFAULT_DEMO_PASSWORD);
+    expect(s.loading).toBe(false);
+    expect(fake.toasts).toEqual([]);
+    expect(fake.prefStore.get('username')).toBe('teacher01');
+    expect(fake.secureStore.get('password')).toBe(DEFAULT_DEMO_PASSWORD);
+    expect(routeNames()).toEqual(['login']);
+  });
+
+  it('a success without the user opens nothing but clears the login flag', async () => {
+    servers.control.set({ server: 'api', path: 'user/login', data: { classes: [] } });
+    Constant.isLogin = true;
+    await logIn(page(), 'teacher01', 'x');
+    expect(routeNames()).toEqual(['login']);
+    expect(Constant.isLogin).toBe(false);
+    expect(fake.secureStore.has('token')).toBe(false);
+  });
+
+  it('without an API client the call fails like a lost answer, before anything is remembered', async () => {
+    clearNet();
+    const s = page();
+    await logIn(s, 'teacher01', DEFAULT_DEMO_PASSWORD);
+    expect(s.loading).toBe(false);
+    expect(fake.prefStore.has('username')).toBe(false);
+    expect(fake.logs.some((l) => l.startsWith('login:'))).toBe(true);
+  });
+
+  it('remembers no password where the device has no credential store', async () => {
+    fake = useFakePlatform({ secureAvailable: false });
+    await logIn(page(), 'teacher01', 'wrong-one');
+    expect(fake.prefStore.get('username')).toBe('teacher01');
+    expect([...fake.prefStore.values()]).not.toContain('wrong-one');
+    expect(fake.secureStore.size).toBe(0);
+  });
+});
+
+describe('the page', () => {
+  it('holds the login flag from its start until it goes', () => {
+    const s = page();
+    void s.initState();
+    expect(Constant.isLogin).toBe(true);
+    expect(fake.logs).toContain('state:false');
+    s.dispose();
+    expect(Constant.isLogin).toBe(false);
+  });
+
+  it('fills the account alone without redrawing, and both texts with a redraw', async () => {
+    fake.prefStore.set('username', 'student01');
+    const s = page();
+    const redraw = vi.spyOn(s, 'setState');
+    await s.initUser();
+    expect([s.accountText, s.passwordText, redraw.mock.calls.length]).toEqual(['student01', undefined, 0]);
+    fake.secureStore.set('password', 'pw');
+    await s.initUser();
+    expect([s.accountText, s.passwordText, redraw.mock.calls.length]).toEqual(['student01', 'pw', 1]);
+  });
+
+  it('cuts the texts at 18 and 20 characters', () => {
+    const s = page();
+    s._textFiledUserName('a'.repeat(19));
+    s._textFiledPassword('b'.repeat(21));
+    expect([s.accountText?.length, s.passwordText?.length]).toEqual([18, 20]);
+  });
+
+  it('the back key ends the app and the page stays', async () => {
+    const s = page();
+    nav.routes[0]!.willPop = s.willPop;
+    void nav.push(createElement('div'), { name: 'below' });
+    nav.routes[1]!.willPop = s.willPop;
+    await nav.handleBack();
+    expect(fake.exits).toEqual([0]);
+    expect(nav.routes).toHaveLength(2);
+  });
+
+  it('the agreement link opens the user agreement over the page', () => {
+    page().openTreaty();
+    expect(routeNames()).toEqual(['login', 'web']);
+    expect(nav.routes[1]!.element).toMatchObject({
+      type: WebStage,
+      props: { url: TREATY_ASSET, title: TREATY_TITLE },
+    });
+    expect(TREATY_TITLE).toBe('澜朔美术app用户协议');
+  });
+
+  it('md5 of the UTF-8 bytes, lower-case hexadecimal', () => {
+    expect(page().dataTomd5('abc')).toBe('900150983cd24fb0d6963f7d28e17f72');
+    expect(page().dataTomd5('密码')).toBe(md5(new TextEncoder().encode('密码')));
+  });
+});
+
+describe('the agreement prompt', () => {
+  const dialogs = () => nav.routes.filter((r) => r.dialog).length;
+
+  it.each([
+    ['absent', undefined],
+    ['0', 0],
+  ])('on Android with "policy" %s: once, 300 ms after the drawings that asked', async (_what, stored) => {
+    if (stored !== undefined) fake.prefStore.set('policy', stored);
+    const s = page();
+    // Two drawings before the first read has come back.
+    void s.showDialog();
+    void s.showDialog();
+    await idle();
+    expect(s.isPolicyShowing).toBe(true);
+    await vi.advanceTimersByTimeAsync(LOGIN_PAUSE_MS - 1);
+    expect(dialogs()).toBe(0);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(dialogs()).toBe(1);
+    expect(nav.top!.barrierDismissible).toBe(false);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(dialogs()).toBe(1);
+    expect(fake.logs).toContain(`policy:${stored ?? null}`);
+  });
+
+  it.each([
+    ['android', 1],
+    ['ios', undefined],
+  ] as const)('on %s with "policy" %s: no prompt', async (os, stored) => {
+    fake = useFakePlatform({ os });
+    if (stored !== undefined) fake.prefStore.set('policy', stored);
+    const s = page();
+    await s.showDialog();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect([dialogs(), s.isPolicyShowing]).toEqual([0, false]);
+  });
+});

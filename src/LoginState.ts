@@ -1,0 +1,179 @@
+import { md5 } from 'js-md5';
+import { createElement } from 'react';
+import { BaseState, type UserProfile } from './BaseState';
+import { LoginBean } from './bean/LoginBean';
+import { DecodeError, parseMap } from './bean/json';
+import { MyApp } from './MyApp';
+import { platform } from './platform/registry';
+import { Constant } from './utils/Constant';
+import { api } from './utils/HttpUtils';
+import { navigator } from './utils/Navigator';
+import { readRememberedPassword, writeRememberedPassword } from './utils/TokenStore';
+import { WebStage } from './WebStage';
+
+export const ACCOUNT_MAX_LENGTH = 18;
+export const PASSWORD_MAX_LENGTH = 20;
+/** The pause before the agreement prompt and before the login request. */
+export const LOGIN_PAUSE_MS = 300;
+
+export const TREATY_ASSET = 'files/treaty.html';
+export const TREATY_TITLE = '澜朔美术app用户协议';
+
+/** An error for the console: a JSON syntax error would quote the answer, so only its kind is named. */
+export function errorText(e: unknown): string {
+  if (e instanceof DecodeError) return e.message;
+  if (e instanceof SyntaxError) return 'the answer is not JSON';
+  return e instanceof Error ? e.message : String(e);
+}
+
+function delay(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+function log(line: string): void {
+  platform().logger.log(line);
+}
+
+export interface LoginProps {
+  /** Told just before a successful login replaces every page with the home shell. */
+  onLoginSuccess?: (() => void) | undefined;
+}
+
+/** The login page's state: the two typed texts, the loading overlay and the login itself. */
+export class LoginState extends BaseState<LoginProps> {
+  accountText: string | undefined = '';
+  passwordText: string | undefined = '';
+  loading = false;
+  /** Takes the keyboard focus away from the page (set by the view). */
+  unfocus: () => void = () => {};
+
+  override initState(): Promise<void> {
+    const base = super.initState();
+    Constant.isLogin = true;
+    log(`state:${Constant.isPad}`);
+    this.initUser().catch((e: unknown) => log(`initUser: ${errorText(e)}`));
+    return base;
+  }
+
+  override dispose(): void {
+    Constant.isLogin = false;
+  }
+
+  /** Fills both fields from the last attempt. */
+  async initUser(): Promise<void> {
+    this.accountText = await this.getString('username');
+    this.passwordText = await readRememberedPassword();
+    if (this.accountText !== undefined && this.passwordText !== undefined) this.setState();
+  }
+
+  /** The back key never leaves the login page: it ends the app. */
+  readonly willPop = (): boolean => {
+    platform().app.exit(0);
+    return false;
+  };
+
+  _textFiledUserName(text: string): void {
+    this.setState(() => {
+      this.accountText = text.slice(0, ACCOUNT_MAX_LENGTH);
+    });
+  }
+
+  _textFiledPassword(text: string): void {
+    this.setState(() => {
+      this.passwordText = text.slice(0, PASSWORD_MAX_LENGTH);
+    });
+  }
+
+  _showloading(): void {
+    this.setState(() => {
+      this.loading = true;
+    });
+  }
+
+  _hideloading(): void {
+    this.setState(() => {
+      this.loading = false;
+    });
+  }
+
+  /** The agreement prompt, on Android only, until the agreement has been accepted. */
+  async showDialog(): Promise<void> {
+    if (platform().device.os !== 'android') return;
+    const policy = await this.getPolicy();
+    log(`policy:${policy ?? null}`);
+    if (policy !== undefined && policy !== 0) return;
+    // Several drawings may have started a read before the first one came back: one prompt only.
+    if (this.isPolicyShowing) return;
+    this.isPolicyShowing = true;
+    await delay(LOGIN_PAUSE_MS);
+    if (!this.mounted) return;
+    await this.showPolicyDialog();
+  }
+
+  /** The password hash the server expects: MD5 of the UTF-8 bytes, lower-case hexadecimal. */
+  dataTomd5(text: string): string {
+    return md5(text);
+  }
+
+  /** A tap on "登 录". */
+  async login(): Promise<void> {
+    const account = this.accountText;
+    const password = this.passwordText;
+    if (!account || !password) {
+      this.showToast('请输入账号或密码');
+      return;
+    }
+    this.unfocus();
+    this._showloading();
+    await delay(LOGIN_PAUSE_MS);
+    let text: string | undefined;
+    try {
+      text = await api().post('user/login', {
+        data: { username: account, password: this.dataTomd5(password) },
+      });
+    } catch (e) {
+      this._hideloading();
+      log(`login: ${errorText(e)}`);
+      return;
+    }
+    this._hideloading();
+    // Remembered on every answer, so a mistyped password is there to correct next time.
+    this.setData('username', account);
+    writeRememberedPassword(password).catch(() => undefined);
+    try {
+      if (text === undefined) throw new Error('no answer');
+      await this.loginReturn(LoginBean.fromJson(parseMap(text)));
+    } catch (e) {
+      log(`login: ${errorText(e)}`);
+    }
+  }
+
+  /** A decoded login answer: store the login and open the home shell, or show why it failed. */
+  async loginReturn(bean: LoginBean): Promise<void> {
+    if (bean.errno !== 0) {
+      this.showToast(bean.errmsg ?? '');
+      return;
+    }
+    Constant.isLogin = false;
+    const user = bean.data?.userinfo;
+    if (!user) throw new Error('the login answer has no user');
+    if (user.token === undefined) throw new Error('the login answer has no token');
+    this.saveToken(user.token);
+    const classes = bean.data?.classes ?? [];
+    const names = classes.map((c) => c.name ?? '').join('、');
+    const ids = classes.map((c) => `${c.id ?? ''}、`).join('');
+    // saveUser fails at the first required value the answer lacks.
+    await this.saveUser(user as UserProfile, names, ids);
+    if (!this.mounted) return;
+    this.props.onLoginSuccess?.();
+    // Every page goes: one home shell, whoever opened this login page.
+    void navigator().pushAndRemoveUntil(createElement(MyApp), () => false, { name: 'home' });
+  }
+
+  /** The agreement link: the user agreement from the app's files, over this page. */
+  openTreaty(): void {
+    void navigator().push(createElement(WebStage, { url: TREATY_ASSET, title: TREATY_TITLE }), {
+      name: 'web',
+    });
+  }
+}

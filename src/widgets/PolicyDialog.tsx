@@ -1,0 +1,102 @@
+import { createElement, type ReactNode } from 'react';
+import { RESOURCE_URL } from '../config';
+import { platform } from '../platform/registry';
+import { navigator, useRoute, useWillPop } from '../utils/Navigator';
+import { ScreenUtil, useScreenSize } from '../utils/ScreenUtil';
+import { WebStage } from '../WebStage';
+import './PolicyDialog.css';
+
+/** The service agreement (the server keeps it under privacy.html). */
+export const SERVICE_URL = new URL('/html/privacy.html', RESOURCE_URL).href;
+/** The privacy policy. */
+export const PRIVACY_URL = new URL('/html/policy.html', RESOURCE_URL).href;
+export const POLICY_PAGE_TITLE = '澜朔美术app隐私协议';
+
+export const POLICY_TITLE = '服务协议和隐私政策';
+const Q = '"';
+export const POLICY_TEXT_START =
+  `请你务必审慎阅读、充分理解${Q}服务协议${Q}和${Q}隐私政策${Q}各条款，包括但不限于为了向你提供资料、内容发布等服务，` +
+  `我们需要收集你的设备信息、操作日志等个人信息，你可以在${Q}我的${Q}中查看本隐私条款。你可以阅读`;
+export const POLICY_TEXT_END = `了解详细信息，如你同意，请点击${Q}同意${Q}开始接受我们的服务。`;
+
+// Neither the back key nor a tap outside answers the question.
+const refuseBack = (): boolean => false;
+
+function log(line: string): void {
+  platform().logger.log(line);
+}
+
+/** The page state that asked: it hears when the question is answered and stores the consent. */
+export interface PolicyOwner {
+  isPolicyShowing: boolean;
+  savePolicy(): Promise<boolean>;
+}
+
+/** The agreement question: the two documents as links, then "暂不同意" and "同意". */
+export function PolicyDialog({ owner }: { owner: PolicyOwner }): ReactNode {
+  const route = useRoute();
+  useScreenSize();
+  useWillPop(refuseBack);
+
+  const close = () => {
+    if (route) navigator().remove(route);
+  };
+  const open = (url: string) => {
+    void navigator().push(createElement(WebStage, { url, title: POLICY_PAGE_TITLE }), { name: 'web' });
+  };
+  const refuse = () => {
+    owner.isPolicyShowing = false;
+    platform().app.exit(0);
+  };
+  const accept = async () => {
+    owner.isPolicyShowing = false;
+    try {
+      const saved = await owner.savePolicy();
+      log(`savePolicy: ${saved}`);
+      close();
+    } catch (e) {
+      // The store failed: the question stays on screen.
+      log(`savePolicy: ${e instanceof Error ? e.message : String(e)}`);
+    }
+  };
+
+  const sp = ScreenUtil.setSp;
+  const radius = ScreenUtil.setWidth(10);
+  return (
+    <div
+      className="policy-dialog"
+      role="dialog"
+      aria-modal="true"
+      aria-labelledby="policy-dialog-title"
+      style={{ borderRadius: radius }}
+    >
+      <div
+        className="policy-dialog-box"
+        style={{ width: ScreenUtil.setWidth(300), height: ScreenUtil.setHeight(600), borderRadius: radius }}
+      >
+        <div id="policy-dialog-title" className="policy-dialog-title" style={{ fontSize: sp(36) }}>
+          {POLICY_TITLE}
+        </div>
+        <p className="policy-dialog-text" data-testid="policy-text" style={{ fontSize: sp(30) }}>
+          {POLICY_TEXT_START}
+          <button type="button" className="policy-dialog-link" onClick={() => open(SERVICE_URL)}>
+            《服务协议》
+          </button>
+          ,
+          <button type="button" className="policy-dialog-link" onClick={() => open(PRIVACY_URL)}>
+            《隐私协议》
+          </button>
+          {POLICY_TEXT_END}
+        </p>
+      </div>
+      <div className="policy-dialog-actions">
+        <button type="button" className="text-button" onClick={refuse}>
+          暂不同意
+        </button>
+        <button type="button" className="text-button" onClick={accept}>
+          同意
+        </button>
+      </div>
+    </div>
+  );
+}
