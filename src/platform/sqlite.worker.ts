@@ -1,8 +1,9 @@
 // The browser's SQLite, run in a module worker so that the OPFS pool (synchronous access handles)
 // is allowed. The page talks to it with numbered requests; each gets exactly one answer.
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
-import type { Database as WasmDatabase, SAHPoolUtil, SqlValue as WasmValue } from '@sqlite.org/sqlite-wasm';
-import type { SqlRow, SqlValue } from './types';
+import type { Database as WasmDatabase, SAHPoolUtil } from '@sqlite.org/sqlite-wasm';
+import type { SqlValue } from './types';
+import { toRow } from './sqliteValues';
 
 export type WorkerRequest =
   | { id: number; op: 'init' }
@@ -56,17 +57,6 @@ function getEngine(): Promise<Engine> {
   return engine;
 }
 
-function toSqlValue(value: WasmValue): SqlValue {
-  if (typeof value === 'bigint') return Number(value);
-  if (value === null || typeof value === 'string' || typeof value === 'number') return value;
-  throw new Error('blob columns are not supported');
-}
-
-function toRow(row: Record<string, WasmValue>): SqlRow {
-  const out: SqlRow = {};
-  for (const [key, value] of Object.entries(row)) out[key] = toSqlValue(value);
-  return out;
-}
 
 function handle(id: number): WasmDatabase {
   const db = handles.get(id);

@@ -1,8 +1,9 @@
 // SQLite for unit tests in Node: the same engine as the browser build, kept in memory. Never
 // imported by browser code (the browser has its own worker-backed driver).
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
-import type { Database as WasmDatabase, SqlValue as WasmValue } from '@sqlite.org/sqlite-wasm';
+import type { Database as WasmDatabase } from '@sqlite.org/sqlite-wasm';
 import type { SqlConnection, SqliteDriver, SqlRow, SqlValue } from './types';
+import { toRow } from './sqliteValues';
 
 type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
 
@@ -13,17 +14,6 @@ function loadEngine(): Promise<Sqlite3> {
   return engine;
 }
 
-function toSqlValue(value: WasmValue): SqlValue {
-  if (typeof value === 'bigint') return Number(value);
-  if (value === null || typeof value === 'string' || typeof value === 'number') return value;
-  throw new Error('blob columns are not supported');
-}
-
-function toRow(row: Record<string, WasmValue>): SqlRow {
-  const out: SqlRow = {};
-  for (const [key, value] of Object.entries(row)) out[key] = toSqlValue(value);
-  return out;
-}
 
 /** A handle on a database that outlives it: closing the handle keeps the data, like a file would. */
 class NodeConnection implements SqlConnection {

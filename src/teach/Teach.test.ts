@@ -1,34 +1,12 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createServers, type Servers } from '../../server/app';
-import { demoPassword } from '../../server/seed';
-import { loginToken } from '../../server/testing';
-import { useFakePlatform, type FakePlatform } from '../../test/fakePlatform';
+import { describe, expect, it, vi } from 'vitest';
+import { useSignedInServers } from '../../test/signedInServers';
 import { TEACH } from '../utils/EnumType';
-import { registerNet } from '../utils/HttpUtils';
 import { TeachState } from './Teach';
 
-let servers: Servers;
-let fake: FakePlatform;
-
-beforeAll(async () => {
-  servers = createServers({ ports: { address: 0, api: 0, upload: 0, resource: 0, resize: 0 } });
-  await servers.start();
-});
-
-afterAll(async () => {
-  await servers.stop();
-});
-
-beforeEach(async () => {
-  servers.control.reset();
-  fake = useFakePlatform();
-  fake.secureStore.set('token', await loginToken(servers.apps.api, 'teacher01', demoPassword()));
-  const urls = servers.urls();
-  registerNet(urls.api, urls.upload);
-});
+const signedIn = useSignedInServers();
 
 function classRequests() {
-  return servers.control.requestLog().filter((r) => r.path.endsWith('classes/queryClassByTeacher'));
+  return signedIn.servers.control.requestLog().filter((r) => r.path.endsWith('classes/queryClassByTeacher'));
 }
 
 /** A class tab that is on screen. */
@@ -52,7 +30,7 @@ describe('TeachState', () => {
     const list = state.classes;
     state.changePage();
     state.updateLoginState();
-    expect(fake.logs).toContain('Teach updateLoginState');
+    expect(signedIn.fake.logs).toContain('Teach updateLoginState');
     expect(state.classes).toBe(list);
     expect(list).toHaveLength(0);
     expect([state.page, state.currentIndex]).toEqual([TEACH.CLASS, 0]);
@@ -72,10 +50,10 @@ describe('TeachState', () => {
     ['no answer', { kind: 'drop' }],
     ['a body that is not JSON', { kind: 'nonjson' }],
   ] as const)('%s: no classes and nothing shown', async (_name, rule) => {
-    servers.control.misbehave({ path: 'classes/queryClassByTeacher', ...rule });
+    signedIn.servers.control.misbehave({ path: 'classes/queryClassByTeacher', ...rule });
     const state = shownTab();
     await state._initclass();
     expect(state.classes).toEqual([]);
-    expect(fake.toasts).toEqual([]);
+    expect(signedIn.fake.toasts).toEqual([]);
   });
 });
