@@ -28,6 +28,9 @@ export interface FakePlatform extends PlatformServices {
   awake: ('keepOn' | 'allowSleep')[];
   /** The picture files, picks, compressions and crops. */
   pics: FakePictures;
+  /** Network pictures asked for and released; a load completes at once with "fake:" and the address. */
+  netLoads: string[];
+  netReleased: string[];
 }
 
 export interface FakeOptions {
@@ -59,6 +62,8 @@ export function makeFakePlatform(opts: FakeOptions = {}): FakePlatform {
   const opened: FakePlatform['opened'] = [];
   const awake: FakePlatform['awake'] = [];
   const pics = makeFakePictures();
+  const netLoads: string[] = [];
+  const netReleased: string[] = [];
   const text = (parts: unknown[]) =>
     parts.map((p) => (typeof p === 'string' ? p : JSON.stringify(p))).join(' ');
   return {
@@ -75,6 +80,17 @@ export function makeFakePlatform(opts: FakeOptions = {}): FakePlatform {
     opened,
     awake,
     pics,
+    netLoads,
+    netReleased,
+    netPictures: {
+      load: (url) => {
+        netLoads.push(url);
+        return Promise.resolve(`fake:${url}`);
+      },
+      release: (shown) => {
+        netReleased.push(shown);
+      },
+    },
     picker: pics.picker,
     compressor: pics.compressor,
     cropper: pics.cropper,

@@ -5,6 +5,7 @@ import { browserBrowser, createNativeBrowser } from './browser';
 import { browserDevice, createNativeDevice } from './device';
 import { createBrowserKeepAwake, createNativeKeepAwake } from './keepAwake';
 import { createLogger } from './logger';
+import { createNetworkPictures } from './netPictures';
 import { browserPermissions, createNativePermissions } from './permissions';
 import { createBrowserPreferences, createNativePreferences } from './prefs';
 import { installPlatform } from './registry';
@@ -49,6 +50,7 @@ export function browserPlatform(sqlite: SqliteDriver): PlatformServices {
     browser: browserBrowser,
     keepAwake: createBrowserKeepAwake(),
     ...pictureServices(toast, false),
+    netPictures: createNetworkPictures(),
   };
 }
 
@@ -69,6 +71,7 @@ export function nativePlatform(sqlite: SqliteDriver): PlatformServices {
     browser: createNativeBrowser(device.os),
     keepAwake: createNativeKeepAwake(),
     ...pictureServices(toast, true),
+    netPictures: createNetworkPictures(),
   };
 }
 

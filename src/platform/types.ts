@@ -160,6 +160,18 @@ export interface PictureCropper {
   crop(path: string, options?: Partial<CropOptions>): Promise<string | undefined>;
 }
 
+/** Download progress of a network picture: bytes received and the total, when the answer names it. */
+export type PictureProgress = (received: number, total: number | undefined) => void;
+
+/**
+ * Network pictures with download progress, kept in the HTTP cache (the disk cache of the web view).
+ * `load` completes with an address the picture can be shown from; give it to `release` when done.
+ */
+export interface NetworkPictures {
+  load(url: string, onProgress?: PictureProgress, signal?: AbortSignal): Promise<string>;
+  release(shownUrl: string): void;
+}
+
 export interface PlatformServices {
   prefs: Preferences;
   secure: SecureStorage;
@@ -175,4 +187,5 @@ export interface PlatformServices {
   picker: PicturePicker;
   compressor: PictureCompressor;
   cropper: PictureCropper;
+  netPictures: NetworkPictures;
 }

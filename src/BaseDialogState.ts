@@ -1,0 +1,141 @@
+import { createElement } from 'react';
+import { BasePhotoState } from './BasePhotoState';
+import { IssueVideoPushBean } from './bean/IssueVideoPushBean';
+import { PushIssueBean } from './bean/PushIssueBean';
+import type { TeacherClassesBeanData } from './bean/TeacherClassesBean';
+import { parseMap } from './bean/json';
+import { PanScreen } from './pan/PanScreen';
+import { platform } from './platform/registry';
+import { DialogEditorPassword } from './popwin/DialogEditorPassword';
+import { DialogPush, isPushChoice } from './popwin/DialogPush';
+import { DialogSingleInput } from './popwin/DialogSingleInput';
+import { DialogWorkScore } from './popwin/DialogWorkScore';
+import { PopWinEditorColumn, type ColumnChanges } from './popwin/PopWinEditorColumn';
+import { errorText } from './UploadDialog';
+import { Constant } from './utils/Constant';
+import type { ParamMap } from './utils/BaseParam';
+import { api } from './utils/HttpUtils';
+import { showDialog } from './utils/Navigator';
+
+/** A picture to push: the flow reads name, url, width, height, maxwidth, maxheight and from. */
+export type PictureMap = Record<string, unknown>;
+
+const PICTURE_KEYS = ['width', 'height', 'maxwidth', 'maxheight', 'from'] as const;
+
+function log(...parts: unknown[]): void {
+  platform().logger.log(...parts);
+}
+
+/** The page base with the ready-made dialog flows: push to classes, score, drive filter, editors. */
+export class BaseDialogState<P = object> extends BasePhotoState<P> {
+  async showPanScreen(classifyid: number): Promise<unknown> {
+    const v = await showDialog(createElement(PanScreen, { classifyid }));
+    log('value ', v ?? null);
+    return v;
+  }
+
+  async showWorkScore(workid: number | string): Promise<string | undefined> {
+    const v = await showDialog<string>(createElement(DialogWorkScore, { workid }));
+    log('value:', v ?? null);
+    return v;
+  }
+
+  /** Pushes a picture to the classes chosen in the dialog (completes when the push is answered). */
+  async pushGallery(picture: PictureMap): Promise<void> {
+    const v = await showDialog(createElement(DialogPush, { classes: [], isPush: true }));
+    if (!isPushChoice(v)) return;
+    await this._pushGalleryToIssue(Constant.listToString(v[1]), picture);
+  }
+
+  async _pushGalleryToIssue(classes: string, picture: PictureMap): Promise<boolean> {
+    const body: Record<string, unknown> = {
+      name: picture.name ?? null,
+      classes,
+      url: picture.url ?? null,
+      sort: Date.now(),
+    };
+    for (const key of PICTURE_KEYS) body[key] = picture[key] ?? null;
+    // JSON carries the nulls of the keys the picture lacks.
+    const text = await api().post('issue/pushGalleryToIssue', { data: body as ParamMap });
+    if (text === undefined) return false;
+    try {
+      const bean = PushIssueBean.fromJson(parseMap(text));
+      if (bean.errno !== 0) {
+        this.showToast(bean.errmsg);
+        return false;
+      }
+    } catch (e) {
+      log('pushGalleryToIssue err:', errorText(e));
+      return false;
+    }
+    this.showToast('推送成功');
+    return true;
+  }
+
+  async showPushVideo(title: string, categoryid: number): Promise<void> {
+    const v = await showDialog(createElement(DialogPush, { classes: [], isPush: true }));
+    if (!isPushChoice(v)) return;
+    await this._sendPushVideo(
+      Constant.listToString(v[1]),
+      title,
+      categoryid,
+      Constant.getDateFormatByString(new Date()),
+    );
+  }
+
+  async _sendPushVideo(classids: string, title: string, categoryid: number, date?: string): Promise<void> {
+    const body: ParamMap = { classids, title, categoryid };
+    if (date !== undefined) body.date = date;
+    log('option:', body);
+    const text = await api().post('issue/issueVideoPush', { data: body });
+    log('pushVideo:', text ?? null);
+    if (text === undefined) return;
+    try {
+      const bean = IssueVideoPushBean.fromJson(parseMap(text));
+      this.showToast(bean.errno !== 0 ? bean.errmsg : '资料上传成功');
+    } catch (e) {
+      log('issueVideoPush err:', errorText(e));
+    }
+  }
+
+  /** Chooses classes, then lets the user pick today's lesson pictures for them. */
+  async showPushDialog(classes: TeacherClassesBeanData[], callback?: () => void): Promise<void> {
+    const v = await showDialog(createElement(DialogPush, { classes, isPush: false }));
+    log('showPushDialog:', v ?? null);
+    if (!isPushChoice(v)) return;
+    void this.openIssueGallery(v[1], (u) => {
+      log('当天排课：', v, ',', u ?? null);
+      callback?.();
+    });
+  }
+
+  /** Chooses classes, then lets the user pick the lesson pictures planned for the day. */
+  async showGalleryPlanDialog(
+    date: string,
+    classes: TeacherClassesBeanData[],
+    callback?: (uploaded: boolean) => void,
+  ): Promise<void> {
+    const v = await showDialog(createElement(DialogPush, { classes, isPush: false }));
+    if (!isPushChoice(v)) return;
+    void this.openPlanGallery(v[1], date, (u) => {
+      log('图文排课图片上传返回', u ?? null);
+      callback?.(true);
+    });
+  }
+
+  showEditorColumn(columnid: number, name: string, visible: number): Promise<ColumnChanges | undefined> {
+    return showDialog<ColumnChanges>(createElement(PopWinEditorColumn, { name, visible, columnid }));
+  }
+
+  /** The password editor handles taps beside its card itself (they may only close the keyboard). */
+  async showEditorPassword(): Promise<string | undefined> {
+    const v = await showDialog(createElement(DialogEditorPassword, { title: '修改密码' }), {
+      barrierDismissible: false,
+    });
+    return typeof v === 'string' ? v : undefined;
+  }
+
+  showEditorDialog(nickname: string | undefined): Promise<string | undefined> {
+    return showDialog<string>(createElement(DialogSingleInput, { title: '修改昵称', nickname }));
+  }
+}

@@ -1,0 +1,164 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { useFakePlatform, type FakePlatform } from '../test/fakePlatform';
+import { waitUntil } from '../test/inProcessServers';
+import { BasePhotoState, pickTimeText } from './BasePhotoState';
+import { CropImageRoute } from './CropImageRoute';
+import { ColumnUploadDialog } from './popwin/ColumnUploadDialog';
+import { PopWinUploadWork } from './popwin/PopWinUploadWork';
+import { UploadDialog } from './UploadDialog';
+import { UploadType } from './utils/EnumType';
+import { NavigatorState, navigatorKey } from './utils/Navigator';
+
+let fake: FakePlatform;
+let nav: NavigatorState;
+
+beforeEach(() => {
+  fake = useFakePlatform();
+  nav = new NavigatorState();
+  navigatorKey.currentState = nav;
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+function page(): BasePhotoState {
+  const s = new BasePhotoState({});
+  s.mounted = true;
+  return s;
+}
+
+/** The dialog the flow opened, once it is on the navigator. */
+async function openedDialog() {
+  await waitUntil(() => nav.routes.length > 0, 'the upload dialog');
+  const route = nav.top!;
+  expect(route.dialog).toBe(true);
+  expect(route.barrierDismissible).toBe(false);
+  return route.element as { type: unknown; props: Record<string, unknown> };
+}
+
+describe('the picking flows', () => {
+  it.each([
+    [
+      'openIssueGallery',
+      (s: BasePhotoState, cb: (r: unknown) => void) => s.openIssueGallery([3, 7], cb),
+      9,
+      UploadDialog,
+      { classIds: [3, 7], type: UploadType.ISSUE },
+    ],
+    [
+      'openPlanGallery',
+      (s: BasePhotoState, cb: (r: unknown) => void) => s.openPlanGallery([3], '2025-05-01', cb),
+      9,
+      UploadDialog,
+      { classIds: [3], type: UploadType.PLAN, date: '2025-05-01' },
+    ],
+    [
+      'openWorkGallery',
+      (s: BasePhotoState, cb: (r: unknown) => void) => s.openWorkGallery([12, 13], cb),
+      9,
+      PopWinUploadWork,
+      { classid: 12 },
+    ],
+    [
+      'openAvaterGallery',
+      (s: BasePhotoState, cb: (r: unknown) => void) => s.openAvaterGallery('30001', cb),
+      1,
+      CropImageRoute,
+      { uid: '30001' },
+    ],
+    [
+      'openColumnGallery',
+      (s: BasePhotoState, cb: (r: unknown) => void) => s.openColumnGallery(44, cb),
+      9,
+      ColumnUploadDialog,
+      { columnid: 44 },
+    ],
+  ] as const)(
+    '%s opens the picker with its limit and the dialog of its type',
+    async (_name, run, most, type, props) => {
+      const assets = [fake.pics.add('a.jpg', 10), fake.pics.add('b.jpg', 20)];
+      fake.pics.nextPicks.push(assets);
+      const s = page();
+      const results: unknown[] = [];
+      const done = run(s, (r) => results.push(r));
+      const dialog = await openedDialog();
+      expect(fake.pics.pickCalls).toEqual([
+        {
+          maxImages: most,
+          enableCamera: true,
+          selectedAssets: [],
+          actionBarColor: '#2196f3',
+          allViewTitle: '所有照片',
+          startInAllView: true,
+          textOnLimit: `最多选择${most}张照片`,
+          textOnNothingSelected: '没有选择照片',
+        },
+      ]);
+      expect(dialog.type).toBe(type);
+      expect(dialog.props).toMatchObject(props);
+      if (type === CropImageRoute) expect((dialog.props.file as { name: string }).name).toBe('a.jpg');
+      else expect((dialog.props.files as { name: string }[]).map((f) => f.name)).toEqual(['a.jpg', 'b.jpg']);
+      expect(fake.logs).toContain('读取图片返回');
+
+      nav.pop('closed-value');
+      await done;
+      expect(results).toEqual(['closed-value']);
+      expect(s.files).toEqual([]);
+    },
+  );
+
+  it('dates the picks with the local time, and after a plan flow with the plan day', async () => {
+    vi.useFakeTimers({ toFake: ['Date'], now: new Date(2025, 0, 2, 3, 4, 5) });
+    expect(pickTimeText()).toBe('2025-01-02 03:04:05');
+    const s = page();
+    fake.pics.nextPicks.push([fake.pics.add('a.jpg', 1)]);
+    const first = s.openIssueGallery([1]);
+    let dialog = await openedDialog();
+    expect((dialog.props.files as { date: string }[])[0]!.date).toBe('2025-01-02 03:04:05');
+    nav.pop();
+    await first;
+
+    fake.pics.nextPicks.push([fake.pics.add('b.jpg', 1)]);
+    const plan = s.openPlanGallery([1], '2025-06-30');
+    await openedDialog();
+    nav.pop();
+    await plan;
+
+    fake.pics.nextPicks.push([fake.pics.add('c.jpg', 1)]);
+    const later = s.openIssueGallery([1]);
+    dialog = await openedDialog();
+    expect((dialog.props.files as { date: string }[])[0]!.date).toBe('2025-06-30');
+    nav.pop();
+    await later;
+  });
+
+  it.each([
+    ['nothing is picked', true],
+    ['the page has gone when the picker returns', false],
+  ])('no dialog and no callback when %s', async (_name, mounted) => {
+    if (!mounted) fake.pics.nextPicks.push([fake.pics.add('a.jpg', 1)]);
+    const s = page();
+    s.mounted = mounted;
+    const results: unknown[] = [];
+    await s.openIssueGallery([1], (r) => results.push(r));
+    expect(nav.routes).toHaveLength(0);
+    expect(results).toEqual([]);
+    expect(s.files).toEqual([]);
+  });
+
+  it('the column flow reads the page’s own column id', async () => {
+    class ColumnPage extends BasePhotoState {
+      override get columnid(): number {
+        return 99;
+      }
+    }
+    const s = new ColumnPage({});
+    s.mounted = true;
+    fake.pics.nextPicks.push([fake.pics.add('a.jpg', 1)]);
+    const done = s.openColumnGallery(5);
+    expect((await openedDialog()).props.columnid).toBe(99);
+    nav.pop(true);
+    await done;
+  });
+});

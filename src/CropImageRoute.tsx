@@ -1,0 +1,154 @@
+import { useEffect, useState, type ReactNode } from 'react';
+import { BaseState } from './BaseState';
+import { UpLoadHeadBean, type UpLoadHeadBeanData } from './bean/UpLoadHeadBean';
+import { parseMap } from './bean/json';
+import type { LocalFile } from './bean/LocalFile';
+import { platform } from './platform/registry';
+import { UploadSpinner, errorText } from './UploadDialog';
+import { Constant } from './utils/Constant';
+import { uploadClient } from './utils/HttpUtils';
+import { type Route, navigator, useRoute, useWillPop } from './utils/Navigator';
+import { ScreenUtil, useScreenSize } from './utils/ScreenUtil';
+import { useStateOf } from './utils/State';
+import { BackButtonWidget } from './widgets/BackButtonWidget';
+import './CropImageRoute.css';
+
+/** Avatars of this size or more are cropped from a copy at this quality and percentage. */
+export const AVATAR_COMPRESS = Object.freeze({
+  quality: 50,
+  percentage: 50,
+  targetWidth: 0,
+  targetHeight: 0,
+});
+
+export interface CropImageRouteProps {
+  file: LocalFile;
+  uid: string;
+}
+
+export class _CropImageRouteState extends BaseState<CropImageRouteProps> {
+  route: Route | undefined;
+  /** The picture to show and crop; none until prepared. */
+  picture: string | undefined;
+  loading = false;
+
+  override async initState(): Promise<void> {
+    void super.initState().catch((e: unknown) => platform().logger.log('initState', errorText(e)));
+    await this._comporessAvater();
+  }
+
+  /** Large pictures are cropped from a smaller copy: the avatar is small, and the crop goes out whole. */
+  async _comporessAvater(): Promise<void> {
+    const p = platform();
+    try {
+      const path = await p.picker.getFilePath(this.props.file.asset);
+      const blob = await p.picker.readFile(path);
+      const picture =
+        blob.size >= Constant.MAX_IMAGE_AVATER ? await p.compressor.compress(path, AVATAR_COMPRESS) : path;
+      this.setState(() => {
+        this.picture = picture;
+      });
+    } catch (e) {
+      p.logger.log('avatar err:', errorText(e));
+    }
+  }
+
+  async _crop(): Promise<void> {
+    if (!this.picture || this.loading) return;
+    const cropped = await platform().cropper.crop(this.picture);
+    if (!cropped) return;
+    platform().logger.log('剪切文件');
+    this.setState(() => {
+      this.loading = true;
+    });
+    await this.upload(cropped);
+  }
+
+  async upload(path: string): Promise<void> {
+    const p = platform();
+    let data: UpLoadHeadBeanData | undefined;
+    try {
+      const blob = await p.picker.readFile(path);
+      const form = new FormData();
+      form.append('file', new Blob([blob], { type: 'image/jpg' }), this.props.file.name);
+      form.append('uid', this.props.uid);
+      const text = await uploadClient().post('head_upload', { data: form });
+      p.logger.log('head_upload:', text ?? null);
+      if (text === undefined) throw new Error('no answer');
+      const bean = UpLoadHeadBean.fromJson(parseMap(text));
+      if (bean.errno !== 0) this.showToast(bean.msg);
+      else if (!bean.data) throw new Error('the answer has no avatar');
+      else data = bean.data;
+    } catch (e) {
+      p.logger.log('head_upload err:', errorText(e));
+    }
+    this.setState(() => {
+      this.loading = false;
+    });
+    if (!data) return;
+    this.setData('avater', data.avater);
+    this.close(data);
+  }
+
+  back(): void {
+    if (!this.loading) this.close();
+  }
+
+  close(value?: unknown): void {
+    if (this.route) navigator().remove(this.route, value);
+  }
+}
+
+/** Shows a picture file by its path. */
+function PictureFile({ path }: { path: string }): ReactNode {
+  const [url, setUrl] = useState<string>();
+  useEffect(() => {
+    let made: string | undefined;
+    let live = true;
+    platform()
+      .picker.readFile(path)
+      .then((blob) => {
+        if (!live) return;
+        made = URL.createObjectURL(blob);
+        setUrl(made);
+      })
+      .catch(() => setUrl(undefined));
+    return () => {
+      live = false;
+      if (made) URL.revokeObjectURL(made);
+    };
+  }, [path]);
+  return url ? <img className="crop-image-picture" src={url} alt="" /> : null;
+}
+
+/** The avatar page: the picked picture, "裁 剪", and the upload of the crop. */
+export function CropImageRoute(props: CropImageRouteProps): ReactNode {
+  const s = useStateOf(() => new _CropImageRouteState(props), props);
+  s.route = useRoute();
+  useWillPop(() => !s.loading);
+  const screen = useScreenSize();
+  const gap = ScreenUtil.setHeight(40);
+  return (
+    <div className="crop-image-route">
+      <BackButtonWidget back={() => s.back()} title="修改头像" />
+      <div style={{ height: gap }} />
+      <div className="crop-image-box" style={{ maxWidth: (screen.width * 2) / 3, height: screen.height / 2 }}>
+        {s.picture && <PictureFile path={s.picture} />}
+      </div>
+      <div style={{ height: gap }} />
+      <button
+        type="button"
+        className="crop-image-button"
+        style={{ fontSize: ScreenUtil.setSp(Constant.isPad ? 30 : 28) }}
+        onClick={() => void s._crop()}
+      >
+        裁 剪
+      </button>
+      {s.loading && (
+        <div className="crop-image-loading" data-testid="avatar-loading">
+          <UploadSpinner size={40} />
+        </div>
+      )}
+    </div>
+  );
+}

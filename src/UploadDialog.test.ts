@@ -1,0 +1,287 @@
+import { createElement } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { useFakePlatform, type FakePlatform } from '../test/fakePlatform';
+import { formParts, reply, useFetchStub, type FetchStub } from '../test/fetchStub';
+import { waitUntil } from '../test/inProcessServers';
+import { todayText } from './BaseState';
+import { LocalFile } from './bean/LocalFile';
+import {
+  UploadState,
+  preparePicture,
+  readUploadAnswer,
+  shortName,
+  type UploadDialogProps,
+} from './UploadDialog';
+import { UploadType } from './utils/EnumType';
+import { NavigatorState, navigatorKey, showDialog } from './utils/Navigator';
+
+const MAX = 3145728;
+
+let fake: FakePlatform;
+let stub: FetchStub;
+let nav: NavigatorState;
+
+beforeEach(() => {
+  fake = useFakePlatform();
+  stub = useFetchStub();
+  nav = new NavigatorState();
+  navigatorKey.currentState = nav;
+  for (const [k, v] of Object.entries({
+    uid: '20001',
+    schoolid: '1001',
+    username: 'teacher01',
+    nickname: '李老师',
+  }))
+    fake.prefStore.set(k, v);
+});
+
+afterEach(() => {
+  vi.unstubAllGlobals();
+  vi.useRealTimers();
+});
+
+function pictures(...specs: [name: string, size: number][]): LocalFile[] {
+  return specs.map(
+    ([name, size]) => new LocalFile(name, '', '2025-03-07 10:00:00', fake.pics.add(name, size), ''),
+  );
+}
+
+/** An upload dialog on the navigator, started; resolves once it has closed. */
+async function runDialog(props: UploadDialogProps): Promise<{ s: UploadState; closedWith: unknown }> {
+  const closed = showDialog(createElement('div'), { barrierDismissible: false });
+  const s = new UploadState(props);
+  s.mounted = true;
+  s.route = nav.top;
+  await s.start();
+  await waitUntil(() => s.closed, 'the dialog to close');
+  return { s, closedWith: await closed };
+}
+
+const toasts = () => fake.toasts.map((t) => t.text);
+const uploads = () => stub.sentTo('issueupload').map((r) => formParts(r.form));
+
+describe('preparation', () => {
+  it.each([
+    [MAX - 1, false],
+    [MAX, true],
+    [MAX + 5_000_000, true],
+  ])('a picture of %i bytes compressed: %s', async (size, compressed) => {
+    const [file] = pictures(['p.jpg', size]);
+    await preparePicture(file!);
+    if (compressed) {
+      expect(fake.pics.compressCalls).toEqual([
+        {
+          path: file!.asset.identifier,
+          options: { quality: 80, percentage: 80, targetWidth: 0, targetHeight: 0 },
+        },
+      ]);
+      expect(file!.path).toBe(`${file!.asset.identifier}.compressed.jpg`);
+    } else {
+      expect(fake.pics.compressCalls).toEqual([]);
+      expect(file!.path).toBe(file!.asset.identifier);
+    }
+  });
+
+  it.each([
+    ['abcdef', 'abcdef'],
+    ['abcdefg', 'abcdef...'],
+    ['美术作品第一张图', '美术作品第一...'],
+  ])('the name %s is listed as %s', (name, shown) => {
+    expect(shortName(name)).toBe(shown);
+  });
+});
+
+describe('what counts as uploaded', () => {
+  it.each([
+    [undefined, { ok: false, reason: '网络超时' }],
+    ['{"errno":0,"errmsg":"","data":{"url":"x"}}', { ok: true }],
+    ['{"errno":403,"errmsg":"没有权限","data":null}', { ok: false, reason: '没有权限' }],
+    ['{"errno":400,"msg":"参数错误"}', { ok: false, reason: '参数错误' }],
+    ['{"errno":9999,"errmsg":"","data":null}', { ok: false, reason: '网络超时' }],
+  ])('answer %s', (text, expected) => {
+    expect(readUploadAnswer(text)).toMatchObject(expected);
+  });
+
+  it('an answer that is not JSON is a failure', () => {
+    expect(readUploadAnswer('<html>')).toMatchObject({ ok: false });
+  });
+});
+
+describe('class-day upload', () => {
+  it('merges cached and answered class-day ids, compresses the large picture and closes after the last answer', async () => {
+    vi.useFakeTimers({ toFake: ['Date'], now: new Date(2025, 2, 7, 9, 30) });
+    const t = Date.now();
+    fake.prefStore.set('101-2025-03-07', 11);
+    stub.on('issue/issueManyClassDateId', reply.ok({ dates: [{ classid: '102', dateid: 12 }] }));
+    const files = pictures(['a.jpg', 1000], ['big.jpg', MAX + 100], ['c.png', 2000]);
+    const closed = showDialog(createElement('div'), { barrierDismissible: false });
+    const s = new UploadState({ files, classIds: [101, 102], type: UploadType.ISSUE });
+    s.mounted = true;
+    s.route = nav.top;
+    stub.on('issueupload', () => reply.ok());
+    expect(s.uploadNum).toBe(1);
+    await s.start();
+    await waitUntil(() => s.closed);
+    expect(await closed).toBeUndefined();
+    expect(nav.routes).toHaveLength(0);
+
+    expect(stub.sentTo('issue/issueManyClassDateId').map((r) => r.json)).toEqual([{ ids: '102' }]);
+    expect(fake.prefStore.get('101-2025-03-07')).toBe(11);
+    expect(fake.prefStore.get('102-2025-03-07')).toBe(12);
+    const sent = uploads();
+    expect(sent.map((u) => u.fields)).toEqual(
+      [1, 2, 3].map((k) => ({
+        schoolid: '1001',
+        name: '李老师',
+        uid: '20001',
+        role: '1',
+        dateid: '11,12',
+        sort: String(t + k),
+      })),
+    );
+    expect(sent.map((u) => [u.file?.name, u.file?.type, u.file?.size])).toEqual([
+      ['a.jpg', 'image/jpg', 1000],
+      ['big.jpg', 'image/jpg', Math.floor((MAX + 100) / 4)],
+      ['c.png', 'image/jpg', 2000],
+    ]);
+    expect(files.map((f) => f.uploadState)).toEqual(['成功', '成功', '成功']);
+    expect([s.answered, s.uploadNum]).toEqual([3, 3]);
+    expect(toasts()).toEqual([]);
+  });
+
+  it('shows the upload number 1, 2, 3 and 3 as the answers come', async () => {
+    stub.on('issue/issueManyClassDateId', reply.ok({ dates: [{ classid: '101', dateid: 5 }] }));
+    const held: ((r: ReturnType<typeof reply.ok>) => void)[] = [];
+    stub.on('issueupload', () => new Promise((resolve) => held.push(resolve)));
+    const s = new UploadState({
+      files: pictures(['a', 1], ['b', 1], ['c', 1]),
+      classIds: [101],
+      type: UploadType.ISSUE,
+    });
+    s.mounted = true;
+    void s.start();
+    await waitUntil(() => held.length === 3);
+    const seen = [s.uploadNum];
+    for (const answer of held) {
+      answer(reply.ok());
+      const before = s.answered;
+      await waitUntil(() => s.answered > before);
+      seen.push(s.uploadNum);
+    }
+    expect(seen).toEqual([1, 2, 3, 3]);
+    expect(s.closed).toBe(true);
+  });
+
+  it('sends no class-day request when every class has a cached id, and keeps the order of the classes', async () => {
+    const today = todayText();
+    fake.prefStore.set(`103-${today}`, 30);
+    fake.prefStore.set(`101-${today}`, 10);
+    stub.on('issueupload', reply.ok());
+    await runDialog({ files: pictures(['a', 1]), classIds: [103, 101], type: UploadType.ISSUE });
+    expect(stub.sentTo('issue/issueManyClassDateId')).toHaveLength(0);
+    expect(uploads()[0]!.fields.dateid).toBe('30,10');
+  });
+
+  it('asks the planned day and caches the ids under it', async () => {
+    stub.on('issue/issueManyClassDateId', reply.ok({ dates: [{ classid: '101', dateid: 77 }] }));
+    stub.on('issueupload', reply.ok());
+    await runDialog({
+      files: pictures(['a', 1]),
+      classIds: [101],
+      type: UploadType.PLAN,
+      date: '2025-04-01',
+    });
+    expect(stub.sentTo('issue/issueManyClassDateId')[0]!.json).toEqual({ ids: '101', date: '2025-04-01' });
+    expect(fake.prefStore.get('101-2025-04-01')).toBe(77);
+    expect(uploads()[0]!.fields.dateid).toBe('77');
+  });
+
+  it.each([
+    ['a refusal with one class cached: toast, then the cached id alone', true, ['没有权限'], 1],
+    ['a refusal with none cached: toast, close, nothing sent', false, ['没有权限'], 0],
+  ])('%s', async (_name, cached, expectedToasts, sentCount) => {
+    if (cached) fake.prefStore.set(`101-${todayText()}`, 9);
+    stub.on('issue/issueManyClassDateId', reply.refuse(403, '没有权限'));
+    stub.on('issueupload', reply.ok());
+    await runDialog({ files: pictures(['a', 1]), classIds: [101, 103], type: UploadType.ISSUE });
+    expect(toasts()).toEqual(expectedToasts);
+    expect(uploads()).toHaveLength(sentCount);
+    if (cached) expect(uploads()[0]!.fields.dateid).toBe('9');
+    expect(fake.prefStore.has(`103-${todayText()}`)).toBe(false);
+  });
+
+  it('tells the user when the class-day ids could not be had, and sends nothing', async () => {
+    stub.on('issue/issueManyClassDateId', reply.drop());
+    const { closedWith } = await runDialog({
+      files: pictures(['a', 1]),
+      classIds: [101],
+      type: UploadType.ISSUE,
+    });
+    expect(toasts()).toEqual(['网络超时']);
+    expect(closedWith).toBeUndefined();
+    expect(uploads()).toHaveLength(0);
+  });
+
+  it.each([
+    ['no dates', reply.ok({})],
+    ['a class id that is no integer', reply.ok({ dates: [{ classid: 'x', dateid: 1 }] })],
+    ['no JSON', reply.text('oops')],
+  ])('a class-day answer with %s ends the dialog without uploading', async (_name, answer) => {
+    stub.on('issue/issueManyClassDateId', answer);
+    await runDialog({ files: pictures(['a', 1]), classIds: [101], type: UploadType.ISSUE });
+    expect(uploads()).toHaveLength(0);
+  });
+});
+
+describe('each file follows its own answer', () => {
+  it('marks success only for an accepted answer, and each failure on its own file', async () => {
+    stub.on('issue/issueManyClassDateId', reply.ok({ dates: [{ classid: '101', dateid: 5 }] }));
+    const answers = [reply.ok(), reply.refuse(403, '没有权限'), reply.drop(), reply.status(500), reply.ok()];
+    stub.on('issueupload', (req) => answers[Number(formParts(req.form).fields.sort!.slice(-1)) - 1]!);
+    vi.useFakeTimers({ toFake: ['Date'], now: 1_700_000_000_000 });
+    // Two files share a name; the word of each goes to its own row.
+    const files = pictures(['same.jpg', 1], ['same.jpg', 2], ['x.jpg', 3], ['y.jpg', 4], ['z.jpg', 5]);
+    await runDialog({ files, classIds: [101], type: UploadType.ISSUE });
+    expect(files.map((f) => f.uploadState)).toEqual(['成功', '失败', '失败', '失败', '成功']);
+    expect(toasts().sort()).toEqual(
+      [
+        '文件上传失败：same.jpg 没有权限',
+        '文件上传失败：x.jpg 网络超时',
+        '文件上传失败：y.jpg 网络超时',
+      ].sort(),
+    );
+  });
+
+  it('a picture that cannot be read ends the dialog with a toast before anything is sent', async () => {
+    const files = pictures(['a.jpg', 1], ['b.jpg', 1]);
+    fake.pics.unreadable.add(files[1]!.asset.identifier);
+    await runDialog({ files, classIds: [101], type: UploadType.ISSUE });
+    expect(toasts()).toEqual([expect.stringContaining('文件上传失败：b.jpg')]);
+    expect(stub.requests).toHaveLength(0);
+  });
+});
+
+describe('the sender and the drive', () => {
+  it.each([
+    [undefined, 'teacher01'],
+    ['', ''],
+  ])('a profile with the nickname %j sends the name %j', async (nickname, name) => {
+    if (nickname === undefined) fake.prefStore.delete('nickname');
+    else fake.prefStore.set('nickname', nickname);
+    fake.prefStore.set(`101-${todayText()}`, 1);
+    stub.on('issueupload', reply.ok());
+    await runDialog({ files: pictures(['a', 1]), classIds: [101], type: UploadType.ISSUE });
+    expect(uploads()[0]!.fields.name).toBe(name);
+  });
+
+  it('drive pictures go to "pan_upload" with the drive id and the batch time as "date"', async () => {
+    vi.useFakeTimers({ toFake: ['Date'], now: 1_700_000_000_000 });
+    stub.on('pan_upload', reply.ok());
+    await runDialog({ files: pictures(['a', 1], ['b', 1]), classIds: [], type: UploadType.PAN, panid: 'p9' });
+    expect(stub.sentTo('issue/issueManyClassDateId')).toHaveLength(0);
+    expect(stub.sentTo('pan_upload').map((r) => formParts(r.form).fields)).toEqual([
+      { panid: 'p9', date: '1700000000001', uid: '20001' },
+      { panid: 'p9', date: '1700000000002', uid: '20001' },
+    ]);
+  });
+});

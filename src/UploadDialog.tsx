@@ -1,0 +1,349 @@
+import type { ReactNode } from 'react';
+import { BaseState, todayText } from './BaseState';
+import { ClassDateBean } from './bean/ClassDateBean';
+import { parseMap, optStr, reqInt } from './bean/json';
+import type { LocalFile } from './bean/LocalFile';
+import { platform } from './platform/registry';
+import { Constant } from './utils/Constant';
+import { UploadType } from './utils/EnumType';
+import { api, uploadClient } from './utils/HttpUtils';
+import { type Route, navigator, useRoute } from './utils/Navigator';
+import { useScreenSize } from './utils/ScreenUtil';
+import { SizeUtil } from './utils/SizeUtil';
+import { useStateOf } from './utils/State';
+import './UploadDialog.css';
+
+/** Large pictures are sent at this JPEG quality and this percentage of their size. */
+export const UPLOAD_COMPRESS = Object.freeze({
+  quality: 80,
+  percentage: 80,
+  targetWidth: 0,
+  targetHeight: 0,
+});
+
+/** What the user reads when a request brought no answer at all. */
+export const NO_ANSWER = '网络超时';
+
+export function errorText(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
+
+/** A name of at most 6 characters whole, a longer one as its first 6 followed by "...". */
+export function shortName(name: string): string {
+  const chars = Array.from(name);
+  return chars.length <= 6 ? name : `${chars.slice(0, 6).join('')}...`;
+}
+
+/** Resolves the picture's path and, from `Constant.MAX_IMAGE` bytes on, sends a compressed copy instead. */
+export async function preparePicture(file: LocalFile): Promise<void> {
+  const p = platform();
+  const path = await p.picker.getFilePath(file.asset);
+  const blob = await p.picker.readFile(path);
+  file.path = blob.size >= Constant.MAX_IMAGE ? await p.compressor.compress(path, UPLOAD_COMPRESS) : path;
+}
+
+/** The multipart form of one picture: the part "file" under the picked name as image/jpg, then the fields. */
+export async function pictureForm(
+  file: LocalFile,
+  fields: readonly (readonly [string, string])[],
+): Promise<FormData> {
+  const blob = await platform().picker.readFile(file.path);
+  const form = new FormData();
+  form.append('file', new Blob([blob], { type: 'image/jpg' }), file.name);
+  for (const [k, v] of fields) form.append(k, v);
+  return form;
+}
+
+export type UploadAnswer = { ok: true; text: string } | { ok: false; reason: string };
+
+/**
+ * An upload is done only when its answer came and accepted it: no answer (transport error, error
+ * status) and a refusal are failures, the refusal with the server's message.
+ */
+export function readUploadAnswer(text: string | undefined): UploadAnswer {
+  if (text === undefined) return { ok: false, reason: NO_ANSWER };
+  try {
+    const m = parseMap(text);
+    const errno = reqInt(m, 'errno');
+    if (errno === 0) return { ok: true, text };
+    if (errno === 9999) return { ok: false, reason: NO_ANSWER };
+    return { ok: false, reason: optStr(m, 'errmsg') ?? optStr(m, 'msg') ?? '' };
+  } catch (e) {
+    return { ok: false, reason: errorText(e) };
+  }
+}
+
+/**
+ * The batch upload dialogs' common course: prepare every picture one after another, send one
+ * request per picture without waiting, mark each file as its own answer comes, close after the last.
+ */
+export abstract class PictureBatchState<P extends { files: LocalFile[] }> extends BaseState<P> {
+  route: Route | undefined;
+  total = 0;
+  prepared = 0;
+  uploadNum = 1;
+  answered = 0;
+  closed = false;
+
+  /** The words shown beside a file once its request is answered. */
+  protected abstract readonly doneWords: { ok: string; failed: string };
+  /** The toast of a failed file. */
+  protected abstract failureText(file: LocalFile, reason: string): string;
+
+  get files(): LocalFile[] {
+    return this.props.files;
+  }
+
+  get preparing(): boolean {
+    return this.prepared < this.total;
+  }
+
+  close(value?: unknown): void {
+    if (this.closed) return;
+    this.closed = true;
+    if (this.route) navigator().remove(this.route, value);
+  }
+
+  protected log(...parts: unknown[]): void {
+    platform().logger.log(...parts);
+  }
+
+  protected begin(): void {
+    this.total = this.files.length;
+    this.prepared = 0;
+    this.uploadNum = 1;
+    this.log('开始压缩');
+  }
+
+  /** Prepares the pictures; a picture that cannot be read or compressed ends the dialog, with a toast. */
+  async _compressFile(): Promise<boolean> {
+    for (const file of this.files) {
+      try {
+        await preparePicture(file);
+      } catch (e) {
+        this.log('compress err:', errorText(e));
+        this.showToast(this.failureText(file, errorText(e)));
+        this.close();
+        return false;
+      }
+      this.setState(() => {
+        this.prepared += 1;
+      });
+    }
+    return true;
+  }
+
+  /** Sends every picture to `path` with its fields; each answer marks its own file. */
+  protected async sendAll(
+    path: string,
+    fields: (file: LocalFile, k: number) => readonly (readonly [string, string])[],
+  ): Promise<void> {
+    this.answered = 0;
+    const client = uploadClient();
+    const pending: Promise<void>[] = [];
+    for (const [i, file] of this.files.entries()) {
+      let form: FormData;
+      try {
+        form = await pictureForm(file, fields(file, i + 1));
+      } catch (e) {
+        this.record(i, { ok: false, reason: errorText(e) });
+        continue;
+      }
+      pending.push(
+        client.post(path, { data: form }).then(
+          (text) => this.record(i, readUploadAnswer(text)),
+          (e: unknown) => this.record(i, { ok: false, reason: errorText(e) }),
+        ),
+      );
+    }
+    await Promise.all(pending);
+  }
+
+  protected record(index: number, answer: UploadAnswer): void {
+    const file = this.files[index];
+    if (!file) return;
+    if (answer.ok) this.log('图片上传成功：', answer.text);
+    else this.showToast(this.failureText(file, answer.reason));
+    this.answered += 1;
+    this.updateImgsState(index, answer.ok ? this.doneWords.ok : this.doneWords.failed);
+    if (this.uploadNum < this.total) this.uploadNum += 1;
+    this.setState();
+    if (this.answered >= this.files.length) this.allAnswered();
+  }
+
+  /** Every request of the batch has been answered. */
+  protected allAnswered(): void {
+    this.close();
+  }
+
+  /** The word goes to the file whose request was answered, also when another file has the same name. */
+  updateImgsState(index: number, word: string): void {
+    const file = this.files[index];
+    if (file) file.uploadState = word;
+  }
+}
+
+export interface UploadDialogProps {
+  files: LocalFile[];
+  classIds: number[];
+  type: UploadType;
+  date?: string | undefined;
+  panid?: string | undefined;
+}
+
+export class UploadState extends PictureBatchState<UploadDialogProps> {
+  protected readonly doneWords = { ok: '成功', failed: '失败' };
+
+  protected failureText(file: LocalFile, reason: string): string {
+    return `文件上传失败：${file.name} ${reason}`.trimEnd();
+  }
+
+  override async initState(): Promise<void> {
+    void super.initState().catch((e: unknown) => this.log('initState', errorText(e)));
+    await this.start();
+  }
+
+  async start(): Promise<void> {
+    this.begin();
+    this.setState();
+    if (!(await this._compressFile())) return;
+    if (this.props.type === UploadType.PAN) await this._submitPan();
+    else await this._galleryPlan();
+  }
+
+  /** The class-day ids: the cached ones, and the rest from the server (then cached). */
+  async _galleryPlan(): Promise<void> {
+    const { classIds, type, date } = this.props;
+    const day = type === UploadType.PLAN ? date : undefined;
+    const [found, foundIds, missing] = await this.getDateIDByClass(classIds, day);
+    if (missing.length === 0) {
+      await this._submitData(foundIds);
+      return;
+    }
+    const body: Record<string, string> = { ids: missing.join(',') };
+    if (date) body.date = date;
+    const keyDay = date || todayText();
+    const text = await api().post('issue/issueManyClassDateId', { data: body });
+    this.log('issueManyClassDateId:', text ?? null);
+    if (text === undefined) {
+      // Nothing can be sent without the ids; say so rather than vanish.
+      this.showToast(NO_ANSWER);
+      this.close();
+      return;
+    }
+    let bean: ClassDateBean;
+    let dates: { classid: number; dateid: number }[];
+    try {
+      bean = ClassDateBean.fromJson(parseMap(text));
+      dates =
+        bean.errno === 0
+          ? (bean.data?.dates ?? failNoDates()).map((d) => ({
+              classid: classIdOf(d.classid),
+              dateid: d.dateid,
+            }))
+          : [];
+    } catch (e) {
+      this.log('issueManyClassDateId err:', errorText(e));
+      this.close();
+      return;
+    }
+    if (bean.errno !== 0) {
+      this.showToast(bean.errmsg);
+      if (found.length > 0) await this._submitData(foundIds);
+      else this.close();
+      return;
+    }
+    const ids = [...found, ...dates.map((d) => d.classid)];
+    const dateIds = [...foundIds, ...dates.map((d) => d.dateid)];
+    void this.saveManyDateId(
+      ids.map((id) => `${id}-${keyDay}`),
+      dateIds,
+    );
+    await this._submitData(dateIds);
+  }
+
+  async _submitData(dateIds: number[]): Promise<void> {
+    const schoolid = (await this.getSchoolid()) ?? '';
+    const uid = (await this.getUid()) ?? '';
+    const info = await this.getUserInfo();
+    const name = info.nickname ?? info.username ?? '';
+    const t = Date.now();
+    await this.sendAll('issueupload', (_file, k) => [
+      ['schoolid', schoolid],
+      ['name', name],
+      ['uid', uid],
+      ['role', '1'],
+      ['dateid', dateIds.join(',')],
+      ['sort', String(t + k)],
+    ]);
+  }
+
+  async _submitPan(): Promise<void> {
+    const uid = (await this.getUid()) ?? '';
+    const t = Date.now();
+    await this.sendAll('pan_upload', (_file, k) => [
+      ['panid', this.props.panid ?? ''],
+      ['date', String(t + k)],
+      ['uid', uid],
+    ]);
+  }
+}
+
+function failNoDates(): never {
+  throw new Error('the answer has no dates');
+}
+
+function classIdOf(text: string): number {
+  if (!/^-?\d+$/.test(text)) throw new Error(`class id "${text}" is not an integer`);
+  return Number(text);
+}
+
+/** The red spinner of the upload dialogs. */
+export function UploadSpinner({ size }: { size: number }): ReactNode {
+  return <span className="upload-spinner" role="progressbar" style={{ width: size, height: size }} />;
+}
+
+/** The picture upload dialog of a class day or a drive. */
+export function UploadDialog(props: UploadDialogProps): ReactNode {
+  const s = useStateOf(() => new UploadState(props), props);
+  s.route = useRoute();
+  useScreenSize();
+  const pad = Constant.isPad;
+  const w = SizeUtil.getAppWidth;
+  const h = SizeUtil.getAppHeight;
+  const sp = SizeUtil.getAppFontSize;
+  return (
+    <div
+      className="upload-dialog"
+      role="dialog"
+      aria-modal="true"
+      aria-label="图片上传"
+      style={{ width: w(pad ? 800 : 600), height: h(pad ? 760 : 840) }}
+    >
+      {s.preparing ? (
+        <div className="upload-dialog-preparing" style={{ fontSize: sp(30) }}>
+          {`资源处理中：${s.prepared}/${s.total}`}
+        </div>
+      ) : (
+        <>
+          <div className="upload-dialog-title" style={{ fontSize: sp(40) }}>
+            {`图片上传${s.uploadNum}/${s.total}`}
+          </div>
+          <div className="upload-dialog-band" style={{ height: h(pad ? 500 : 620) }}>
+            <ul className="upload-dialog-list">
+              {s.files.map((f, i) => (
+                <li key={i} className="upload-file-row" style={{ fontSize: sp(32) }}>
+                  <span className="upload-file-name">{shortName(f.name)}</span>
+                  <span className="upload-file-state">{f.uploadState}</span>
+                </li>
+              ))}
+            </ul>
+            <div className="upload-dialog-side">
+              <UploadSpinner size={w(40)} />
+            </div>
+          </div>
+        </>
+      )}
+    </div>
+  );
+}

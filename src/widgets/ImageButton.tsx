@@ -1,0 +1,31 @@
+import type { CSSProperties, ReactNode } from 'react';
+import { ScreenUtil, useScreenSize } from '../utils/ScreenUtil';
+import { SizeUtil } from '../utils/SizeUtil';
+import './controls.css';
+
+export interface ImageButtonProps {
+  image: string;
+  text: string;
+  onTap: () => void;
+  textStyle?: CSSProperties | undefined;
+}
+
+/** A small picture followed by a text, one tap target. */
+export function ImageButton({ image, text, onTap, textStyle }: ImageButtonProps): ReactNode {
+  useScreenSize();
+  return (
+    <button type="button" className="image-button" onClick={onTap}>
+      <img
+        className="control-icon"
+        src={image}
+        alt=""
+        style={{
+          width: ScreenUtil.setWidth(40),
+          height: ScreenUtil.setHeight(40),
+          marginRight: SizeUtil.getAppWidth(10),
+        }}
+      />
+      <span style={textStyle ?? { color: 'rgba(0,0,0,0.87)', fontSize: ScreenUtil.setSp(30) }}>{text}</span>
+    </button>
+  );
+}

@@ -1,0 +1,115 @@
+// A page built only for the browser tests of the shared dialogs: it logs in through the API as
+// the query's ?user= (teacher01 by default), keeps the profile as the login page does, and
+// offers one button per dialog flow of a page that derives from BaseDialogState.
+import { md5 } from 'js-md5';
+import { createRoot } from 'react-dom/client';
+import type { ReactNode } from 'react';
+import '../../src/app.css';
+import { RESOURCE_URL } from '../../src/config';
+import { BaseDialogState } from '../../src/BaseDialogState';
+import { BaseState, type UserProfile } from '../../src/BaseState';
+import { LoginBean } from '../../src/bean/LoginBean';
+import { TeacherClassesBeanData } from '../../src/bean/TeacherClassesBean';
+import { parseMap } from '../../src/bean/json';
+import { installDefaultPlatform, platform } from '../../src/platform';
+import { createBrowserSqlite } from '../../src/platform/sqliteBrowser';
+import { Constant } from '../../src/utils/Constant';
+import { api, registerNet } from '../../src/utils/HttpUtils';
+import { NavigatorHost, NavigatorState, navigatorKey } from '../../src/utils/Navigator';
+import { ScreenUtil } from '../../src/utils/ScreenUtil';
+import { useStateOf } from '../../src/utils/State';
+import { writeToken } from '../../src/utils/TokenStore';
+
+const DEMO_PASSWORD = 'xingguang2025';
+const query = new URLSearchParams(location.search);
+const username = query.get('user') ?? 'teacher01';
+const password = query.get('password') ?? DEMO_PASSWORD;
+
+/** What the flows handed back, for the test to read. */
+const results: { flow: string; value: unknown }[] = [];
+const record = (flow: string) => (value: unknown) => {
+  results.push({ flow, value: value ?? null });
+};
+
+async function logIn(): Promise<TeacherClassesBeanData[]> {
+  const text = await api().post('user/login', { data: { username, password: md5(password) } });
+  if (text === undefined) throw new Error('login: no answer');
+  const bean = LoginBean.fromJson(parseMap(text));
+  const user = bean.data?.userinfo;
+  if (bean.errno !== 0 || !user) throw new Error(`login refused: ${bean.errmsg}`);
+  if (!user.token) throw new Error('login: no token');
+  await writeToken(user.token);
+  const base = new BaseState({});
+  const classes = bean.data?.classes ?? [];
+  await base.saveUser(
+    user as unknown as UserProfile,
+    classes.map((c) => c.name ?? '').join('、'),
+    classes.map((c) => `${c.id ?? ''}、`).join(''),
+  );
+  return classes.map((c) => TeacherClassesBeanData.fromJson({ id: c.id ?? 0, name: c.name ?? '' }));
+}
+
+/** A picture of the official gallery, as the gallery pager pushes it. */
+const PICTURE = new URL('/gallery/g110100001.jpg', RESOURCE_URL).href;
+
+function DialogsPage({
+  classes,
+  uid,
+  nickname,
+}: {
+  classes: TeacherClassesBeanData[];
+  uid: string;
+  nickname: string;
+}): ReactNode {
+  const s = useStateOf(() => new BaseDialogState({}), {});
+  const flows: [string, () => unknown][] = [
+    ['上传课堂图片', () => s.showPushDialog(classes, () => record('issue')(true))],
+    ['排课图片', () => s.showGalleryPlanDialog('2025-09-01', classes, record('plan'))],
+    ['修改头像', () => s.openAvaterGallery(uid, record('avatar'))],
+    ['推送图片', () => s.pushGallery({ name: username, url: PICTURE, width: 600, height: 400 })],
+    ['修改密码', async () => record('password')(await s.showEditorPassword())],
+    ['修改昵称', async () => record('nickname')(await s.showEditorDialog(nickname))],
+    ['编辑专栏', async () => record('column')(await s.showEditorColumn(1, '素描范画精选', 0))],
+    ['打分', async () => record('score')(await s.showWorkScore(1))],
+  ];
+  return (
+    <div data-testid="dialogs-page" style={{ display: 'flex', flexWrap: 'wrap', gap: 8, padding: 16 }}>
+      {flows.map(([label, run]) => (
+        <button key={label} type="button" onClick={() => void run()}>
+          {label}
+        </button>
+      ))}
+    </div>
+  );
+}
+
+async function main(): Promise<void> {
+  installDefaultPlatform(createBrowserSqlite());
+  registerNet('http://127.0.0.1:9080/api/', 'http://127.0.0.1:9090/upload/');
+  await new BaseState({}).check();
+  if (Constant.isPad) ScreenUtil.init(ScreenUtil.PAD_DESIGN.width, ScreenUtil.PAD_DESIGN.height);
+  else ScreenUtil.init(ScreenUtil.PHONE_DESIGN.width, ScreenUtil.PHONE_DESIGN.height);
+  const classes = await logIn();
+  const info = await new BaseState({}).getUserInfo();
+  const nav = new NavigatorState();
+  navigatorKey.currentState = nav;
+  void nav.push(<DialogsPage classes={classes} uid={info.uid ?? ''} nickname={info.nickname ?? ''} />, {
+    name: 'dialogs',
+  });
+  window.dialogs = { results, prefs: (key: string) => platform().prefs.get(key), ready: true };
+  createRoot(document.getElementById('root')!).render(<NavigatorHost nav={nav} />);
+}
+
+declare global {
+  interface Window {
+    dialogs: {
+      results: typeof results;
+      prefs: (key: string) => Promise<unknown>;
+      ready: boolean;
+    };
+  }
+}
+
+main().catch((e: unknown) => {
+  document.getElementById('root')!.textContent = `harness failed: ${String(e)}`;
+});
