@@ -1,0 +1,321 @@
+// The list and pager bases, the favourite buttons and the painted controls in the built app,
+// against the stand-in servers (a classification of 500 gallery pictures, 20 to a page).
+import { expect, test, type CDPSession, type Page } from '@playwright/test';
+import { misbehave, resetServers, serverRequests } from './control';
+
+const SHOTS = 'test-results/shots';
+
+async function open(page: Page, view: string): Promise<void> {
+  await page.goto(`/test/harness/lists.html?view=${view}`);
+  await expect(page.locator('body')).toHaveAttribute('data-ready', 'true');
+}
+
+const items = (page: Page) => page.getByTestId('item');
+const probe = (page: Page) => page.evaluate(() => window.listsProbe);
+
+async function listBox(page: Page) {
+  const box = await page.getByTestId('list').boundingBox();
+  if (!box) throw new Error('no list on the page');
+  return box;
+}
+
+/** A finger drag from one point to another, one step a frame, then the finger lifts. */
+async function touchDrag(
+  cdp: CDPSession,
+  from: { x: number; y: number },
+  to: { x: number; y: number },
+  steps = 16,
+): Promise<void> {
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
+  for (let i = 1; i <= steps; i++) {
+    const point = { x: from.x + ((to.x - from.x) * i) / steps, y: from.y + ((to.y - from.y) * i) / steps };
+    await new Promise((resolve) => setTimeout(resolve, 16));
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [point] });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+/** The pages of the gallery list the server was asked for, in order. */
+async function askedPages(page: Page): Promise<number[]> {
+  const asked = (await serverRequests(page.request)).filter((r) => r.path.endsWith('home/galleryList'));
+  return asked.map((r) => (r.body as { page: number }).page);
+}
+
+/** A quick upward finger stroke from `y` over `distance` pixels: the list scrolls on and flings. */
+async function flick(cdp: CDPSession, x: number, y: number, distance: number): Promise<void> {
+  await touchDrag(cdp, { x, y }, { x, y: y - distance }, 8);
+}
+
+test.beforeEach(async ({ request }) => {
+  await resetServers(request);
+});
+
+test.describe('a list of 500 pictures', () => {
+  test('loads page after page as it is scrolled to the end by wheel, and never past the end', async ({
+    page,
+  }, info) => {
+    test.setTimeout(120_000);
+    await open(page, 'wall');
+    await expect(items(page)).toHaveCount(20);
+    const box = await listBox(page);
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    for (let expected = 40; expected <= 500; expected += 20) {
+      await expect(async () => {
+        await page.mouse.wheel(0, 4000);
+        expect(await items(page).count()).toBe(expected);
+      }).toPass({ timeout: 8000, intervals: [250] });
+      if (expected === 40) {
+        await page.mouse.wheel(0, 4000);
+        await expect(page.getByTestId('loading-row')).toBeVisible();
+        await page.screenshot({ path: `${SHOTS}/lists-loading-${info.project.name}.png` });
+      }
+    }
+    await expect(items(page).last()).toHaveAttribute('data-index', '499');
+    // The end: one more page is asked for, it brings nothing, and the list stays whole.
+    await expect.poll(async () => (await probe(page)).loads, { timeout: 5000 }).toBeGreaterThanOrEqual(24);
+    await page.mouse.wheel(0, 4000);
+    await page.waitForTimeout(1500);
+    expect(await items(page).count()).toBe(500);
+    // Each page once, in order: the trigger never asks twice for one page.
+    expect((await askedPages(page)).slice(0, 25)).toEqual(Array.from({ length: 25 }, (_, i) => i + 1));
+  });
+
+  test('loads more when flicked to the end by touch', async ({ page }) => {
+    await open(page, 'wall');
+    await expect(items(page)).toHaveCount(20);
+    const cdp = await page.context().newCDPSession(page);
+    const box = await listBox(page);
+    for (const expected of [40, 60, 80]) {
+      await expect(async () => {
+        await flick(cdp, box.x + box.width / 2, box.y + box.height * 0.85, box.height * 0.7);
+        expect(await items(page).count()).toBeGreaterThanOrEqual(expected);
+      }).toPass({ timeout: 10_000, intervals: [300] });
+    }
+    const pages = await askedPages(page);
+    expect(pages).toEqual(Array.from({ length: pages.length }, (_, i) => i + 1));
+    expect(await items(page).count()).toBe(20 * pages.length);
+  });
+
+  test('refreshes when pulled down 100 pixels at its top by finger, by mouse and by wheel', async ({
+    page,
+  }, info) => {
+    await open(page, 'wall');
+    await expect(items(page)).toHaveCount(20);
+    // Let the first load's refreshing flag clear.
+    await expect(page.getByTestId('refreshing-row')).toHaveCount(0, { timeout: 3000 });
+    const cdp = await page.context().newCDPSession(page);
+    const box = await listBox(page);
+    const x = box.x + box.width / 2;
+    const top = box.y + 40;
+    // A short pull (about 60 pixels after resistance) does nothing.
+    await touchDrag(cdp, { x, y: top }, { x, y: top + 120 });
+    await page.waitForTimeout(400);
+    expect((await probe(page)).refreshes).toBe(0);
+
+    await touchDrag(cdp, { x, y: top }, { x, y: top + 320 });
+    await expect(page.getByTestId('refreshing-row')).toBeVisible();
+    await page.screenshot({ path: `${SHOTS}/lists-refreshing-${info.project.name}.png` });
+    expect((await probe(page)).refreshes).toBe(1);
+    await expect(page.getByTestId('refreshing-row')).toHaveCount(0, { timeout: 4000 });
+    await expect(items(page)).toHaveCount(20);
+
+    await page.mouse.move(x, top);
+    await page.mouse.down();
+    for (let i = 1; i <= 10; i++) await page.mouse.move(x, top + i * 30);
+    await page.mouse.up();
+    await expect.poll(async () => (await probe(page)).refreshes).toBe(2);
+    await expect(page.getByTestId('refreshing-row')).toHaveCount(0, { timeout: 4000 });
+
+    await page.mouse.move(x, top + 100);
+    for (let i = 0; i < 4; i++) await page.mouse.wheel(0, -100);
+    await expect.poll(async () => (await probe(page)).refreshes).toBe(3);
+    // The list springs back to its place.
+    await expect
+      .poll(() => page.getByTestId('list').evaluate((el) => getComputedStyle(el).transform))
+      .toBe('none');
+  });
+
+  test('a list that only asks while moving towards its end still loads by wheel and by touch', async ({
+    page,
+  }) => {
+    await open(page, 'refresh');
+    await expect(items(page)).toHaveCount(20);
+    const box = await listBox(page);
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await expect(async () => {
+      await page.mouse.wheel(0, 3000);
+      expect(await items(page).count()).toBe(40);
+    }).toPass({ timeout: 8000, intervals: [250] });
+    const cdp = await page.context().newCDPSession(page);
+    await expect(async () => {
+      await flick(cdp, box.x + box.width / 2, box.y + box.height * 0.85, box.height * 0.7);
+      expect(await items(page).count()).toBe(60);
+    }).toPass({ timeout: 10_000, intervals: [300] });
+  });
+});
+
+test.describe('pagers', () => {
+  const shown = (page: Page) =>
+    page.evaluate(() => {
+      const view = document.querySelector('[data-testid=page-view]')!.getBoundingClientRect();
+      const pages = [...document.querySelectorAll<HTMLElement>('[data-testid=pager-page]')];
+      const inView = pages.find((p) => Math.abs(p.getBoundingClientRect().left - view.left) < 2);
+      return inView ? Number(inView.dataset.index) : -1;
+    });
+
+  test('the growing pager pages by swipe and arrow keys, and loads more past its last page', async ({
+    page,
+  }, info) => {
+    await open(page, 'pager');
+    await expect(page.getByTestId('pager-page').first()).toBeVisible();
+    const cdp = await page.context().newCDPSession(page);
+    const box = (await page.getByTestId('page-view').boundingBox())!;
+    const y = box.y + box.height / 2;
+    const swipeLeft = (distance: number) =>
+      touchDrag(cdp, { x: box.x + box.width - 20, y }, { x: box.x + box.width - 20 - distance, y });
+
+    await swipeLeft(box.width * 0.6);
+    await expect.poll(() => shown(page)).toBe(1);
+    await page.keyboard.press('ArrowRight');
+    await expect.poll(() => shown(page)).toBe(2);
+    await page.keyboard.press('ArrowLeft');
+    await expect.poll(() => shown(page)).toBe(1);
+    for (const next of [2, 3, 4]) {
+      await swipeLeft(box.width * 0.6);
+      await expect.poll(() => shown(page)).toBe(next);
+    }
+    await page.screenshot({ path: `${SHOTS}/lists-pager-${info.project.name}.png` });
+    expect((await probe(page)).pagerLoads).toBe(1);
+    // Past the last page: the drag follows at half speed, so 300 pixels give 150 beyond the end.
+    await swipeLeft(Math.min(300, box.width - 40));
+    await expect.poll(async () => (await probe(page)).pagerLoads).toBe(2);
+    await expect(page.getByTestId('pager-page').filter({ hasText: '6. 石膏头像0006' })).toHaveCount(1);
+    // When the new pictures arrive before the finger lifts, the fling goes on to the first of them.
+    await page.waitForTimeout(400);
+    if ((await shown(page)) === 4) await swipeLeft(box.width * 0.6);
+    await expect.poll(() => shown(page)).toBe(5);
+    await expect(page.getByTestId('pager-page').filter({ hasText: '6. 石膏头像0006' })).toBeVisible();
+  });
+
+  test('the fixed pager opens at its third picture and stops at its ends', async ({ page }) => {
+    await open(page, 'fixedpager');
+    await expect.poll(() => shown(page)).toBe(2);
+    for (let i = 0; i < 4; i++) await page.keyboard.press('ArrowLeft');
+    await expect.poll(() => shown(page)).toBe(0);
+    const box = (await page.getByTestId('page-view').boundingBox())!;
+    // A mouse drag to the right on the first page does not move it.
+    const y = box.y + box.height / 2;
+    await page.mouse.move(box.x + 20, y);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width / 2, y, { steps: 8 });
+    const moved = await page.evaluate(
+      () => getComputedStyle(document.querySelector('.page-view-track')!).transform,
+    );
+    await page.mouse.up();
+    expect(moved).toMatch(/^matrix\(1, 0, 0, 1, 0, 0\)$|^none$/);
+    expect((await probe(page)).pages).toEqual([1, 0]);
+  });
+});
+
+test.describe('favourite buttons', () => {
+  test('a favourite set on a page shows as set after a reload, and a confirmed removal clears it', async ({
+    page,
+  }, info) => {
+    await open(page, 'favourites');
+    const [picture, course] = [
+      page.getByTestId('collect-button').first(),
+      page.getByTestId('collect-button').last(),
+    ];
+    await expect(picture).toHaveText('收藏');
+    await page.screenshot({ path: `${SHOTS}/lists-favourites-off-${info.project.name}.png` });
+    await picture.click();
+    await expect(picture).toHaveText('取消收藏');
+    await course.click();
+    await expect(course).toHaveText('取消收藏');
+    await page.screenshot({ path: `${SHOTS}/lists-favourites-on-${info.project.name}.png` });
+    const sent = (await serverRequests(page.request)).map((r) => r.path.replace(/^\/api\//, ''));
+    expect(sent.filter((p) => p.startsWith('collect/'))).toEqual([
+      'collect/collectDate',
+      'collect/addCollect',
+      'collect/addVideoCollect',
+    ]);
+
+    await page.reload();
+    await expect(page.locator('body')).toHaveAttribute('data-ready', 'true');
+    await expect(picture).toHaveText('取消收藏');
+    await expect(course).toHaveText('取消收藏');
+
+    // A refused removal keeps the mark and says why.
+    await misbehave(page.request, {
+      path: 'collect/delCollect',
+      kind: 'errno',
+      errno: 500,
+      errmsg: '服务器忙',
+      times: 1,
+    });
+    await picture.click();
+    await expect(page.getByRole('status').filter({ hasText: '服务器忙' })).toBeVisible();
+    await expect(picture).toHaveText('取消收藏');
+    await picture.click();
+    await expect(picture).toHaveText('收藏');
+    await page.reload();
+    await expect(page.locator('body')).toHaveAttribute('data-ready', 'true');
+    await expect(picture).toHaveText('收藏');
+    await expect(course).toHaveText('取消收藏');
+  });
+});
+
+test.describe('hidden-tab editor', () => {
+  test('hides and shows tabs in edit mode, and keeps them hidden for the user after a reload', async ({
+    page,
+  }, info) => {
+    await open(page, 'tabeditor');
+    const shownTabs = page.getByTestId('shown-tabs').getByTestId('tab-chip');
+    const hiddenTabs = page.getByTestId('hidden-tabs').getByTestId('tab-chip');
+    await expect(shownTabs.first()).toBeVisible();
+    const count = await shownTabs.count();
+    expect(count).toBeGreaterThan(1);
+    const first = (await shownTabs.first().textContent()) ?? '';
+    // Edit mode off: a tap changes nothing.
+    await shownTabs.first().click();
+    await expect(shownTabs).toHaveCount(count);
+    await page.getByRole('button', { name: '编辑' }).click();
+    await shownTabs.first().click();
+    await expect(shownTabs).toHaveCount(count - 1);
+    await expect(hiddenTabs).toHaveCount(1);
+    await page.screenshot({ path: `${SHOTS}/lists-tabeditor-${info.project.name}.png` });
+    await page.reload();
+    await expect(page.locator('body')).toHaveAttribute('data-ready', 'true');
+    await expect(hiddenTabs).toHaveCount(1);
+    await expect(hiddenTabs.first()).toHaveText(first);
+    await page.getByRole('button', { name: '编辑' }).click();
+    await hiddenTabs.first().click();
+    await expect(hiddenTabs).toHaveCount(0);
+    await expect(shownTabs).toHaveCount(count);
+  });
+});
+
+test.describe('painted controls', () => {
+  test('the marquee moves on every 4 s; the rows and painters draw', async ({ page }, info) => {
+    await open(page, 'widgets');
+    const marquee = page.getByTestId('marquee');
+    await expect(marquee).toHaveAttribute('data-index', '0');
+    await page.screenshot({ path: `${SHOTS}/lists-widgets-${info.project.name}.png`, fullPage: true });
+    const pixels = () => marquee.locator('canvas').evaluate((c: HTMLCanvasElement) => c.toDataURL());
+    const before = await pixels();
+    // During the first slide both texts are in motion.
+    await expect(marquee).toHaveAttribute('data-sliding', 'true', { timeout: 5000 });
+    await page.waitForTimeout(300);
+    await marquee.screenshot({ path: `${SHOTS}/lists-marquee-sliding-${info.project.name}.png` });
+    expect(await pixels()).not.toBe(before);
+    await expect(marquee).toHaveAttribute('data-index', '1', { timeout: 2000 });
+    await expect(marquee).toHaveAttribute('data-index', '2', { timeout: 5000 });
+    await page
+      .getByTestId('painters')
+      .screenshot({ path: `${SHOTS}/lists-painters-${info.project.name}.png` });
+    await page.getByTestId('rows').screenshot({ path: `${SHOTS}/lists-rows-${info.project.name}.png` });
+    await expect(page.getByTestId('circle-progress')).toContainText('37.5 %');
+    // The word header shows a text from the server.
+    await expect(page.getByTestId('eg-word-top')).not.toHaveText('');
+  });
+});

@@ -1,0 +1,373 @@
+// The list and pager bases, the favourite buttons and the small painted controls, each on a page of
+// its own (?view=...), against the stand-in servers, logged in as a demo student.
+import { md5 } from 'js-md5';
+import { createElement, type ReactNode } from 'react';
+import { createRoot } from 'react-dom/client';
+import '../../src/app.css';
+import { BaseCoustRefreshFrame, BaseCoustRefreshState } from '../../src/BaseCoustRefreshState';
+import { BaseRefreshFrame, BaseRefreshState } from '../../src/BaseRefreshState';
+import { BaseRefreshViewPagerFrame, BaseRefreshViewPagerState } from '../../src/BaseRefreshViewPagerState';
+import { BaseState, type UserProfile } from '../../src/BaseState';
+import { BaseViewPagerFrame, BaseViewPagerState } from '../../src/BaseViewPagerState';
+import { LoadingRow, RefreshingRow, appRowSizes } from '../../src/RefreshRows';
+import { GalleryList, type GalleryListData } from '../../src/bean/GalleryList';
+import { GalleryTab } from '../../src/bean/GalleryTab';
+import { GalleryTabEditor } from '../../src/gallery/GalleryTabEditor';
+import { LoginBean } from '../../src/bean/LoginBean';
+import { parseMap } from '../../src/bean/json';
+import { installDefaultPlatform } from '../../src/platform';
+import { createBrowserSqlite } from '../../src/platform/sqliteBrowser';
+import { Constant } from '../../src/utils/Constant';
+import { api, registerNet } from '../../src/utils/HttpUtils';
+import { NavigatorHost, NavigatorState, navigatorKey } from '../../src/utils/Navigator';
+import { ScreenUtil } from '../../src/utils/ScreenUtil';
+import { useStateOf } from '../../src/utils/State';
+import { CircleProgressWidget, Progress } from '../../src/widgets/CircleProgressWidget';
+import { CollectButton } from '../../src/widgets/CollectButton';
+import { CollectVideoButton } from '../../src/widgets/CollectVideoButton';
+import { CustomLoad } from '../../src/widgets/CustomLoad';
+import { EgWordTopWidget, EgWordWidget } from '../../src/widgets/EgWordWidget';
+import { LineLoad } from '../../src/widgets/LineLoad';
+import { Marquee } from '../../src/widgets/Marquee';
+import './lists.css';
+
+/** The classification of 500 pictures. */
+const CATEGORY = 1102;
+const PAGE_SIZE = 20;
+
+/** What the browser tests read back. */
+const probe = { loads: 0, refreshes: 0, pagerLoads: 0, pages: [] as number[] };
+
+async function galleryPage(page: number, size = PAGE_SIZE): Promise<GalleryListData[] | undefined> {
+  const text = await api().post('home/galleryList', { data: { categoryid: CATEGORY, page, size, ids: '' } });
+  if (text === undefined) return undefined;
+  const list = GalleryList.fromJson(parseMap(text));
+  return list.errno === 0 ? (list.data ?? []) : undefined;
+}
+
+function Item({ item, index }: { item: GalleryListData; index: number }): ReactNode {
+  return (
+    <div
+      className="harness-item"
+      data-testid="item"
+      data-index={index}
+      style={{ height: ScreenUtil.setHeight(130) }}
+    >
+      <img src={Constant.parseGallerySmallString(item.url ?? '')} alt="" loading="lazy" />
+      <div>
+        <div className="harness-item-name">{item.name}</div>
+        <div className="harness-item-word">{item.word}</div>
+      </div>
+    </div>
+  );
+}
+
+/** The wall with pull-down refresh: rows placed by the page. */
+class WallState extends BaseCoustRefreshState {
+  items: GalleryListData[] = [];
+  page = 1;
+
+  override async initState(): Promise<void> {
+    await super.initState();
+    this.initScrollController();
+    this.isrefreshing = true;
+    this.setState();
+    await this.fetch(true);
+    this.hideRefreshing();
+  }
+
+  loadmore(): void {
+    probe.loads++;
+    void this.fetch(false);
+  }
+
+  refresh(): void {
+    probe.refreshes++;
+    this.page = 1;
+    void this.fetch(true).then(() => this.hideRefreshing());
+  }
+
+  /** A delay started for an earlier answer can clear the base's flag while a page is on its way. */
+  private fetching = false;
+
+  private async fetch(first: boolean): Promise<void> {
+    if (this.fetching && !first) return;
+    this.fetching = true;
+    const data = await galleryPage(this.page).catch(() => undefined);
+    this.fetching = false;
+    this.hideLoadMore();
+    if (!data) return;
+    this.page++;
+    this.setState(() => (this.items = first ? data : [...this.items, ...data]));
+  }
+
+  addChildren(): ReactNode[] {
+    return [
+      this.isrefreshing ? this.refreshWidget() : null,
+      <div key="list" ref={this.scrollController?.attach} className="harness-list" data-testid="list">
+        {this.items.map((item, i) => (
+          <Item key={item.id ?? i} item={item} index={i} />
+        ))}
+        {this.loadmoreUI()}
+      </div>,
+    ];
+  }
+}
+
+function Wall(): ReactNode {
+  const state = useStateOf(() => new WallState({}), {});
+  return <BaseCoustRefreshFrame state={state} />;
+}
+
+/** The wall of the base that asks only while the list moves towards its end, rows its own. */
+class FavouritesLikeState extends BaseRefreshState {
+  items: GalleryListData[] = [];
+  page = 1;
+
+  override async initState(): Promise<void> {
+    await super.initState();
+    this.initScrollController();
+    await this.fetch();
+  }
+
+  loadmore(): void {
+    probe.loads++;
+    void this.fetch();
+  }
+
+  private fetching = false;
+
+  private async fetch(): Promise<void> {
+    if (this.fetching) return;
+    this.fetching = true;
+    const data = await galleryPage(this.page).catch(() => undefined);
+    this.fetching = false;
+    this.hideLoadMore();
+    if (!data) return;
+    this.page++;
+    this.setState(() => (this.items = [...this.items, ...data]));
+  }
+
+  addChildren(): ReactNode {
+    return (
+      <div ref={this.scrollController?.attach} className="harness-list" data-testid="list">
+        {this.items.map((item, i) => (
+          <Item key={item.id ?? i} item={item} index={i} />
+        ))}
+      </div>
+    );
+  }
+}
+
+function FavouritesLike(): ReactNode {
+  const state = useStateOf(() => new FavouritesLikeState({}), {});
+  return <BaseRefreshFrame state={state} />;
+}
+
+function PagerPage({ item, index }: { item: GalleryListData; index: number }): ReactNode {
+  return (
+    <div className="harness-pager-page" data-testid="pager-page" data-index={index}>
+      <div className="harness-pager-title">
+        {index + 1}. {item.name}
+      </div>
+      <img src={Constant.parseGallerySmallString(item.url ?? '')} alt={item.name} draggable={false} />
+    </div>
+  );
+}
+
+/** The growing pager: five pictures a time, more on a drag past the last. */
+class GrowingPagerState extends BaseRefreshViewPagerState<object, GalleryListData> {
+  start = 0;
+  page = 1;
+
+  get startIndex(): number {
+    return this.start;
+  }
+
+  set startIndex(value: number) {
+    this.start = value;
+  }
+
+  override async initState(): Promise<void> {
+    await super.initState();
+    this.loadData();
+  }
+
+  initChildren(item: GalleryListData, index: number): ReactNode {
+    return <PagerPage item={item} index={index} />;
+  }
+
+  loadData(): void {
+    probe.pagerLoads++;
+    void galleryPage(this.page, 5)
+      .catch(() => undefined)
+      .then((data) => {
+        if (data) {
+          this.page++;
+          this.data.push(...data);
+        }
+        this.hideLoadMore();
+        this.setState();
+      });
+  }
+}
+
+function GrowingPager(): ReactNode {
+  const state = useStateOf(() => new GrowingPagerState({}, []), {});
+  return <BaseRefreshViewPagerFrame state={state} />;
+}
+
+/** The fixed pager, opened at its third item, stopping at its ends. */
+class FixedPagerState extends BaseViewPagerState<{ items: GalleryListData[] }, GalleryListData> {
+  constructor(props: { items: GalleryListData[] }) {
+    super(props, props.items, 2, { physics: 'clamping' });
+  }
+
+  initChildren(item: GalleryListData, index: number): ReactNode {
+    return <PagerPage item={item} index={index} />;
+  }
+
+  pageChange(): void {
+    probe.pages.push(this.data.indexOf(this.current!));
+    this.setState();
+  }
+}
+
+function FixedPager(props: { items: GalleryListData[] }): ReactNode {
+  const state = useStateOf(() => new FixedPagerState(props), props);
+  return <BaseViewPagerFrame state={state} />;
+}
+
+/** The favourite buttons of one picture and one course, as a pager's title bar places them. */
+function Favourites({ picture }: { picture: GalleryListData }): ReactNode {
+  return (
+    <div className="harness-widgets" data-testid="favourites">
+      <div className="harness-bar">
+        <span className="harness-bar-title">{picture.name}</span>
+        <CollectButton
+          from={2}
+          fromid={picture.id ?? 0}
+          height={picture.height ?? 0}
+          name={picture.name ?? ''}
+          url={picture.url ?? ''}
+          width={picture.width ?? 0}
+          margin_right={20}
+        />
+      </div>
+      <div className="harness-bar">
+        <span className="harness-bar-title">石膏球体</span>
+        <CollectVideoButton left={0} right={20} categoryid={111} subject="素描" section="几何体" />
+      </div>
+    </div>
+  );
+}
+
+const NAMES = ['王同学 刚刚学完了《石膏球体》', '李同学 上传了一张色彩静物', '赵老师 推送了今天的速写'];
+
+function Widgets(): ReactNode {
+  const pad = Constant.isPad;
+  return (
+    <div className="harness-widgets harness-scroll" data-testid="widgets">
+      <section>
+        <h2>Marquee</h2>
+        <div className="harness-marquee" style={{ height: ScreenUtil.setHeight(60) }}>
+          <Marquee
+            textList={NAMES}
+            fontSize={ScreenUtil.setSp(pad ? 28 : 23.8)}
+            textColor="#9e9e9e"
+            textAlign="left"
+            scrollDuration={1000}
+            stopDuration={3000}
+          />
+        </div>
+      </section>
+      <section>
+        <h2>Word headers</h2>
+        <EgWordTopWidget />
+        <EgWordWidget />
+      </section>
+      <section data-testid="rows">
+        <h2>Rows</h2>
+        <RefreshingRow />
+        <LoadingRow />
+        <LoadingRow sizes={appRowSizes(true)} />
+      </section>
+      <section data-testid="painters">
+        <h2>Painters</h2>
+        <div className="harness-painters">
+          <CircleProgressWidget
+            progress={new Progress(0.375, '#f44336', '#e0e0e0', ScreenUtil.setWidth(pad ? 180 : 162))}
+          />
+          <div className="harness-custom-load" data-testid="custom-load-box">
+            <div style={{ position: 'absolute', left: 10, top: 40 }}>
+              <CustomLoad progress={50} />
+            </div>
+          </div>
+        </div>
+        <div className="harness-line-box">
+          <LineLoad width={ScreenUtil.screenWidth * 0.6} height={5} />
+        </div>
+      </section>
+    </div>
+  );
+}
+
+async function login(): Promise<void> {
+  const text = await api().post('user/login', {
+    data: { username: 'student01', password: md5('xingguang2025') },
+  });
+  if (text === undefined) throw new Error('no login answer');
+  const bean = LoginBean.fromJson(parseMap(text));
+  const user = bean.data?.userinfo;
+  if (bean.errno !== 0 || !user?.token) throw new Error(`login refused: ${bean.errmsg}`);
+  const base = new BaseState({});
+  base.saveToken(user.token);
+  const classes = bean.data?.classes ?? [];
+  await base.saveUser(
+    user as UserProfile,
+    classes.map((c) => c.name ?? '').join('、'),
+    classes.map((c) => `${c.id ?? ''}、`).join(''),
+  );
+}
+
+async function main(): Promise<void> {
+  installDefaultPlatform(createBrowserSqlite());
+  await new BaseState({}).check();
+  if (Constant.isPad) ScreenUtil.init(ScreenUtil.PAD_DESIGN.width, ScreenUtil.PAD_DESIGN.height);
+  else ScreenUtil.init(ScreenUtil.PHONE_DESIGN.width, ScreenUtil.PHONE_DESIGN.height);
+  registerNet('http://127.0.0.1:9080/api/', 'http://127.0.0.1:9090/upload/');
+  await login();
+  const view = new URLSearchParams(location.search).get('view') ?? 'wall';
+  let page: ReactNode;
+  if (view === 'wall') page = createElement(Wall);
+  else if (view === 'refresh') page = createElement(FavouritesLike);
+  else if (view === 'pager') page = createElement(GrowingPager);
+  else if (view === 'fixedpager')
+    page = createElement(FixedPager, { items: (await galleryPage(1, 6)) ?? [] });
+  else if (view === 'favourites') {
+    const first = (await galleryPage(1, 1))?.[0];
+    if (!first) throw new Error('no picture');
+    page = createElement(Favourites, { picture: first });
+  } else if (view === 'tabeditor') {
+    const text = await api().post('home/galleryTabs', { data: { type: 1 } });
+    const tabs = GalleryTab.fromJson(parseMap(text ?? '{}')).data ?? [];
+    page = createElement(GalleryTabEditor, { tabs });
+  } else page = createElement(Widgets);
+  const nav = new NavigatorState();
+  navigatorKey.currentState = nav;
+  void nav.push(page, { name: view });
+  createRoot(document.getElementById('root')!).render(<NavigatorHost nav={nav} />);
+  document.body.dataset.ready = 'true';
+}
+
+declare global {
+  interface Window {
+    listsProbe: typeof probe;
+  }
+}
+window.listsProbe = probe;
+
+main().catch((e: unknown) => {
+  document.body.dataset.error = String(e);
+  console.error(e);
+});
