@@ -57,7 +57,9 @@ export async function postForm(
   if (init.file) {
     form.append(
       'file',
-      new File([init.file.bytes as Uint8Array<ArrayBuffer>], init.file.name ?? 'photo.jpg', { type: 'image/jpg' }),
+      new File([init.file.bytes as Uint8Array<ArrayBuffer>], init.file.name ?? 'photo.jpg', {
+        type: 'image/jpg',
+      }),
     );
   }
   for (const [name, value] of Object.entries(init.fields ?? {})) form.append(name, String(value));

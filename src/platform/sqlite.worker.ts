@@ -57,7 +57,6 @@ function getEngine(): Promise<Engine> {
   return engine;
 }
 
-
 function handle(id: number): WasmDatabase {
   const db = handles.get(id);
   if (!db) throw new Error('database connection is closed');

@@ -14,7 +14,6 @@ function loadEngine(): Promise<Sqlite3> {
   return engine;
 }
 
-
 /** A handle on a database that outlives it: closing the handle keeps the data, like a file would. */
 class NodeConnection implements SqlConnection {
   private closed = false;
