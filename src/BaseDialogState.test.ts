@@ -1,6 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { useFakePlatform, type FakePlatform } from '../test/fakePlatform';
-import { reply, useFetchStub, type FetchStub } from '../test/fetchStub';
+import { describe, expect, it, vi } from 'vitest';
+import { useDialogFixture } from '../test/dialogFixture';
+import { reply } from '../test/fetchStub';
 import { idle, waitUntil } from '../test/inProcessServers';
 import { BaseDialogState } from './BaseDialogState';
 import { TeacherClassesBeanData } from './bean/TeacherClassesBean';
@@ -9,24 +9,9 @@ import { DialogEditorPassword } from './popwin/DialogEditorPassword';
 import { DialogPush } from './popwin/DialogPush';
 import { DialogWorkScoreState } from './popwin/DialogWorkScore';
 import { UploadDialog } from './UploadDialog';
-import { NavigatorState, navigatorKey } from './utils/Navigator';
 
-let fake: FakePlatform;
-let stub: FetchStub;
-let nav: NavigatorState;
-
-beforeEach(() => {
-  fake = useFakePlatform();
-  stub = useFetchStub();
-  nav = new NavigatorState();
-  navigatorKey.currentState = nav;
-  fake.prefStore.set('uid', '20001');
-});
-
-afterEach(() => {
-  vi.unstubAllGlobals();
-  vi.useRealTimers();
-});
+const fx = useDialogFixture({ uid: '20001' });
+const { toasts } = fx;
 
 function page(): BaseDialogState {
   const s = new BaseDialogState({});
@@ -35,13 +20,12 @@ function page(): BaseDialogState {
 }
 
 type Element = { type: unknown; props: Record<string, unknown> };
-const top = () => nav.top!.element as Element;
-const toasts = () => fake.toasts.map((t) => t.text);
+const top = () => fx.nav.top!.element as Element;
 
 describe('pushing a picture', () => {
   it('sends the chosen classes and the picture’s keys, nulls for those it lacks', async () => {
     vi.useFakeTimers({ toFake: ['Date'], now: 1_700_000_000_000 });
-    stub.on('issue/pushGalleryToIssue', reply.ok([1, 2, 3]));
+    fx.stub.on('issue/pushGalleryToIssue', reply.ok([1, 2, 3]));
     const flow = page().pushGallery({
       name: 'teacher01',
       url: 'http://127.0.0.1:9050/gallery/g1.jpg',
@@ -50,9 +34,9 @@ describe('pushing a picture', () => {
     });
     expect(top().type).toBe(DialogPush);
     expect(top().props).toEqual({ classes: [], isPush: true });
-    nav.pop([1, [3, 7, 11], null, null, null]);
+    fx.nav.pop([1, [3, 7, 11], null, null, null]);
     await flow;
-    const [sent] = stub.sentTo('issue/pushGalleryToIssue');
+    const [sent] = fx.stub.sentTo('issue/pushGalleryToIssue');
     expect(sent!.json).toEqual({
       name: 'teacher01',
       classes: '3,7,11',
@@ -83,7 +67,7 @@ describe('pushing a picture', () => {
     ['no answer shows nothing', reply.drop(), [], false],
     ['an accepted push', reply.ok([5]), ['推送成功'], true],
   ])('%s', async (_name, answer, expected, ok) => {
-    stub.on('issue/pushGalleryToIssue', answer);
+    fx.stub.on('issue/pushGalleryToIssue', answer);
     expect(await page()._pushGalleryToIssue('101', { url: 'u' })).toBe(ok);
     expect(toasts()).toEqual(expected);
   });
@@ -92,9 +76,9 @@ describe('pushing a picture', () => {
     'the choice %j sends nothing',
     async (choice) => {
       const flow = page().pushGallery({ url: 'u' });
-      nav.pop(choice);
+      fx.nav.pop(choice);
       await flow;
-      expect(stub.requests).toHaveLength(0);
+      expect(fx.stub.requests).toHaveLength(0);
     },
   );
 });
@@ -102,11 +86,11 @@ describe('pushing a picture', () => {
 describe('pushing a course', () => {
   it('sends the classes, the title, the course and today', async () => {
     vi.useFakeTimers({ toFake: ['Date'], now: new Date(2025, 8, 1, 8) });
-    stub.on('issue/issueVideoPush', reply.ok([9]));
+    fx.stub.on('issue/issueVideoPush', reply.ok([9]));
     const flow = page().showPushVideo('素描基础', 31);
-    nav.pop([1, [101, 102], null, null, null]);
+    fx.nav.pop([1, [101, 102], null, null, null]);
     await flow;
-    expect(stub.sentTo('issue/issueVideoPush')[0]!.json).toEqual({
+    expect(fx.stub.sentTo('issue/issueVideoPush')[0]!.json).toEqual({
       classids: '101,102',
       title: '素描基础',
       categoryid: 31,
@@ -116,9 +100,9 @@ describe('pushing a course', () => {
   });
 
   it('a refusal shows its message', async () => {
-    stub.on('issue/issueVideoPush', reply.refuse(404, '课程不存在'));
+    fx.stub.on('issue/issueVideoPush', reply.refuse(404, '课程不存在'));
     await page()._sendPushVideo('101', 't', 1);
-    expect(stub.sentTo('issue/issueVideoPush')[0]!.json).toEqual({
+    expect(fx.stub.sentTo('issue/issueVideoPush')[0]!.json).toEqual({
       classids: '101',
       title: 't',
       categoryid: 1,
@@ -130,19 +114,19 @@ describe('pushing a course', () => {
 describe('choosing classes before lesson pictures', () => {
   it('hands the caller’s classes to the dialog, then picks pictures for the chosen ones and calls back', async () => {
     const classes = [TeacherClassesBeanData.fromJson({ id: 101, name: 'A' })];
-    fake.pics.nextPicks.push([fake.pics.add('p.jpg', 1)]);
+    fx.fake.pics.nextPicks.push([fx.fake.pics.add('p.jpg', 1)]);
     let called = 0;
     await (async () => {
       const flow = page().showPushDialog(classes, () => called++);
       expect(top().props).toEqual({ classes, isPush: false });
       expect(top().props.classes).toBe(classes);
-      nav.pop([1, [101], null, null, null]);
+      fx.nav.pop([1, [101], null, null, null]);
       await flow;
     })();
-    await waitUntil(() => nav.routes.length === 1 && top().type === UploadDialog, 'the upload dialog');
+    await waitUntil(() => fx.nav.routes.length === 1 && top().type === UploadDialog, 'the upload dialog');
     expect(top().props).toMatchObject({ classIds: [101] });
     expect(called).toBe(0);
-    nav.pop();
+    fx.nav.pop();
     await waitUntil(() => called === 1);
   });
 
@@ -150,15 +134,15 @@ describe('choosing classes before lesson pictures', () => {
     const results: boolean[] = [];
     const s = page();
     const dismissed = s.showGalleryPlanDialog('2025-04-01', [], (v) => results.push(v));
-    nav.pop();
+    fx.nav.pop();
     await dismissed;
-    fake.pics.nextPicks.push([fake.pics.add('p.jpg', 1)]);
+    fx.fake.pics.nextPicks.push([fx.fake.pics.add('p.jpg', 1)]);
     const flow = s.showGalleryPlanDialog('2025-04-01', [], (v) => results.push(v));
-    nav.pop([1, [101], null, null, null]);
+    fx.nav.pop([1, [101], null, null, null]);
     await flow;
-    await waitUntil(() => nav.routes.length === 1);
+    await waitUntil(() => fx.nav.routes.length === 1);
     expect(top().props).toMatchObject({ classIds: [101], date: '2025-04-01' });
-    nav.pop();
+    fx.nav.pop();
     await waitUntil(() => results.length === 1);
     expect(results).toEqual([true]);
   });
@@ -186,14 +170,14 @@ describe('the score dialog', () => {
   });
 
   it('sends exactly the score shown', async () => {
-    stub.on('work/putWorkScore', reply.ok({ score: 7 }));
+    fx.stub.on('work/putWorkScore', reply.ok({ score: 7 }));
     const flow = page().showWorkScore(12);
     const dialog = new DialogWorkScoreState({ workid: 12 });
     dialog.mounted = true;
-    dialog.route = nav.top;
+    dialog.route = fx.nav.top;
     dialog.change('7');
     await dialog.confirm();
-    expect(stub.sentTo('work/putWorkScore').map((r) => r.json)).toEqual([
+    expect(fx.stub.sentTo('work/putWorkScore').map((r) => r.json)).toEqual([
       { uid: '20001', workid: 12, score: 7 },
     ]);
     expect(JSON.parse((await flow)!)).toMatchObject({ errno: 0 });
@@ -202,23 +186,25 @@ describe('the score dialog', () => {
   it('refuses a score above 100 and sends nothing', async () => {
     const s = score();
     s.change('500');
-    fake.toasts.length = 0;
+    fx.fake.toasts.length = 0;
     await s.confirm();
     expect(toasts()).toEqual(['分数不能大于100']);
-    expect(stub.requests).toHaveLength(0);
+    expect(fx.stub.requests).toHaveLength(0);
   });
 
   it('stays open without an answer; a refused score closes with the answer for the caller to read', async () => {
-    stub.on('work/putWorkScore', reply.drop());
+    fx.stub.on('work/putWorkScore', reply.drop());
     const flow = page().showWorkScore(12);
     const s = new DialogWorkScoreState({ workid: 12 });
     s.mounted = true;
-    s.route = nav.top;
+    s.route = fx.nav.top;
     await s.confirm();
-    expect(nav.routes).toHaveLength(1);
-    stub.on('work/putWorkScore', reply.refuse(409, '该作业已打分'));
+    expect(fx.nav.routes).toHaveLength(1);
+    fx.stub.on('work/putWorkScore', reply.refuse(409, '该作业已打分'));
     await s.confirm();
-    expect(stub.sentTo('work/putWorkScore').map((r) => (r.json as { score: number }).score)).toEqual([0, 0]);
+    expect(fx.stub.sentTo('work/putWorkScore').map((r) => (r.json as { score: number }).score)).toEqual([
+      0, 0,
+    ]);
     expect(JSON.parse((await flow)!)).toMatchObject({ errno: 409 });
   });
 });
@@ -228,10 +214,10 @@ describe('the other dialogs hand back what they close with', () => {
     const s = page();
     const chosen = s.showPanScreen(4);
     expect(top()).toMatchObject({ type: PanScreen, props: { classifyid: 4 } });
-    nav.pop({ marks: '1,2', marknames: '人物,风景' });
+    fx.nav.pop({ marks: '1,2', marknames: '人物,风景' });
     expect(await chosen).toEqual({ marks: '1,2', marknames: '人物,风景' });
     const dismissed = s.showPanScreen(4);
-    nav.pop();
+    fx.nav.pop();
     expect(await dismissed).toBeUndefined();
     await idle();
   });
@@ -239,8 +225,8 @@ describe('the other dialogs hand back what they close with', () => {
   it('the password editor does its own outside taps', async () => {
     const flow = page().showEditorPassword();
     expect(top().type).toBe(DialogEditorPassword);
-    expect(nav.top!.barrierDismissible).toBe(false);
-    nav.pop();
+    expect(fx.nav.top!.barrierDismissible).toBe(false);
+    fx.nav.pop();
     expect(await flow).toBeUndefined();
   });
 });

@@ -1,5 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { useFakePlatform, type FakePlatform } from '../test/fakePlatform';
+import { describe, expect, it, vi } from 'vitest';
+import { useDialogFixture } from '../test/dialogFixture';
 import { waitUntil } from '../test/inProcessServers';
 import { BasePhotoState, pickTimeText } from './BasePhotoState';
 import { CropImageRoute } from './CropImageRoute';
@@ -7,20 +7,8 @@ import { ColumnUploadDialog } from './popwin/ColumnUploadDialog';
 import { PopWinUploadWork } from './popwin/PopWinUploadWork';
 import { UploadDialog } from './UploadDialog';
 import { UploadType } from './utils/EnumType';
-import { NavigatorState, navigatorKey } from './utils/Navigator';
 
-let fake: FakePlatform;
-let nav: NavigatorState;
-
-beforeEach(() => {
-  fake = useFakePlatform();
-  nav = new NavigatorState();
-  navigatorKey.currentState = nav;
-});
-
-afterEach(() => {
-  vi.useRealTimers();
-});
+const fx = useDialogFixture();
 
 function page(): BasePhotoState {
   const s = new BasePhotoState({});
@@ -30,8 +18,8 @@ function page(): BasePhotoState {
 
 /** The dialog the flow opened, once it is on the navigator. */
 async function openedDialog() {
-  await waitUntil(() => nav.routes.length > 0, 'the upload dialog');
-  const route = nav.top!;
+  await waitUntil(() => fx.nav.routes.length > 0, 'the upload dialog');
+  const route = fx.nav.top!;
   expect(route.dialog).toBe(true);
   expect(route.barrierDismissible).toBe(false);
   return route.element as { type: unknown; props: Record<string, unknown> };
@@ -77,13 +65,13 @@ describe('the picking flows', () => {
   ] as const)(
     '%s opens the picker with its limit and the dialog of its type',
     async (_name, run, most, type, props) => {
-      const assets = [fake.pics.add('a.jpg', 10), fake.pics.add('b.jpg', 20)];
-      fake.pics.nextPicks.push(assets);
+      const assets = [fx.fake.pics.add('a.jpg', 10), fx.fake.pics.add('b.jpg', 20)];
+      fx.fake.pics.nextPicks.push(assets);
       const s = page();
       const results: unknown[] = [];
       const done = run(s, (r) => results.push(r));
       const dialog = await openedDialog();
-      expect(fake.pics.pickCalls).toEqual([
+      expect(fx.fake.pics.pickCalls).toEqual([
         {
           maxImages: most,
           enableCamera: true,
@@ -99,9 +87,9 @@ describe('the picking flows', () => {
       expect(dialog.props).toMatchObject(props);
       if (type === CropImageRoute) expect((dialog.props.file as { name: string }).name).toBe('a.jpg');
       else expect((dialog.props.files as { name: string }[]).map((f) => f.name)).toEqual(['a.jpg', 'b.jpg']);
-      expect(fake.logs).toContain('读取图片返回');
+      expect(fx.fake.logs).toContain('读取图片返回');
 
-      nav.pop('closed-value');
+      fx.nav.pop('closed-value');
       await done;
       expect(results).toEqual(['closed-value']);
       expect(s.files).toEqual([]);
@@ -112,24 +100,24 @@ describe('the picking flows', () => {
     vi.useFakeTimers({ toFake: ['Date'], now: new Date(2025, 0, 2, 3, 4, 5) });
     expect(pickTimeText()).toBe('2025-01-02 03:04:05');
     const s = page();
-    fake.pics.nextPicks.push([fake.pics.add('a.jpg', 1)]);
+    fx.fake.pics.nextPicks.push([fx.fake.pics.add('a.jpg', 1)]);
     const first = s.openIssueGallery([1]);
     let dialog = await openedDialog();
     expect((dialog.props.files as { date: string }[])[0]!.date).toBe('2025-01-02 03:04:05');
-    nav.pop();
+    fx.nav.pop();
     await first;
 
-    fake.pics.nextPicks.push([fake.pics.add('b.jpg', 1)]);
+    fx.fake.pics.nextPicks.push([fx.fake.pics.add('b.jpg', 1)]);
     const plan = s.openPlanGallery([1], '2025-06-30');
     await openedDialog();
-    nav.pop();
+    fx.nav.pop();
     await plan;
 
-    fake.pics.nextPicks.push([fake.pics.add('c.jpg', 1)]);
+    fx.fake.pics.nextPicks.push([fx.fake.pics.add('c.jpg', 1)]);
     const later = s.openIssueGallery([1]);
     dialog = await openedDialog();
     expect((dialog.props.files as { date: string }[])[0]!.date).toBe('2025-06-30');
-    nav.pop();
+    fx.nav.pop();
     await later;
   });
 
@@ -137,12 +125,12 @@ describe('the picking flows', () => {
     ['nothing is picked', true],
     ['the page has gone when the picker returns', false],
   ])('no dialog and no callback when %s', async (_name, mounted) => {
-    if (!mounted) fake.pics.nextPicks.push([fake.pics.add('a.jpg', 1)]);
+    if (!mounted) fx.fake.pics.nextPicks.push([fx.fake.pics.add('a.jpg', 1)]);
     const s = page();
     s.mounted = mounted;
     const results: unknown[] = [];
     await s.openIssueGallery([1], (r) => results.push(r));
-    expect(nav.routes).toHaveLength(0);
+    expect(fx.nav.routes).toHaveLength(0);
     expect(results).toEqual([]);
     expect(s.files).toEqual([]);
   });
@@ -155,10 +143,10 @@ describe('the picking flows', () => {
     }
     const s = new ColumnPage({});
     s.mounted = true;
-    fake.pics.nextPicks.push([fake.pics.add('a.jpg', 1)]);
+    fx.fake.pics.nextPicks.push([fx.fake.pics.add('a.jpg', 1)]);
     const done = s.openColumnGallery(5);
     expect((await openedDialog()).props.columnid).toBe(99);
-    nav.pop(true);
+    fx.nav.pop(true);
     await done;
   });
 });

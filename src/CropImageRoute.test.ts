@@ -1,37 +1,19 @@
-import { createElement } from 'react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { useFakePlatform, type FakePlatform } from '../test/fakePlatform';
-import { formParts, reply, useFetchStub, type FetchStub } from '../test/fetchStub';
-import { LocalFile } from './bean/LocalFile';
+import { describe, expect, it } from 'vitest';
+import { STILL_OPEN, useDialogFixture } from '../test/dialogFixture';
+import { formParts, reply } from '../test/fetchStub';
 import { _CropImageRouteState } from './CropImageRoute';
-import { NavigatorState, navigatorKey, showDialog } from './utils/Navigator';
 
 const LIMIT = 524288;
 
-let fake: FakePlatform;
-let stub: FetchStub;
-let nav: NavigatorState;
-
-beforeEach(() => {
-  fake = useFakePlatform();
-  stub = useFetchStub();
-  nav = new NavigatorState();
-  navigatorKey.currentState = nav;
-});
-
-afterEach(() => {
-  vi.unstubAllGlobals();
-});
+const fx = useDialogFixture();
+const { pictures, onRoute } = fx;
 
 function avatarPage(size: number, name = 'me.jpg') {
-  const file = new LocalFile(name, '', '', fake.pics.add(name, size), '');
-  const closed = showDialog(createElement('div'), { barrierDismissible: false });
-  const s = new _CropImageRouteState({ file, uid: '30001' });
-  s.mounted = true;
-  s.route = nav.top;
-  let closedWith: unknown = 'still open';
-  void closed.then((v) => (closedWith = v));
-  return { s, file, closedWith: () => closedWith };
+  const file = pictures([name, size])[0]!;
+  const { s, closedWith } = onRoute(new _CropImageRouteState({ file, uid: '30001' }), {
+    barrierDismissible: false,
+  });
+  return { s, file, closedWith };
 }
 
 describe('preparation', () => {
@@ -43,7 +25,7 @@ describe('preparation', () => {
     await s._comporessAvater();
     const original = file.asset.identifier;
     expect(s.picture).toBe(compressed ? `${original}.compressed.jpg` : original);
-    expect(fake.pics.compressCalls).toEqual(
+    expect(fx.fake.pics.compressCalls).toEqual(
       compressed
         ? [{ path: original, options: { quality: 50, percentage: 50, targetWidth: 0, targetHeight: 0 } }]
         : [],
@@ -53,32 +35,31 @@ describe('preparation', () => {
   it('"裁 剪" does nothing before the picture is prepared, or when it cannot be', async () => {
     const { s, file } = avatarPage(10);
     await s._crop();
-    fake.pics.unreadable.add(file.asset.identifier);
+    fx.fake.pics.unreadable.add(file.asset.identifier);
     await s._comporessAvater();
     await s._crop();
     expect(s.picture).toBeUndefined();
-    expect(fake.pics.cropCalls).toEqual([]);
+    expect(fx.fake.pics.cropCalls).toEqual([]);
   });
 });
 
 describe('the crop and its upload', () => {
   it('uploads the crop under the picked name, stores the new address and closes with the avatar', async () => {
-    stub.on('head_upload', {
+    fx.stub.on('head_upload', {
       kind: 'json',
       body: { errno: 0, msg: '头像上传成功', data: { avater: 'http://pics/head/new.png', uid: '30001' } },
     });
     const { s, closedWith } = avatarPage(10, 'IMG_0001.jpg');
     await s._comporessAvater();
     await s._crop();
-    expect(fake.pics.cropCalls).toEqual([{ path: s.picture, options: undefined }]);
-    const [sent] = stub.sentTo('head_upload');
+    expect(fx.fake.pics.cropCalls).toEqual([{ path: s.picture, options: undefined }]);
+    const [sent] = fx.stub.sentTo('head_upload');
     const { fields, file } = formParts(sent!.form);
     expect(fields).toEqual({ uid: '30001' });
     expect([file?.name, file?.type, await file?.text()]).toEqual(['IMG_0001.jpg', 'image/jpg', 'PNG crop']);
-    expect(fake.prefStore.get('avater')).toBe('http://pics/head/new.png');
-    await Promise.resolve();
-    expect(closedWith()).toMatchObject({ avater: 'http://pics/head/new.png', uid: '30001' });
-    expect(fake.logs).toContain('剪切文件');
+    expect(fx.fake.prefStore.get('avater')).toBe('http://pics/head/new.png');
+    expect(await closedWith()).toMatchObject({ avater: 'http://pics/head/new.png', uid: '30001' });
+    expect(fx.fake.logs).toContain('剪切文件');
   });
 
   it.each([
@@ -90,30 +71,33 @@ describe('the crop and its upload', () => {
     ['no answer shows nothing', reply.drop(), []],
     ['an error status shows nothing', reply.status(500), []],
   ])('%s and leaves the page ready again', async (_name, answer, expected) => {
-    stub.on('head_upload', answer);
-    fake.prefStore.set('avater', 'old');
+    fx.stub.on('head_upload', answer);
+    fx.fake.prefStore.set('avater', 'old');
     const { s, closedWith } = avatarPage(10);
     await s._comporessAvater();
     await s._crop();
-    expect(fake.toasts.map((t) => t.text)).toEqual(expected);
-    expect([s.loading, fake.prefStore.get('avater'), closedWith()]).toEqual([false, 'old', 'still open']);
+    expect(fx.toasts()).toEqual(expected);
+    expect([s.loading, fx.fake.prefStore.get('avater'), await closedWith()]).toEqual([
+      false,
+      'old',
+      STILL_OPEN,
+    ]);
     // The page can be used again at once.
     await s._crop();
-    expect(stub.sentTo('head_upload')).toHaveLength(2);
+    expect(fx.stub.sentTo('head_upload')).toHaveLength(2);
   });
 
   it('a cancelled crop sends nothing; the back arrow closes with nothing unless an upload is running', async () => {
     const { s, closedWith } = avatarPage(10);
     await s._comporessAvater();
-    fake.pics.nextCrops.push(undefined);
+    fx.fake.pics.nextCrops.push(undefined);
     await s._crop();
-    expect(stub.requests).toHaveLength(0);
+    expect(fx.stub.requests).toHaveLength(0);
     s.loading = true;
     s.back();
-    expect(nav.routes).toHaveLength(1);
+    expect(fx.nav.routes).toHaveLength(1);
     s.loading = false;
     s.back();
-    await Promise.resolve();
-    expect(closedWith()).toBeUndefined();
+    expect(await closedWith()).toBeUndefined();
   });
 });

@@ -1,10 +1,8 @@
-import { createElement } from 'react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { useFakePlatform, type FakePlatform } from '../test/fakePlatform';
-import { formParts, reply, useFetchStub, type FetchStub } from '../test/fetchStub';
+import { describe, expect, it, vi } from 'vitest';
+import { useDialogFixture } from '../test/dialogFixture';
+import { formParts, reply } from '../test/fetchStub';
 import { waitUntil } from '../test/inProcessServers';
 import { todayText } from './BaseState';
-import { LocalFile } from './bean/LocalFile';
 import {
   UploadState,
   preparePicture,
@@ -13,52 +11,24 @@ import {
   type UploadDialogProps,
 } from './UploadDialog';
 import { UploadType } from './utils/EnumType';
-import { NavigatorState, navigatorKey, showDialog } from './utils/Navigator';
 
 const MAX = 3145728;
 
-let fake: FakePlatform;
-let stub: FetchStub;
-let nav: NavigatorState;
-
-beforeEach(() => {
-  fake = useFakePlatform();
-  stub = useFetchStub();
-  nav = new NavigatorState();
-  navigatorKey.currentState = nav;
-  for (const [k, v] of Object.entries({
-    uid: '20001',
-    schoolid: '1001',
-    username: 'teacher01',
-    nickname: '李老师',
-  }))
-    fake.prefStore.set(k, v);
+const fx = useDialogFixture({
+  uid: '20001',
+  schoolid: '1001',
+  username: 'teacher01',
+  nickname: '李老师',
 });
-
-afterEach(() => {
-  vi.unstubAllGlobals();
-  vi.useRealTimers();
-});
-
-function pictures(...specs: [name: string, size: number][]): LocalFile[] {
-  return specs.map(
-    ([name, size]) => new LocalFile(name, '', '2025-03-07 10:00:00', fake.pics.add(name, size), ''),
-  );
-}
+const { toasts, pictures, onRoute, runBatch } = fx;
 
 /** An upload dialog on the navigator, started; resolves once it has closed. */
 async function runDialog(props: UploadDialogProps): Promise<{ s: UploadState; closedWith: unknown }> {
-  const closed = showDialog(createElement('div'), { barrierDismissible: false });
   const s = new UploadState(props);
-  s.mounted = true;
-  s.route = nav.top;
-  await s.start();
-  await waitUntil(() => s.closed, 'the dialog to close');
-  return { s, closedWith: await closed };
+  return { s, closedWith: await runBatch(s) };
 }
 
-const toasts = () => fake.toasts.map((t) => t.text);
-const uploads = () => stub.sentTo('issueupload').map((r) => formParts(r.form));
+const uploads = () => fx.stub.sentTo('issueupload').map((r) => formParts(r.form));
 
 describe('preparation', () => {
   it.each([
@@ -69,7 +39,7 @@ describe('preparation', () => {
     const [file] = pictures(['p.jpg', size]);
     await preparePicture(file!);
     if (compressed) {
-      expect(fake.pics.compressCalls).toEqual([
+      expect(fx.fake.pics.compressCalls).toEqual([
         {
           path: file!.asset.identifier,
           options: { quality: 80, percentage: 80, targetWidth: 0, targetHeight: 0 },
@@ -77,7 +47,7 @@ describe('preparation', () => {
       ]);
       expect(file!.path).toBe(`${file!.asset.identifier}.compressed.jpg`);
     } else {
-      expect(fake.pics.compressCalls).toEqual([]);
+      expect(fx.fake.pics.compressCalls).toEqual([]);
       expect(file!.path).toBe(file!.asset.identifier);
     }
   });
@@ -111,23 +81,22 @@ describe('class-day upload', () => {
   it('merges cached and answered class-day ids, compresses the large picture and closes after the last answer', async () => {
     vi.useFakeTimers({ toFake: ['Date'], now: new Date(2025, 2, 7, 9, 30) });
     const t = Date.now();
-    fake.prefStore.set('101-2025-03-07', 11);
-    stub.on('issue/issueManyClassDateId', reply.ok({ dates: [{ classid: '102', dateid: 12 }] }));
+    fx.fake.prefStore.set('101-2025-03-07', 11);
+    fx.stub.on('issue/issueManyClassDateId', reply.ok({ dates: [{ classid: '102', dateid: 12 }] }));
     const files = pictures(['a.jpg', 1000], ['big.jpg', MAX + 100], ['c.png', 2000]);
-    const closed = showDialog(createElement('div'), { barrierDismissible: false });
-    const s = new UploadState({ files, classIds: [101, 102], type: UploadType.ISSUE });
-    s.mounted = true;
-    s.route = nav.top;
-    stub.on('issueupload', () => reply.ok());
+    const { s, closed } = onRoute(new UploadState({ files, classIds: [101, 102], type: UploadType.ISSUE }), {
+      barrierDismissible: false,
+    });
+    fx.stub.on('issueupload', () => reply.ok());
     expect(s.uploadNum).toBe(1);
     await s.start();
     await waitUntil(() => s.closed);
     expect(await closed).toBeUndefined();
-    expect(nav.routes).toHaveLength(0);
+    expect(fx.nav.routes).toHaveLength(0);
 
-    expect(stub.sentTo('issue/issueManyClassDateId').map((r) => r.json)).toEqual([{ ids: '102' }]);
-    expect(fake.prefStore.get('101-2025-03-07')).toBe(11);
-    expect(fake.prefStore.get('102-2025-03-07')).toBe(12);
+    expect(fx.stub.sentTo('issue/issueManyClassDateId').map((r) => r.json)).toEqual([{ ids: '102' }]);
+    expect(fx.fake.prefStore.get('101-2025-03-07')).toBe(11);
+    expect(fx.fake.prefStore.get('102-2025-03-07')).toBe(12);
     const sent = uploads();
     expect(sent.map((u) => u.fields)).toEqual(
       [1, 2, 3].map((k) => ({
@@ -150,9 +119,9 @@ describe('class-day upload', () => {
   });
 
   it('shows the upload number 1, 2, 3 and 3 as the answers come', async () => {
-    stub.on('issue/issueManyClassDateId', reply.ok({ dates: [{ classid: '101', dateid: 5 }] }));
+    fx.stub.on('issue/issueManyClassDateId', reply.ok({ dates: [{ classid: '101', dateid: 5 }] }));
     const held: ((r: ReturnType<typeof reply.ok>) => void)[] = [];
-    stub.on('issueupload', () => new Promise((resolve) => held.push(resolve)));
+    fx.stub.on('issueupload', () => new Promise((resolve) => held.push(resolve)));
     const s = new UploadState({
       files: pictures(['a', 1], ['b', 1], ['c', 1]),
       classIds: [101],
@@ -174,25 +143,25 @@ describe('class-day upload', () => {
 
   it('sends no class-day request when every class has a cached id, and keeps the order of the classes', async () => {
     const today = todayText();
-    fake.prefStore.set(`103-${today}`, 30);
-    fake.prefStore.set(`101-${today}`, 10);
-    stub.on('issueupload', reply.ok());
+    fx.fake.prefStore.set(`103-${today}`, 30);
+    fx.fake.prefStore.set(`101-${today}`, 10);
+    fx.stub.on('issueupload', reply.ok());
     await runDialog({ files: pictures(['a', 1]), classIds: [103, 101], type: UploadType.ISSUE });
-    expect(stub.sentTo('issue/issueManyClassDateId')).toHaveLength(0);
+    expect(fx.stub.sentTo('issue/issueManyClassDateId')).toHaveLength(0);
     expect(uploads()[0]!.fields.dateid).toBe('30,10');
   });
 
   it('asks the planned day and caches the ids under it', async () => {
-    stub.on('issue/issueManyClassDateId', reply.ok({ dates: [{ classid: '101', dateid: 77 }] }));
-    stub.on('issueupload', reply.ok());
+    fx.stub.on('issue/issueManyClassDateId', reply.ok({ dates: [{ classid: '101', dateid: 77 }] }));
+    fx.stub.on('issueupload', reply.ok());
     await runDialog({
       files: pictures(['a', 1]),
       classIds: [101],
       type: UploadType.PLAN,
       date: '2025-04-01',
     });
-    expect(stub.sentTo('issue/issueManyClassDateId')[0]!.json).toEqual({ ids: '101', date: '2025-04-01' });
-    expect(fake.prefStore.get('101-2025-04-01')).toBe(77);
+    expect(fx.stub.sentTo('issue/issueManyClassDateId')[0]!.json).toEqual({ ids: '101', date: '2025-04-01' });
+    expect(fx.fake.prefStore.get('101-2025-04-01')).toBe(77);
     expect(uploads()[0]!.fields.dateid).toBe('77');
   });
 
@@ -200,18 +169,18 @@ describe('class-day upload', () => {
     ['a refusal with one class cached: toast, then the cached id alone', true, ['没有权限'], 1],
     ['a refusal with none cached: toast, close, nothing sent', false, ['没有权限'], 0],
   ])('%s', async (_name, cached, expectedToasts, sentCount) => {
-    if (cached) fake.prefStore.set(`101-${todayText()}`, 9);
-    stub.on('issue/issueManyClassDateId', reply.refuse(403, '没有权限'));
-    stub.on('issueupload', reply.ok());
+    if (cached) fx.fake.prefStore.set(`101-${todayText()}`, 9);
+    fx.stub.on('issue/issueManyClassDateId', reply.refuse(403, '没有权限'));
+    fx.stub.on('issueupload', reply.ok());
     await runDialog({ files: pictures(['a', 1]), classIds: [101, 103], type: UploadType.ISSUE });
     expect(toasts()).toEqual(expectedToasts);
     expect(uploads()).toHaveLength(sentCount);
     if (cached) expect(uploads()[0]!.fields.dateid).toBe('9');
-    expect(fake.prefStore.has(`103-${todayText()}`)).toBe(false);
+    expect(fx.fake.prefStore.has(`103-${todayText()}`)).toBe(false);
   });
 
   it('tells the user when the class-day ids could not be had, and sends nothing', async () => {
-    stub.on('issue/issueManyClassDateId', reply.drop());
+    fx.stub.on('issue/issueManyClassDateId', reply.drop());
     const { closedWith } = await runDialog({
       files: pictures(['a', 1]),
       classIds: [101],
@@ -227,7 +196,7 @@ describe('class-day upload', () => {
     ['a class id that is no integer', reply.ok({ dates: [{ classid: 'x', dateid: 1 }] })],
     ['no JSON', reply.text('oops')],
   ])('a class-day answer with %s ends the dialog without uploading', async (_name, answer) => {
-    stub.on('issue/issueManyClassDateId', answer);
+    fx.stub.on('issue/issueManyClassDateId', answer);
     await runDialog({ files: pictures(['a', 1]), classIds: [101], type: UploadType.ISSUE });
     expect(uploads()).toHaveLength(0);
   });
@@ -235,9 +204,9 @@ describe('class-day upload', () => {
 
 describe('each file follows its own answer', () => {
   it('marks success only for an accepted answer, and each failure on its own file', async () => {
-    stub.on('issue/issueManyClassDateId', reply.ok({ dates: [{ classid: '101', dateid: 5 }] }));
+    fx.stub.on('issue/issueManyClassDateId', reply.ok({ dates: [{ classid: '101', dateid: 5 }] }));
     const answers = [reply.ok(), reply.refuse(403, '没有权限'), reply.drop(), reply.status(500), reply.ok()];
-    stub.on('issueupload', (req) => answers[Number(formParts(req.form).fields.sort!.slice(-1)) - 1]!);
+    fx.stub.on('issueupload', (req) => answers[Number(formParts(req.form).fields.sort!.slice(-1)) - 1]!);
     vi.useFakeTimers({ toFake: ['Date'], now: 1_700_000_000_000 });
     // Two files share a name; the word of each goes to its own row.
     const files = pictures(['same.jpg', 1], ['same.jpg', 2], ['x.jpg', 3], ['y.jpg', 4], ['z.jpg', 5]);
@@ -254,10 +223,10 @@ describe('each file follows its own answer', () => {
 
   it('a picture that cannot be read ends the dialog with a toast before anything is sent', async () => {
     const files = pictures(['a.jpg', 1], ['b.jpg', 1]);
-    fake.pics.unreadable.add(files[1]!.asset.identifier);
+    fx.fake.pics.unreadable.add(files[1]!.asset.identifier);
     await runDialog({ files, classIds: [101], type: UploadType.ISSUE });
     expect(toasts()).toEqual([expect.stringContaining('文件上传失败：b.jpg')]);
-    expect(stub.requests).toHaveLength(0);
+    expect(fx.stub.requests).toHaveLength(0);
   });
 });
 
@@ -266,20 +235,20 @@ describe('the sender and the drive', () => {
     [undefined, 'teacher01'],
     ['', ''],
   ])('a profile with the nickname %j sends the name %j', async (nickname, name) => {
-    if (nickname === undefined) fake.prefStore.delete('nickname');
-    else fake.prefStore.set('nickname', nickname);
-    fake.prefStore.set(`101-${todayText()}`, 1);
-    stub.on('issueupload', reply.ok());
+    if (nickname === undefined) fx.fake.prefStore.delete('nickname');
+    else fx.fake.prefStore.set('nickname', nickname);
+    fx.fake.prefStore.set(`101-${todayText()}`, 1);
+    fx.stub.on('issueupload', reply.ok());
     await runDialog({ files: pictures(['a', 1]), classIds: [101], type: UploadType.ISSUE });
     expect(uploads()[0]!.fields.name).toBe(name);
   });
 
   it('drive pictures go to "pan_upload" with the drive id and the batch time as "date"', async () => {
     vi.useFakeTimers({ toFake: ['Date'], now: 1_700_000_000_000 });
-    stub.on('pan_upload', reply.ok());
+    fx.stub.on('pan_upload', reply.ok());
     await runDialog({ files: pictures(['a', 1], ['b', 1]), classIds: [], type: UploadType.PAN, panid: 'p9' });
-    expect(stub.sentTo('issue/issueManyClassDateId')).toHaveLength(0);
-    expect(stub.sentTo('pan_upload').map((r) => formParts(r.form).fields)).toEqual([
+    expect(fx.stub.sentTo('issue/issueManyClassDateId')).toHaveLength(0);
+    expect(fx.stub.sentTo('pan_upload').map((r) => formParts(r.form).fields)).toEqual([
       { panid: 'p9', date: '1700000000001', uid: '20001' },
       { panid: 'p9', date: '1700000000002', uid: '20001' },
     ]);

@@ -108,12 +108,23 @@ export abstract class PictureBatchState<P extends { files: LocalFile[] }> extend
     platform().logger.log(...parts);
   }
 
-  protected begin(): void {
+  override async initState(): Promise<void> {
+    void super.initState().catch((e: unknown) => this.log('initState', errorText(e)));
+    await this.start();
+  }
+
+  /** Prepares the pictures, then uploads them unless one could not be prepared. */
+  async start(): Promise<void> {
     this.total = this.files.length;
     this.prepared = 0;
     this.uploadNum = 1;
     this.log('开始压缩');
+    this.setState();
+    if (await this._compressFile()) await this.upload();
   }
+
+  /** Sends the prepared pictures (by `sendAll`), with whatever the dialog must ask first. */
+  protected abstract upload(): Promise<void>;
 
   /** Prepares the pictures; a picture that cannot be read or compressed ends the dialog, with a toast. */
   async _compressFile(): Promise<boolean> {
@@ -198,17 +209,8 @@ export class UploadState extends PictureBatchState<UploadDialogProps> {
     return `文件上传失败：${file.name} ${reason}`.trimEnd();
   }
 
-  override async initState(): Promise<void> {
-    void super.initState().catch((e: unknown) => this.log('initState', errorText(e)));
-    await this.start();
-  }
-
-  async start(): Promise<void> {
-    this.begin();
-    this.setState();
-    if (!(await this._compressFile())) return;
-    if (this.props.type === UploadType.PAN) await this._submitPan();
-    else await this._galleryPlan();
+  protected upload(): Promise<void> {
+    return this.props.type === UploadType.PAN ? this._submitPan() : this._galleryPlan();
   }
 
   /** The class-day ids: the cached ones, and the rest from the server (then cached). */
@@ -303,41 +305,85 @@ export function UploadSpinner({ size }: { size: number }): ReactNode {
   return <span className="upload-spinner" role="progressbar" style={{ width: size, height: size }} />;
 }
 
-/** The picture upload dialog of a class day or a drive. */
-export function UploadDialog(props: UploadDialogProps): ReactNode {
-  const s = useStateOf(() => new UploadState(props), props);
+/** Where the batch dialogs differ; sizes in design pixels. */
+export interface PictureBatchLook {
+  label: string;
+  /** The dialog's and the file band's height on a tablet (on a phone they are 840 and 620). */
+  padHeight: number;
+  padBandHeight: number;
+  titleSize: number;
+  /** The homework pop-up's: inner padding, a count in the text colour, rows that do not scroll. */
+  padding?: number;
+  plainCount?: boolean;
+  fixedRows?: boolean;
+}
+
+const UPLOAD_LOOK: PictureBatchLook = {
+  label: '图片上传',
+  padHeight: 760,
+  padBandHeight: 500,
+  titleSize: 40,
+};
+
+/** Each file of the batch: its short name and, once answered, its state word. */
+export function UploadFileRows({
+  files,
+  fixed,
+}: {
+  files: readonly LocalFile[];
+  fixed?: boolean;
+}): ReactNode {
+  const sp = SizeUtil.getAppFontSize;
+  return (
+    <ul className={fixed ? 'upload-dialog-list fixed' : 'upload-dialog-list'}>
+      {files.map((f, i) => (
+        <li key={i} className="upload-file-row" style={{ fontSize: sp(32) }}>
+          <span className="upload-file-name">{shortName(f.name)}</span>
+          <span className="upload-file-state">{f.uploadState}</span>
+        </li>
+      ))}
+    </ul>
+  );
+}
+
+/** The view of a batch upload: the preparation count, then the upload number and the file rows. */
+export function PictureBatchDialog<P extends { files: LocalFile[] }>({
+  state: s,
+  look = UPLOAD_LOOK,
+}: {
+  state: PictureBatchState<P>;
+  look?: PictureBatchLook;
+}): ReactNode {
   s.route = useRoute();
   useScreenSize();
   const pad = Constant.isPad;
   const w = SizeUtil.getAppWidth;
   const h = SizeUtil.getAppHeight;
   const sp = SizeUtil.getAppFontSize;
+  const count = `资源处理中：${s.prepared}/${s.total}`;
   return (
     <div
       className="upload-dialog"
       role="dialog"
       aria-modal="true"
-      aria-label="图片上传"
-      style={{ width: w(pad ? 800 : 600), height: h(pad ? 760 : 840) }}
+      aria-label={look.label}
+      style={{ width: w(pad ? 800 : 600), height: h(pad ? look.padHeight : 840), padding: look.padding }}
     >
       {s.preparing ? (
-        <div className="upload-dialog-preparing" style={{ fontSize: sp(30) }}>
-          {`资源处理中：${s.prepared}/${s.total}`}
-        </div>
+        look.plainCount ? (
+          <div className="upload-dialog-preparing plain">{count}</div>
+        ) : (
+          <div className="upload-dialog-preparing" style={{ fontSize: sp(30) }}>
+            {count}
+          </div>
+        )
       ) : (
         <>
-          <div className="upload-dialog-title" style={{ fontSize: sp(40) }}>
+          <div className="upload-dialog-title" style={{ fontSize: sp(look.titleSize) }}>
             {`图片上传${s.uploadNum}/${s.total}`}
           </div>
-          <div className="upload-dialog-band" style={{ height: h(pad ? 500 : 620) }}>
-            <ul className="upload-dialog-list">
-              {s.files.map((f, i) => (
-                <li key={i} className="upload-file-row" style={{ fontSize: sp(32) }}>
-                  <span className="upload-file-name">{shortName(f.name)}</span>
-                  <span className="upload-file-state">{f.uploadState}</span>
-                </li>
-              ))}
-            </ul>
+          <div className="upload-dialog-band" style={{ height: h(pad ? look.padBandHeight : 620) }}>
+            <UploadFileRows files={s.files} fixed={look.fixedRows} />
             <div className="upload-dialog-side">
               <UploadSpinner size={w(40)} />
             </div>
@@ -346,4 +392,10 @@ export function UploadDialog(props: UploadDialogProps): ReactNode {
       )}
     </div>
   );
+}
+
+/** The picture upload dialog of a class day or a drive. */
+export function UploadDialog(props: UploadDialogProps): ReactNode {
+  const s = useStateOf(() => new UploadState(props), props);
+  return <PictureBatchDialog state={s} />;
 }

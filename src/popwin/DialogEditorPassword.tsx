@@ -11,7 +11,7 @@ import { useScreenSize } from '../utils/ScreenUtil';
 import { SizeUtil } from '../utils/SizeUtil';
 import { useStateOf } from '../utils/State';
 import { writeRememberedPassword } from '../utils/TokenStore';
-import './editors.css';
+import { EditorCard, EditorField } from './EditorCard';
 
 export const PASSWORD_MAX_LENGTH = 18;
 
@@ -110,7 +110,6 @@ export function DialogEditorPassword(props: DialogEditorPasswordProps): ReactNod
   const layer = useRef<HTMLDivElement>(null);
   // Taken when the tap starts, before the field loses the focus to it.
   const hadFocus = useRef(false);
-  const w = SizeUtil.getAppWidth;
   const h = SizeUtil.getAppHeight;
   const sp = SizeUtil.getAppFontSize;
   const values = { old: s.oldPassword, new: s.newPassword, repeat: s.repeatPassword };
@@ -134,51 +133,37 @@ export function DialogEditorPassword(props: DialogEditorPasswordProps): ReactNod
         hadFocus.current = false;
       }}
     >
-      <div
-        className="editor-card"
-        role="dialog"
-        aria-modal="true"
-        aria-labelledby="editor-password-title"
-        style={{ width: w(800), height: h(900) }}
+      <EditorCard
+        titleId="editor-password-title"
+        title="修改密码"
+        width={800}
+        height={900}
+        onSubmit={() => void s.submit()}
       >
-        <div className="editor-content" style={{ padding: `${h(30)}px ${w(40)}px` }}>
-          <div id="editor-password-title" className="editor-title" style={{ fontSize: sp(40) }}>
-            修改密码
-          </div>
-          {FIELDS.map(({ field, hint }) => (
-            <div key={field} className="editor-field" style={{ marginTop: h(30) }}>
-              <input
-                type="password"
-                className="editor-input"
-                placeholder={hint}
-                aria-label={hint}
-                value={values[field] ?? ''}
-                maxLength={PASSWORD_MAX_LENGTH}
-                autoComplete={field === 'old' ? 'current-password' : 'new-password'}
-                autoCorrect="off"
-                autoCapitalize="off"
-                spellCheck={false}
-                onCopy={noCopy}
-                onCut={noCopy}
-                style={{ fontSize: sp(32) }}
-                onChange={(e) => s.change(field, e.target.value)}
-              />
-              <span className="editor-counter">{`${(values[field] ?? '').length}/${PASSWORD_MAX_LENGTH}`}</span>
-            </div>
-          ))}
-          <div className="editor-note" style={{ fontSize: sp(28), marginTop: h(20) }}>
-            *只能输入数字和英文字母
-          </div>
+        {FIELDS.map(({ field, hint }) => (
+          <EditorField key={field} text={values[field] ?? ''} max={PASSWORD_MAX_LENGTH}>
+            <input
+              type="password"
+              className="editor-input"
+              placeholder={hint}
+              aria-label={hint}
+              value={values[field] ?? ''}
+              maxLength={PASSWORD_MAX_LENGTH}
+              autoComplete={field === 'old' ? 'current-password' : 'new-password'}
+              autoCorrect="off"
+              autoCapitalize="off"
+              spellCheck={false}
+              onCopy={noCopy}
+              onCut={noCopy}
+              style={{ fontSize: sp(32) }}
+              onChange={(e) => s.change(field, e.target.value)}
+            />
+          </EditorField>
+        ))}
+        <div className="editor-note" style={{ fontSize: sp(28), marginTop: h(20) }}>
+          *只能输入数字和英文字母
         </div>
-        <button
-          type="button"
-          className="editor-submit"
-          style={{ fontSize: sp(40), height: h(110) }}
-          onClick={() => void s.submit()}
-        >
-          确定修改
-        </button>
-      </div>
+      </EditorCard>
     </div>
   );
 }

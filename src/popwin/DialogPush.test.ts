@@ -1,25 +1,11 @@
-import { createElement } from 'react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { useFakePlatform, type FakePlatform } from '../../test/fakePlatform';
-import { reply, useFetchStub, type FetchStub } from '../../test/fetchStub';
+import { describe, expect, it } from 'vitest';
+import { useDialogFixture } from '../../test/dialogFixture';
+import { reply } from '../../test/fetchStub';
 import { TeacherClassesBeanData } from '../bean/TeacherClassesBean';
-import { NavigatorState, navigatorKey, showDialog } from '../utils/Navigator';
 import { DialogPushState } from './DialogPush';
 
-let fake: FakePlatform;
-let stub: FetchStub;
-let nav: NavigatorState;
-
-beforeEach(() => {
-  fake = useFakePlatform();
-  stub = useFetchStub();
-  nav = new NavigatorState();
-  navigatorKey.currentState = nav;
-});
-
-afterEach(() => {
-  vi.unstubAllGlobals();
-});
+const fx = useDialogFixture();
+const { toasts, onRoute } = fx;
 
 function classes(...ids: number[]): TeacherClassesBeanData[] {
   return ids.map((id) =>
@@ -28,11 +14,7 @@ function classes(...ids: number[]): TeacherClassesBeanData[] {
 }
 
 function dialog(list: TeacherClassesBeanData[], isPush: boolean) {
-  const closed = showDialog(createElement('div'));
-  const s = new DialogPushState({ classes: list, isPush });
-  s.mounted = true;
-  s.route = nav.top;
-  return { s, closed };
+  return onRoute(new DialogPushState({ classes: list, isPush }));
 }
 
 const TAB = {
@@ -60,9 +42,9 @@ const GROUP = {
 
 describe('opening', () => {
   it('push mode loads the teacher’s classes and ticks those remembered, without the catalogue', async () => {
-    fake.prefStore.set('classsavestate', true);
-    fake.prefStore.set('class102', true);
-    stub.on('classes/queryClassByTeacher', reply.ok(classes(101, 102).map((c) => c.toJson())));
+    fx.fake.prefStore.set('classsavestate', true);
+    fx.fake.prefStore.set('class102', true);
+    fx.stub.on('classes/queryClassByTeacher', reply.ok(classes(101, 102).map((c) => c.toJson())));
     const given: TeacherClassesBeanData[] = [];
     const { s } = dialog(given, true);
     await s.open();
@@ -72,37 +54,37 @@ describe('opening', () => {
       [102, true],
     ]);
     expect(s.saveState).toBe(true);
-    expect(stub.sentTo('classes/queryClassByTeacher').map((r) => r.json)).toEqual([{}]);
-    expect(stub.sentTo('home/officialTab')).toHaveLength(0);
+    expect(fx.stub.sentTo('classes/queryClassByTeacher').map((r) => r.json)).toEqual([{}]);
+    expect(fx.stub.sentTo('home/officialTab')).toHaveLength(0);
   });
 
   it('remembered ticks are applied only while the remember switch is on', async () => {
-    fake.prefStore.set('class101', true);
+    fx.fake.prefStore.set('class101', true);
     const list = classes(101);
-    stub.on('home/officialTab', reply.ok([]));
+    fx.stub.on('home/officialTab', reply.ok([]));
     const { s } = dialog(list, false);
     await s.open();
     expect([s.saveState, list[0]!.selected]).toEqual([false, false]);
   });
 
   it('a refused class list shows its message and leaves the grid empty', async () => {
-    stub.on('classes/queryClassByTeacher', reply.refuse(602, '未登录'));
+    fx.stub.on('classes/queryClassByTeacher', reply.refuse(602, '未登录'));
     const { s } = dialog([], true);
     await s.open();
-    expect(fake.toasts.map((t) => t.text)).toEqual(['未登录']);
+    expect(toasts()).toEqual(['未登录']);
     expect(s.classes).toEqual([]);
     s.submit();
-    expect(fake.toasts.map((t) => t.text)).toEqual(['未登录', '请先选择要发布的班级']);
-    expect(nav.routes).toHaveLength(1);
+    expect(toasts()).toEqual(['未登录', '请先选择要发布的班级']);
+    expect(fx.nav.routes).toHaveLength(1);
   });
 
   it('upload mode loads the catalogue tabs and the first tab’s groups', async () => {
-    stub.on('home/officialTab', reply.ok([TAB, { ...TAB, id: 8 }]));
-    stub.on('home/queryCategoryByTab', reply.ok([GROUP]));
+    fx.stub.on('home/officialTab', reply.ok([TAB, { ...TAB, id: 8 }]));
+    fx.stub.on('home/queryCategoryByTab', reply.ok([GROUP]));
     const { s } = dialog(classes(101), false);
     await s.open();
-    expect(stub.sentTo('home/officialTab')[0]!.query).toEqual({ type: '3' });
-    expect(stub.sentTo('home/queryCategoryByTab')[0]!.query).toEqual({ tabid: '7', type: '3' });
+    expect(fx.stub.sentTo('home/officialTab')[0]!.query).toEqual({ type: '3' });
+    expect(fx.stub.sentTo('home/queryCategoryByTab')[0]!.query).toEqual({ tabid: '7', type: '3' });
     expect(s.videoTabs.map((t) => t.id)).toEqual([7, 8]);
     expect(s.categoryGroups.map((g) => g.toJson())).toEqual([GROUP]);
   });
@@ -111,51 +93,51 @@ describe('opening', () => {
     ['a refused tab list shows its message', reply.refuse(500, '服务器错误'), ['服务器错误']],
     ['a tab list without tabs shows nothing', reply.ok([]), []],
   ])('%s and loads no groups', async (_name, answer, expected) => {
-    stub.on('home/officialTab', answer);
+    fx.stub.on('home/officialTab', answer);
     const { s } = dialog(classes(101), false);
     await s.open();
-    expect(fake.toasts.map((t) => t.text)).toEqual(expected);
-    expect(stub.sentTo('home/queryCategoryByTab')).toHaveLength(0);
+    expect(toasts()).toEqual(expected);
+    expect(fx.stub.sentTo('home/queryCategoryByTab')).toHaveLength(0);
   });
 });
 
 describe('ticks and the remembered choice', () => {
   it('a class tick is stored whatever the remember switch, and stays on the caller’s record', async () => {
-    stub.on('home/officialTab', reply.ok([]));
+    fx.stub.on('home/officialTab', reply.ok([]));
     const list = classes(101, 102);
     const first = dialog(list, false);
     await first.s.open();
     first.s.tickClass(list[1]!, true);
-    expect(fake.prefStore.get('class102')).toBe(true);
-    nav.pop();
+    expect(fx.fake.prefStore.get('class102')).toBe(true);
+    fx.nav.pop();
     const again = dialog(list, false);
     await again.s.open();
     expect(again.s.getSelectClassIds()).toEqual([102]);
     again.s.tickClass(list[1]!, false);
-    expect(fake.prefStore.has('class102')).toBe(false);
+    expect(fx.fake.prefStore.has('class102')).toBe(false);
   });
 
   it('turning remember on stores the ticked classes; turning it off forgets every class of the list', async () => {
-    stub.on('home/officialTab', reply.ok([]));
+    fx.stub.on('home/officialTab', reply.ok([]));
     const list = classes(101, 102, 103);
     const { s } = dialog(list, false);
     await s.open();
     list[2]!.selected = true;
-    fake.prefStore.set('class101', true);
+    fx.fake.prefStore.set('class101', true);
     s.tickRemember(true);
-    expect(Object.fromEntries(fake.prefStore)).toMatchObject({
+    expect(Object.fromEntries(fx.fake.prefStore)).toMatchObject({
       classsavestate: true,
       class101: true,
       class103: true,
     });
-    expect(fake.prefStore.has('class102')).toBe(false);
+    expect(fx.fake.prefStore.has('class102')).toBe(false);
     s.tickRemember(false);
-    expect([...fake.prefStore.keys()].filter((k) => k.startsWith('class1'))).toEqual([]);
-    expect(fake.prefStore.get('classsavestate')).toBe(false);
+    expect([...fx.fake.prefStore.keys()].filter((k) => k.startsWith('class1'))).toEqual([]);
+    expect(fx.fake.prefStore.get('classsavestate')).toBe(false);
   });
 
   it('closes with 1 and the ticked ids in the order of the list', async () => {
-    stub.on('home/officialTab', reply.ok([]));
+    fx.stub.on('home/officialTab', reply.ok([]));
     const list = classes(3, 7, 11);
     const { s, closed } = dialog(list, false);
     await s.open();

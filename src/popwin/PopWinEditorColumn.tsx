@@ -1,15 +1,12 @@
-import { useState, type ReactNode } from 'react';
-import { BaseState } from '../BaseState';
+import type { ReactNode } from 'react';
 import { ColumnUpdateInfoBean } from '../bean/ColumnUpdateInfoBean';
-import { parseMap } from '../bean/json';
 import { platform } from '../platform/registry';
-import { UploadSpinner, errorText } from '../UploadDialog';
-import { api } from '../utils/HttpUtils';
-import { type Route, navigator, useRoute } from '../utils/Navigator';
+import { useRoute } from '../utils/Navigator';
 import { useScreenSize } from '../utils/ScreenUtil';
 import { SizeUtil } from '../utils/SizeUtil';
 import { useStateOf } from '../utils/State';
-import './editors.css';
+import { EditorCard, EditorTextInput } from './EditorCard';
+import { EditorState } from './EditorState';
 
 export const COLUMN_NAME_MAX_LENGTH = 20;
 
@@ -27,12 +24,10 @@ export interface ColumnChanges {
   columnid: number;
 }
 
-export class PopWinEditorColumnState extends BaseState<PopWinEditorColumnProps> {
-  route: Route | undefined;
+export class PopWinEditorColumnState extends EditorState<PopWinEditorColumnProps, ColumnChanges> {
   typed = '';
   /** The tick of "仅本校看". */
   schoolOnly: boolean;
-  busy = false;
 
   constructor(props: PopWinEditorColumnProps) {
     super(props);
@@ -65,35 +60,14 @@ export class PopWinEditorColumnState extends BaseState<PopWinEditorColumnProps> 
       this.close();
       return;
     }
-    if (this.busy) return;
-    this.setState(() => {
-      this.busy = true;
-    });
     const map = this.changes();
-    let text: string | undefined;
-    try {
-      text = await api().post('column/updateColumnInfo', { data: { ...map } });
-      platform().logger.log('value:', text ?? null);
-    } finally {
-      this.setState(() => {
-        this.busy = false;
-      });
-    }
-    try {
-      if (text === undefined) throw new Error('no answer');
-      const bean = ColumnUpdateInfoBean.fromJson(parseMap(text));
-      if (bean.errno !== 0) {
-        this.showToast(bean.errmsg);
-        return;
-      }
-      this.close(map);
-    } catch (e) {
-      platform().logger.log('err:', errorText(e));
-    }
-  }
-
-  close(value?: ColumnChanges): void {
-    if (this.route) navigator().remove(this.route, value);
+    await this.send(
+      'column/updateColumnInfo',
+      { ...map },
+      ColumnUpdateInfoBean.fromJson,
+      () => this.close(map),
+      { logAnswer: true },
+    );
   }
 }
 
@@ -102,64 +76,37 @@ export function PopWinEditorColumn(props: PopWinEditorColumnProps): ReactNode {
   const s = useStateOf(() => new PopWinEditorColumnState(props), props);
   s.route = useRoute();
   useScreenSize();
-  const [text, setText] = useState(props.name);
-  const w = SizeUtil.getAppWidth;
   const h = SizeUtil.getAppHeight;
   const sp = SizeUtil.getAppFontSize;
   return (
-    <div
-      className="editor-card"
-      role="dialog"
-      aria-modal="true"
-      aria-labelledby="editor-column-title"
-      style={{ width: w(600), height: h(600) }}
+    <EditorCard
+      titleId="editor-column-title"
+      title="编辑网盘"
+      centerTitle
+      width={600}
+      height={600}
+      onSubmit={() => void s.submit()}
+      busy={s.busy ? { spinner: 30, label: 'loading' } : undefined}
     >
-      <div className="editor-content" style={{ padding: `${h(30)}px ${w(40)}px` }}>
-        <div id="editor-column-title" className="editor-title center" style={{ fontSize: sp(40) }}>
-          编辑网盘
-        </div>
-        <div className="editor-field" style={{ marginTop: h(30) }}>
-          <input
-            className="editor-input light"
-            placeholder="请输入内容"
-            aria-label="名称"
-            value={text}
-            maxLength={COLUMN_NAME_MAX_LENGTH}
-            disabled={s.busy}
-            style={{ fontSize: sp(32) }}
-            onChange={(e) => {
-              const next = e.target.value.slice(0, COLUMN_NAME_MAX_LENGTH);
-              setText(next);
-              s.change(next);
-            }}
-          />
-          <span className="editor-counter">{`${Array.from(text).length}/${COLUMN_NAME_MAX_LENGTH}`}</span>
-        </div>
-        <div className="editor-check" style={{ fontSize: sp(30), marginTop: h(20) }}>
-          <input
-            type="checkbox"
-            aria-label="仅本校看"
-            checked={s.schoolOnly}
-            onChange={(e) => s.setSchoolOnly(e.target.checked)}
-          />
-          <span role="button" tabIndex={-1} onClick={() => s.setSchoolOnly(!s.schoolOnly)}>
-            仅本校看
-          </span>
-        </div>
+      <EditorTextInput
+        label="名称"
+        initial={props.name}
+        max={COLUMN_NAME_MAX_LENGTH}
+        light
+        disabled={s.busy}
+        onChange={(text) => s.change(text)}
+      />
+      <div className="editor-check" style={{ fontSize: sp(30), marginTop: h(20) }}>
+        <input
+          type="checkbox"
+          aria-label="仅本校看"
+          checked={s.schoolOnly}
+          onChange={(e) => s.setSchoolOnly(e.target.checked)}
+        />
+        <span role="button" tabIndex={-1} onClick={() => s.setSchoolOnly(!s.schoolOnly)}>
+          仅本校看
+        </span>
       </div>
-      <button
-        type="button"
-        className="editor-submit"
-        style={{ fontSize: sp(40), height: h(110) }}
-        onClick={() => void s.submit()}
-      >
-        确定修改
-      </button>
-      {s.busy && (
-        <div className="editor-busy" aria-label="loading">
-          <UploadSpinner size={w(30)} />
-        </div>
-      )}
-    </div>
+    </EditorCard>
   );
 }

@@ -2,12 +2,14 @@ import type { ReactNode } from 'react';
 import { WorkDateBean } from '../bean/WorkDateBean';
 import { parseMap } from '../bean/json';
 import type { LocalFile } from '../bean/LocalFile';
-import { NO_ANSWER, PictureBatchState, UploadSpinner, errorText, shortName } from '../UploadDialog';
-import { Constant } from '../utils/Constant';
+import {
+  NO_ANSWER,
+  PictureBatchDialog,
+  PictureBatchState,
+  errorText,
+  type PictureBatchLook,
+} from '../UploadDialog';
 import { api } from '../utils/HttpUtils';
-import { useRoute } from '../utils/Navigator';
-import { useScreenSize } from '../utils/ScreenUtil';
-import { SizeUtil } from '../utils/SizeUtil';
 import { useStateOf } from '../utils/State';
 import '../UploadDialog.css';
 
@@ -25,15 +27,7 @@ export class PopWinUploadWorkState extends PictureBatchState<PopWinUploadWorkPro
     return `文件上传err：${reason}`;
   }
 
-  override async initState(): Promise<void> {
-    void super.initState().catch((e: unknown) => this.log('initState', errorText(e)));
-    await this.start();
-  }
-
-  async start(): Promise<void> {
-    this.begin();
-    this.setState();
-    if (!(await this._compressFile())) return;
+  protected async upload(): Promise<void> {
     const text = await api().post('work/workDate', { data: { classid: this.props.classid } });
     if (text === undefined) {
       this.showToast(NO_ANSWER);
@@ -68,45 +62,18 @@ export class PopWinUploadWorkState extends PictureBatchState<PopWinUploadWorkPro
   }
 }
 
+const WORK_LOOK: PictureBatchLook = {
+  label: '作业上传',
+  padHeight: 800,
+  padBandHeight: 600,
+  titleSize: 50,
+  padding: 20,
+  plainCount: true,
+  fixedRows: true,
+};
+
 /** The homework upload pop-up. */
 export function PopWinUploadWork(props: PopWinUploadWorkProps): ReactNode {
   const s = useStateOf(() => new PopWinUploadWorkState(props), props);
-  s.route = useRoute();
-  useScreenSize();
-  const pad = Constant.isPad;
-  const w = SizeUtil.getAppWidth;
-  const h = SizeUtil.getAppHeight;
-  const sp = SizeUtil.getAppFontSize;
-  return (
-    <div
-      className="upload-dialog"
-      role="dialog"
-      aria-modal="true"
-      aria-label="作业上传"
-      style={{ width: w(pad ? 800 : 600), height: h(pad ? 800 : 840), padding: 20 }}
-    >
-      {s.preparing ? (
-        <div className="upload-dialog-preparing plain">{`资源处理中：${s.prepared}/${s.total}`}</div>
-      ) : (
-        <>
-          <div className="upload-dialog-title" style={{ fontSize: sp(50) }}>
-            {`图片上传${s.uploadNum}/${s.total}`}
-          </div>
-          <div className="upload-dialog-band" style={{ height: h(pad ? 600 : 620) }}>
-            <ul className="upload-dialog-list fixed">
-              {s.files.map((f, i) => (
-                <li key={i} className="upload-file-row" style={{ fontSize: sp(32) }}>
-                  <span className="upload-file-name">{shortName(f.name)}</span>
-                  <span className="upload-file-state">{f.uploadState}</span>
-                </li>
-              ))}
-            </ul>
-            <div className="upload-dialog-side">
-              <UploadSpinner size={w(40)} />
-            </div>
-          </div>
-        </>
-      )}
-    </div>
-  );
+  return <PictureBatchDialog state={s} look={WORK_LOOK} />;
 }

@@ -1,37 +1,13 @@
 import { md5 } from 'js-md5';
-import { createElement } from 'react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { useFakePlatform, type FakePlatform } from '../../test/fakePlatform';
-import { reply, useFetchStub, type FetchStub, type Reply } from '../../test/fetchStub';
-import { NavigatorState, navigatorKey, showDialog } from '../utils/Navigator';
+import { describe, expect, it } from 'vitest';
+import { STILL_OPEN, useDialogFixture } from '../../test/dialogFixture';
+import { reply, type Reply } from '../../test/fetchStub';
 import { DialogEditorPasswordState, allowLettersAndDigits } from './DialogEditorPassword';
 import { DialogSingleInputState } from './DialogSingleInput';
 import { PopWinEditorColumnState } from './PopWinEditorColumn';
 
-let fake: FakePlatform;
-let stub: FetchStub;
-let nav: NavigatorState;
-
-beforeEach(() => {
-  fake = useFakePlatform();
-  stub = useFetchStub();
-  nav = new NavigatorState();
-  navigatorKey.currentState = nav;
-});
-
-afterEach(() => {
-  vi.unstubAllGlobals();
-});
-
-/** Puts a state on a dialog route and tells what the route closed with. */
-function onRoute<S extends { route: unknown; mounted: boolean }>(s: S) {
-  const closed = showDialog(createElement('div'));
-  s.mounted = true;
-  s.route = nav.top;
-  let value: unknown = 'open';
-  void closed.then((v) => (value = v));
-  return { s, closedWith: async () => (await Promise.resolve(), value) };
-}
+const fx = useDialogFixture();
+const { toasts, onRoute } = fx;
 
 /** An answer that waits until the test lets it go. */
 function held(): { route: () => Promise<Reply>; release: (r: Reply) => void } {
@@ -39,8 +15,6 @@ function held(): { route: () => Promise<Reply>; release: (r: Reply) => void } {
   const p = new Promise<Reply>((resolve) => (release = resolve));
   return { route: () => p, release };
 }
-
-const toasts = () => fake.toasts.map((t) => t.text);
 
 describe('password editor', () => {
   it.each([
@@ -68,7 +42,7 @@ describe('password editor', () => {
 
   it('sends both digests and the typed password, remembers the new one and closes; nothing of it is logged', async () => {
     const h = held();
-    stub.on('user/updateUserInfo', h.route);
+    fx.stub.on('user/updateUserInfo', h.route);
     const { s, closedWith } = onRoute(new DialogEditorPasswordState({}));
     s.change('old', 'oldpw1');
     s.change('new', 'newpw22');
@@ -78,49 +52,49 @@ describe('password editor', () => {
     await s.submit();
     h.release(reply.ok({ msg: '密码修改成功' }));
     await first;
-    expect(stub.sentTo('user/updateUserInfo').map((r) => r.json)).toEqual([
+    expect(fx.stub.sentTo('user/updateUserInfo').map((r) => r.json)).toEqual([
       { oldpassword: md5('oldpw1'), newpassword: md5('newpw22'), passwordtxt: 'newpw22' },
     ]);
     expect(toasts()).toEqual(['密码修改成功']);
-    expect(fake.secureStore.get('password')).toBe('newpw22');
+    expect(fx.fake.secureStore.get('password')).toBe('newpw22');
     expect(await closedWith()).toBeUndefined();
-    expect(fake.logs.join('\n')).not.toMatch(/newpw22|oldpw1/);
+    expect(fx.fake.logs.join('\n')).not.toMatch(/newpw22|oldpw1/);
   });
 
   it.each([
     ['a refusal shows its message', reply.refuse(603, '原密码错误'), ['原密码错误']],
     ['no answer shows nothing', reply.drop(), []],
   ])('%s, keeps the remembered password and stays open', async (_name, answer, expected) => {
-    fake.secureStore.set('password', 'oldpw1');
-    stub.on('user/updateUserInfo', answer);
+    fx.fake.secureStore.set('password', 'oldpw1');
+    fx.stub.on('user/updateUserInfo', answer);
     const { s, closedWith } = onRoute(new DialogEditorPasswordState({}));
     [s.oldPassword, s.newPassword, s.repeatPassword] = ['oldpw1', 'newpw22', 'newpw22'];
     await s.submit();
     expect(toasts()).toEqual(expected);
-    expect(fake.secureStore.get('password')).toBe('oldpw1');
-    expect(await closedWith()).toBe('open');
+    expect(fx.fake.secureStore.get('password')).toBe('oldpw1');
+    expect(await closedWith()).toBe(STILL_OPEN);
     await s.submit();
-    expect(stub.sentTo('user/updateUserInfo')).toHaveLength(2);
+    expect(fx.stub.sentTo('user/updateUserInfo')).toHaveLength(2);
   });
 });
 
 describe('nickname editor', () => {
   it.each([
-    ['nothing typed, even with a nickname shown', '小明', undefined, '请输入内容', 'open'],
-    ['the field emptied', '小明', '', '请输入内容', 'open'],
+    ['nothing typed, even with a nickname shown', '小明', undefined, '请输入内容', STILL_OPEN],
+    ['the field emptied', '小明', '', '请输入内容', STILL_OPEN],
     ['the same nickname typed again', '小明', '小明', undefined, undefined],
   ])('%s: no request', async (_name, nickname, typed, toast, closed) => {
     const { s, closedWith } = onRoute(new DialogSingleInputState({ nickname }));
     if (typed !== undefined) s.change(typed);
     await s.submit();
-    expect(stub.requests).toHaveLength(0);
+    expect(fx.stub.requests).toHaveLength(0);
     expect(toasts()).toEqual(toast ? [toast] : []);
     expect(await closedWith()).toBe(closed);
   });
 
   it('sends the nickname once while busy, stores the answer’s nickname and closes with it', async () => {
     const h = held();
-    stub.on('user/updateUserInfo', h.route);
+    fx.stub.on('user/updateUserInfo', h.route);
     const { s, closedWith } = onRoute(new DialogSingleInputState({ nickname: '小明' }));
     s.change('大明');
     const first = s.submit();
@@ -128,10 +102,10 @@ describe('nickname editor', () => {
     await s.submit();
     h.release(reply.ok({ nickname: '大明' }));
     await first;
-    expect(stub.sentTo('user/updateUserInfo').map((r) => r.json)).toEqual([{ nickname: '大明' }]);
-    expect(fake.prefStore.get('nickname')).toBe('大明');
+    expect(fx.stub.sentTo('user/updateUserInfo').map((r) => r.json)).toEqual([{ nickname: '大明' }]);
+    expect(fx.fake.prefStore.get('nickname')).toBe('大明');
     expect([s.busy, await closedWith()]).toEqual([false, '大明']);
-    expect(fake.logs).toContain('输入内容： 大明');
+    expect(fx.fake.logs).toContain('输入内容： 大明');
   });
 
   it.each([
@@ -139,12 +113,16 @@ describe('nickname editor', () => {
     ['a success without data', reply.ok(null), []],
     ['no answer', reply.drop(), []],
   ])('%s leaves the dialog open and not busy', async (_name, answer, expected) => {
-    stub.on('user/updateUserInfo', answer);
+    fx.stub.on('user/updateUserInfo', answer);
     const { s, closedWith } = onRoute(new DialogSingleInputState({ nickname: undefined }));
     s.change('新名字');
     await s.submit();
     expect(toasts()).toEqual(expected);
-    expect([s.busy, await closedWith(), fake.prefStore.has('nickname')]).toEqual([false, 'open', false]);
+    expect([s.busy, await closedWith(), fx.fake.prefStore.has('nickname')]).toEqual([
+      false,
+      STILL_OPEN,
+      false,
+    ]);
   });
 });
 
@@ -178,11 +156,11 @@ describe('column editor', () => {
       { name: '新专栏', visible: 0, columnid: 5 },
     ],
   ])('%s sends and closes with %j', async (_name, props, edit, sent) => {
-    stub.on('column/updateColumnInfo', reply.ok({ columnid: 5 }));
+    fx.stub.on('column/updateColumnInfo', reply.ok({ columnid: 5 }));
     const { s, closedWith } = onRoute(new PopWinEditorColumnState({ name: '专栏', columnid: 5, ...props }));
     edit(s);
     await s.submit();
-    const body = stub.sentTo('column/updateColumnInfo').map((r) => r.json);
+    const body = fx.stub.sentTo('column/updateColumnInfo').map((r) => r.json);
     expect(body).toEqual([sent]);
     expect(Object.keys(body[0] as object)).toEqual(Object.keys(sent));
     expect(await closedWith()).toEqual(sent);
@@ -194,21 +172,21 @@ describe('column editor', () => {
     s.setSchoolOnly(false);
     await s.submit();
     expect(toasts()).toEqual(['未做任何修改']);
-    expect(stub.requests).toHaveLength(0);
+    expect(fx.stub.requests).toHaveLength(0);
     expect(await closedWith()).toBeUndefined();
   });
 
   it('a second tap while busy sends nothing; a refusal keeps it open', async () => {
     const h = held();
-    stub.on('column/updateColumnInfo', h.route);
+    fx.stub.on('column/updateColumnInfo', h.route);
     const { s, closedWith } = onRoute(new PopWinEditorColumnState({ name: '专栏', visible: 0, columnid: 5 }));
     s.change('别名');
     const first = s.submit();
     await s.submit();
     h.release(reply.refuse(403, '没有权限'));
     await first;
-    expect(stub.sentTo('column/updateColumnInfo')).toHaveLength(1);
+    expect(fx.stub.sentTo('column/updateColumnInfo')).toHaveLength(1);
     expect(toasts()).toEqual(['没有权限']);
-    expect([s.busy, await closedWith()]).toEqual([false, 'open']);
+    expect([s.busy, await closedWith()]).toEqual([false, STILL_OPEN]);
   });
 });
