@@ -87,9 +87,9 @@ describe('MineState start', () => {
 
 describe('MineState tools', () => {
   it.each([
-    [1, ['我的网盘']],
-    [2, ['我的网盘', '我的作业']],
-    [undefined, ['我的网盘', '我的作业']],
+    [1, ['我的收藏', '我的网盘']],
+    [2, ['我的收藏', '我的网盘', '我的作业']],
+    [undefined, ['我的收藏', '我的网盘', '我的作业']],
   ])('role %s offers %j', (role, names) => {
     const { state } = mine();
     state.role = role;

@@ -1,5 +1,6 @@
 import { createElement, type ReactNode } from 'react';
 import { BaseState } from '../BaseState';
+import { CollectPage } from '../collects/CollectPage';
 import { Login } from '../Login';
 import { platform } from '../platform/registry';
 import { TabPage } from '../TabPage';
@@ -23,11 +24,12 @@ export interface MineTool {
   name: string;
 }
 
+const COLLECT_TOOL: MineTool = { id: 2, name: '我的收藏' };
 const DRIVE_TOOL: MineTool = { id: 4, name: '我的网盘' };
 const WORK_TOOL: MineTool = { id: 5, name: '我的作业' };
 /** The tools the home shell answers, by role (the other tools come with their pages). */
-export const TEACHER_TOOLS: readonly MineTool[] = [DRIVE_TOOL];
-export const STUDENT_TOOLS: readonly MineTool[] = [DRIVE_TOOL, WORK_TOOL];
+export const TEACHER_TOOLS: readonly MineTool[] = [COLLECT_TOOL, DRIVE_TOOL];
+export const STUDENT_TOOLS: readonly MineTool[] = [COLLECT_TOOL, DRIVE_TOOL, WORK_TOOL];
 
 function log(line: string): void {
   platform().logger.log(line);
@@ -99,7 +101,8 @@ export class MineState extends BaseState<MineProps> {
   }
 
   _toolTap(id: number): void {
-    if (id === DRIVE_TOOL.id) this.callback?.(CMD_MINE.CMD_PAGE_COLUMN_MINE, false);
+    if (id === COLLECT_TOOL.id) void navigator().push(createElement(CollectPage, {}), { name: 'collect' });
+    else if (id === DRIVE_TOOL.id) this.callback?.(CMD_MINE.CMD_PAGE_COLUMN_MINE, false);
     else if (id === WORK_TOOL.id) this.callback?.(CMD_MINE.CMD_PAGE_MYWORK, false);
   }
 }

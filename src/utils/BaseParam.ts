@@ -1,5 +1,6 @@
 // Parameter records of the cacheable calls: the map that is sent and the signature that,
 // after the path, keys the answer cache.
+import type { BaseBean } from '../bean/BaseBean';
 
 export type ParamMap = Record<string, string | number>;
 
@@ -11,6 +12,11 @@ export class BaseParam {
 
   toString(): string {
     return this.signature ?? '';
+  }
+
+  /** Whether an accepted answer goes into the answer cache; a record may refuse answers worth asking again. */
+  keepsAnswer(_answer: BaseBean): boolean {
+    return true;
   }
 }
 
@@ -32,6 +38,11 @@ export class _GalleryCategoryParam extends BaseParam {
 export class _GalleryListParam extends BaseParam {
   constructor(categoryid: number, page: number, ids: string) {
     super({ categoryid, page, size: 20, ids }, `categoryid:${categoryid}&page:${page}&size:20&ids:${ids}`);
+  }
+
+  /** A page without pictures is the end of the wall for now, not an answer to keep for ever. */
+  override keepsAnswer(answer: BaseBean): boolean {
+    return Array.isArray(answer.data) && answer.data.length > 0;
   }
 }
 

@@ -85,7 +85,7 @@ export class HttpUtil {
       log.log(path, outcome.kind, outcome.message);
       return undefined;
     }
-    return this.finish(path, outcome.body, key, db);
+    return this.finish(path, outcome.body, key, db, option);
   }
 
   async get(
@@ -112,7 +112,7 @@ export class HttpUtil {
     const outcome = await this.send('GET', path, undefined, query);
     if (!outcome.ok) return undefined;
     log.log('get请求成功!', path);
-    return this.finish(path, outcome.body, key, db);
+    return this.finish(path, outcome.body, key, db, option);
   }
 
   /** Stores a cacheable answer only when the server accepted the call, and hands the text back. */
@@ -121,13 +121,15 @@ export class HttpUtil {
     body: string | undefined,
     key: string | undefined,
     db: DBUtils | undefined,
+    option?: BaseParam,
   ): Promise<string> {
     const log = platform().logger;
     if (body === undefined) return RESULT_ERR_JSON;
     if (key !== undefined && db !== undefined) {
       try {
         const envelope = BaseBean.fromJson(JSON.parse(body));
-        if (envelope.errno === 0) await HttpUtil.insertData(db, key, body);
+        if (envelope.errno === 0 && (option?.keepsAnswer(envelope) ?? true))
+          await HttpUtil.insertData(db, key, body);
       } catch {
         log.log('catch', path);
         return body;

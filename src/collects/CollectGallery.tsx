@@ -1,0 +1,135 @@
+import { createElement, type ReactNode } from 'react';
+import { BaseRefreshFrame, BaseRefreshState } from '../BaseRefreshState';
+import { CollectBean, type CollectBeanData } from '../bean/CollectBean';
+import { parseMap } from '../bean/json';
+import { StaggeredWall } from '../gallery/StaggeredWall';
+import type { WallMetrics } from '../gallery/WallLayout';
+import { platform } from '../platform/registry';
+import { Constant } from '../utils/Constant';
+import { api } from '../utils/HttpUtils';
+import { navigator } from '../utils/Navigator';
+import { ScreenUtil } from '../utils/ScreenUtil';
+import { type GlobalKey, useStateOf } from '../utils/State';
+import { CollectGalleryPageView } from './CollectGalleryPageView';
+import { CollectTile, collectTileHeight } from './CollectTile';
+
+function errorText(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
+
+export interface CollectGalleryProps {
+  stateKey?: GlobalKey<CollectGalleryState>;
+}
+
+/** Favourites per page. */
+export const COLLECT_PAGE_SIZE = 20;
+
+/** The favourites' wall: 3 columns on a tablet, 2 on a phone; 20 everywhere on a tablet, 14 and 18 on a phone. */
+export function collectWallMetrics(): WallMetrics {
+  if (Constant.isPad) {
+    return {
+      columns: 3,
+      crossGap: ScreenUtil.setWidth(20),
+      mainGap: ScreenUtil.setHeight(20),
+      padding: ScreenUtil.setWidth(20),
+    };
+  }
+  return {
+    columns: 2,
+    crossGap: ScreenUtil.setWidth(14),
+    mainGap: ScreenUtil.setHeight(18),
+    padding: ScreenUtil.setWidth(18),
+  };
+}
+
+/**
+ * The favourite pictures, a page of 20 at a time. The next page is asked only after a page came:
+ * a refused or missing page is asked again at the next end of the list.
+ */
+export class CollectGalleryState extends BaseRefreshState<CollectGalleryProps> {
+  page = 1;
+  readonly size = COLLECT_PAGE_SIZE;
+  list: CollectBeanData[] = [];
+  /** A page request is running (the first load does not set the base's flag). */
+  private requesting = false;
+
+  override async initState(): Promise<void> {
+    const started = super.initState();
+    this.initScrollController();
+    void this.getCollectList();
+    await started;
+  }
+
+  async getCollectList(): Promise<void> {
+    if (this.requesting) {
+      this.hideLoadMore();
+      return;
+    }
+    this.requesting = true;
+    try {
+      const text = await api().post('collect/collectData', { data: { page: this.page, size: this.size } });
+      this.hideLoadMore();
+      if (text === undefined) throw new Error('网络超时');
+      const bean = CollectBean.fromJson(parseMap(text));
+      if (bean.errno !== 0) {
+        this.showToast(bean.errmsg ?? '');
+        return;
+      }
+      const data = bean.data ?? [];
+      if (data.length === 0) return;
+      this.page += 1;
+      this.setState(() => this.list.push(...data));
+    } catch (e) {
+      this.hideLoadMore();
+      platform().logger.log('collectData:', errorText(e));
+      this.showToast(errorText(e));
+    } finally {
+      this.requesting = false;
+    }
+  }
+
+  loadmore(): void {
+    if (!this.isloading) void this.getCollectList();
+  }
+
+  openPager(index: number): void {
+    void navigator().push(createElement(CollectGalleryPageView, { list: this.list, index }), {
+      name: 'collect-pager',
+    });
+  }
+
+  private readonly renderTile = (item: CollectBeanData, index: number): ReactNode => (
+    <CollectTile
+      thumbnail={Constant.parseCollectSmallString(
+        item.from ?? 0,
+        item.url ?? '',
+        item.width ?? 0,
+        item.height ?? 0,
+      )}
+      url={item.url}
+      title={item.title}
+      name={item.name}
+      width={item.width}
+      height={item.height}
+      onTap={() => this.openPager(index)}
+    />
+  );
+
+  addChildren(): ReactNode {
+    return (
+      <StaggeredWall
+        items={this.list}
+        metrics={collectWallMetrics()}
+        heightOf={collectTileHeight}
+        renderItem={this.renderTile}
+        controller={this.scrollController}
+        testId="collect-wall"
+      />
+    );
+  }
+}
+
+export function CollectGallery(props: CollectGalleryProps): ReactNode {
+  const state = useStateOf(() => new CollectGalleryState(props), props);
+  return <BaseRefreshFrame state={state} />;
+}

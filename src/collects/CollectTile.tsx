@@ -1,0 +1,105 @@
+import { memo, useState, type ReactNode } from 'react';
+import { TILE_DESIGN_WIDTH } from '../gallery/GalleryTile';
+import { platform } from '../platform/registry';
+import { Constant } from '../utils/Constant';
+import { ScreenUtil } from '../utils/ScreenUtil';
+import { SizeUtil } from '../utils/SizeUtil';
+import './CollectTile.css';
+
+export interface CollectTileProps {
+  /** The thumbnail's address; none when the favourite's kind has no thumbnail rule. */
+  thumbnail: string | undefined;
+  /** The stored address. */
+  url: string | undefined;
+  title: string | undefined;
+  name: string | undefined;
+  width: number | undefined;
+  height: number | undefined;
+}
+
+/** The card picture's height: the design height on a tablet, 0.7 of it on a phone, scaled; square without a size. */
+export function collectPictureHeight(width: number | undefined, height: number | undefined): number {
+  const k =
+    width && height && width > 0 && height > 0 ? (TILE_DESIGN_WIDTH / width) * height : TILE_DESIGN_WIDTH;
+  return ScreenUtil.setHeight(Constant.isPad ? k : 0.7 * k);
+}
+
+export function collectTextMetrics(): {
+  nameLine: number;
+  titleLine: number;
+  gap: number;
+  padY: number;
+  padX: number;
+} {
+  return {
+    nameLine: Math.ceil(Number(Constant.titleTextStyleNormal.fontSize) * 1.4),
+    titleLine: Math.ceil(Number(Constant.smallTitleTextStyle.fontSize) * 1.4),
+    gap: SizeUtil.getAppHeight(6),
+    padY: SizeUtil.getAppHeight(12),
+    padX: SizeUtil.getAppWidth(12),
+  };
+}
+
+/** The whole card's height: the picture, the name, and the title when there is one. */
+export function collectTileHeight(item: {
+  width?: number | undefined;
+  height?: number | undefined;
+  title?: string | undefined;
+}): number {
+  const t = collectTextMetrics();
+  const title = item.title ? t.gap + t.titleLine : 0;
+  return collectPictureHeight(item.width, item.height) + 2 * t.padY + t.nameLine + title;
+}
+
+/** The card of one favourite picture: the thumbnail over the name and, when there is one, the title. */
+export const CollectTile = memo(function CollectTile({
+  thumbnail,
+  title,
+  name,
+  width,
+  height,
+  onTap,
+}: CollectTileProps & { onTap: () => void }): ReactNode {
+  const [ground] = useState(() => Constant.getColor());
+  platform().logger.log(`title:${title ?? null} smallutl:${thumbnail ?? null}`);
+  const t = collectTextMetrics();
+  return (
+    <button type="button" className="collect-tile" data-testid="collect-tile" onClick={onTap}>
+      <span
+        className="collect-tile-picture"
+        style={{ height: collectPictureHeight(width, height), background: ground }}
+      >
+        {thumbnail ? (
+          <img
+            src={thumbnail}
+            alt={name ?? ''}
+            decoding="async"
+            draggable={false}
+            onError={(e) => (e.currentTarget.style.visibility = 'hidden')}
+          />
+        ) : null}
+      </span>
+      <span className="collect-tile-text" style={{ padding: `${t.padY}px ${t.padX}px` }}>
+        <span
+          className="collect-tile-line"
+          style={{ ...Constant.titleTextStyleNormal, lineHeight: `${t.nameLine}px`, height: t.nameLine }}
+        >
+          {name ?? ''}
+        </span>
+        {title ? (
+          <span
+            className="collect-tile-line"
+            style={{
+              ...Constant.smallTitleTextStyle,
+              lineHeight: `${t.titleLine}px`,
+              height: t.titleLine,
+              marginTop: t.gap,
+            }}
+          >
+            {title}
+          </span>
+        ) : null}
+      </span>
+    </button>
+  );
+});

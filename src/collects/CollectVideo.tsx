@@ -1,0 +1,115 @@
+import { createElement, type ReactNode } from 'react';
+import { BaseRefreshFrame, BaseRefreshState } from '../BaseRefreshState';
+import { CollectVideoBean, type CollectVideoBeanData } from '../bean/CollectVideoBean';
+import { parseMap } from '../bean/json';
+import { platform } from '../platform/registry';
+import { TileCard } from '../TileCard';
+import { Constant } from '../utils/Constant';
+import { api } from '../utils/HttpUtils';
+import { navigator } from '../utils/Navigator';
+import { ScreenUtil } from '../utils/ScreenUtil';
+import { type GlobalKey, useStateOf } from '../utils/State';
+import { VideoWeb } from '../VideoWeb';
+import { COLLECT_PAGE_SIZE } from './CollectGallery';
+import './CollectPage.css';
+
+export interface CollectVideoProps {
+  stateKey?: GlobalKey<CollectVideoState>;
+}
+
+/**
+ * The favourite courses, a page of 20 at a time, in a grid of three. Failures show nothing; the
+ * next page is asked only after a page came.
+ */
+export class CollectVideoState extends BaseRefreshState<CollectVideoProps> {
+  page = 1;
+  readonly size = COLLECT_PAGE_SIZE;
+  list: CollectVideoBeanData[] = [];
+  private requesting = false;
+
+  override async initState(): Promise<void> {
+    const started = super.initState();
+    this.initScrollController();
+    void this._queryVideoCollect();
+    await started;
+  }
+
+  async _queryVideoCollect(): Promise<void> {
+    if (this.requesting) {
+      this.hideLoadMore();
+      return;
+    }
+    this.requesting = true;
+    try {
+      const text = await api().post('collect/videoCollectList', {
+        data: { page: this.page, size: this.size },
+      });
+      this.hideLoadMore();
+      if (text === undefined) return;
+      const bean = CollectVideoBean.fromJson(parseMap(text));
+      const data = bean.data ?? [];
+      if (bean.errno !== 0 || data.length === 0) return;
+      this.page += 1;
+      this.setState(() => this.list.push(...data));
+    } catch (e) {
+      this.hideLoadMore();
+      platform().logger.log('videoCollectList:', String(e));
+    } finally {
+      this.requesting = false;
+    }
+  }
+
+  loadmore(): void {
+    if (!this.isloading) void this._queryVideoCollect();
+  }
+
+  openCourse(course: CollectVideoBeanData): void {
+    void navigator().push(
+      createElement(VideoWeb, {
+        subject: course.subject ?? '',
+        section: course.section ?? '',
+        name: course.name ?? '',
+        categoryid: course.categoryid ?? 0,
+        description: course.description ?? '',
+        steps: [],
+      }),
+      { name: 'video-web' },
+    );
+  }
+
+  addChildren(): ReactNode {
+    const side = ScreenUtil.setWidth(Constant.isPad ? 30 : 27);
+    const gap = ScreenUtil.setWidth(Constant.isPad ? 20 : 16);
+    return (
+      <div
+        ref={this.scrollController?.attach}
+        className="collect-video-scroll"
+        data-testid="collect-video-list"
+      >
+        <div className="collect-video-grid" style={{ padding: `0 ${side}px ${gap}px`, gap }}>
+          {this.list.map((course, i) => (
+            <button
+              key={`${course.id ?? 'c'}-${i}`}
+              type="button"
+              className="collect-video-cell"
+              data-testid="collect-video-cell"
+              style={{
+                aspectRatio: String(Constant.isPad ? 0.86 : 0.8),
+                borderBottomLeftRadius: ScreenUtil.setWidth(12),
+                borderBottomRightRadius: ScreenUtil.setWidth(12),
+              }}
+              onClick={() => this.openCourse(course)}
+            >
+              <TileCard height={288.0} name={course.name ?? ''} url={course.cover} />
+            </button>
+          ))}
+        </div>
+      </div>
+    );
+  }
+}
+
+export function CollectVideo(props: CollectVideoProps): ReactNode {
+  const state = useStateOf(() => new CollectVideoState(props), props);
+  return <BaseRefreshFrame state={state} />;
+}

@@ -1,0 +1,185 @@
+import { createElement, type ReactNode } from 'react';
+import { BaseViewPagerFrame, BaseViewPagerState } from '../BaseViewPagerState';
+import type { GalleryListData } from '../bean/GalleryList';
+import { GalleryBig } from '../GalleryBig';
+import { Constant } from '../utils/Constant';
+import { BigImageType } from '../utils/EnumType';
+import { type Route, navigator, useRoute } from '../utils/Navigator';
+import { ScreenUtil } from '../utils/ScreenUtil';
+import { useStateOf, type WithKey } from '../utils/State';
+import { BackButtonWidget } from '../widgets/BackButtonWidget';
+import { CollectButton } from '../widgets/CollectButton';
+import { LineLoad } from '../widgets/LineLoad';
+import { PushButtonWidget } from '../widgets/PushButtonWidget';
+import { NetworkPicture } from './NetworkPicture';
+import {
+  type LoadingPager,
+  type PeriodicTimer,
+  registerTimer,
+  reportProgress,
+  restartLoading,
+} from './PagerLoading';
+import './GalleryPageView.css';
+
+export interface GalleryPageViewProps {
+  /** The gallery's own list, not a copy. */
+  list: GalleryListData[];
+  index: number;
+  /** The favourite source kind of every page's favourite button. */
+  from: number;
+}
+
+/** A picture's name in the title: its first 8 characters, without an ellipsis. */
+export function pagerTitle(name: string | undefined): string {
+  const chars = Array.from(name ?? '');
+  return chars.length > 8 ? chars.slice(0, 8).join('') : chars.join('');
+}
+
+/** The middle-size copy for a pager page; a picture of unknown size is shown as stored. */
+export function middleAddress(url: string, width: number | undefined, height: number | undefined): string {
+  return width && height && width > 0 && height > 0
+    ? Constant.parseMiddleImageString(url, width, height)
+    : url;
+}
+
+/** Closes the pager's own route (or the top one). */
+export function closeRoute(route: Route | undefined): void {
+  if (route) navigator().remove(route);
+  else navigator().pop();
+}
+
+/** The gallery pager: one picture a page, a favourite button and a push to classes for every user. */
+export class GalleryPageViewState
+  extends BaseViewPagerState<GalleryPageViewProps, GalleryListData>
+  implements LoadingPager
+{
+  progress = -1.0;
+  isLoaded = false;
+  screenWidth = 0.0;
+  timer: PeriodicTimer | undefined;
+  route: Route | undefined;
+
+  constructor(props: GalleryPageViewProps) {
+    super(props, props.list, props.index, { physics: 'clamping' });
+  }
+
+  override initState(): Promise<void> {
+    const started = super.initState();
+    this.registerTimer();
+    return started;
+  }
+
+  override dispose(): void {
+    this.timer?.cancel();
+    super.dispose();
+  }
+
+  registerTimer(): void {
+    registerTimer(this);
+  }
+
+  onProgress(received: number, total: number | undefined): void {
+    reportProgress(this, received, total, { print: true });
+  }
+
+  pageChange(): void {
+    restartLoading(this);
+  }
+
+  pushPicture(item: GalleryListData): void {
+    void this.pushGallery({
+      name: this.username ?? this.nickname,
+      url: item.url,
+      width: item.width,
+      height: item.height,
+      maxwidth: item.maxwidth,
+      maxheight: item.maxheight,
+    });
+  }
+
+  openBig(item: GalleryListData): void {
+    void navigator().push(
+      createElement(GalleryBig, {
+        url: item.url ?? '',
+        type: BigImageType.gallery,
+        width: item.width ?? 0,
+        height: item.height ?? 0,
+      }),
+      { name: 'gallery-big' },
+    );
+  }
+
+  initChildren(item: GalleryListData): ReactNode {
+    this.screenWidth = ScreenUtil.screenWidth;
+    const url = item.url ?? '';
+    const aspect = item.width && item.height ? item.width / item.height : undefined;
+    return (
+      <PagerPage
+        title={pagerTitle(item.name)}
+        onBack={() => closeRoute(this.route)}
+        actions={
+          <>
+            <CollectButton
+              from={this.props.from}
+              fromid={item.id ?? 0}
+              height={item.height ?? 0}
+              name={item.name ?? ''}
+              url={url}
+              width={item.width ?? 0}
+            />
+            <PushButtonWidget text="推送到班级" onTap={() => this.pushPicture(item)} />
+          </>
+        }
+        line={this.isLoaded ? null : <LineLoad width={this.progress} height={5} />}
+      >
+        <div className="pager-picture" data-testid="pager-picture" onClick={() => this.openBig(item)}>
+          <NetworkPicture
+            url={middleAddress(url, item.width, item.height)}
+            alt={item.name ?? ''}
+            aspect={aspect}
+            onProgress={(r, t) => this.onProgress(r, t)}
+          />
+          <span className="pager-badge" style={{ fontSize: ScreenUtil.setSp(Constant.isPad ? 24 : 22) }}>
+            高清
+          </span>
+        </div>
+      </PagerPage>
+    );
+  }
+}
+
+/** One pager page: the white title bar, then the picture in a vertically scrolling area. */
+export function PagerPage({
+  title,
+  onBack,
+  actions,
+  line,
+  children,
+}: {
+  title: string;
+  onBack: () => void;
+  actions?: ReactNode;
+  line: ReactNode;
+  children: ReactNode;
+}): ReactNode {
+  return (
+    <div className="pager-page">
+      <div className="pager-bar">
+        <div className="pager-bar-back">
+          <BackButtonWidget back={onBack} title={title} />
+        </div>
+        {actions ? <div className="pager-bar-actions">{actions}</div> : null}
+      </div>
+      <div className="pager-scroll">
+        <div className="pager-line">{line}</div>
+        {children}
+      </div>
+    </div>
+  );
+}
+
+export function GalleryPageView(props: GalleryPageViewProps & WithKey<GalleryPageViewState>): ReactNode {
+  const state = useStateOf(() => new GalleryPageViewState(props), props);
+  state.route = useRoute();
+  return <BaseViewPagerFrame state={state} />;
+}
