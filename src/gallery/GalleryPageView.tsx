@@ -1,5 +1,5 @@
 import { createElement, type ReactNode } from 'react';
-import { BaseViewPagerFrame, BaseViewPagerState } from '../BaseViewPagerState';
+import { BaseViewPagerFrame } from '../BaseViewPagerState';
 import type { GalleryListData } from '../bean/GalleryList';
 import { GalleryBig } from '../GalleryBig';
 import { Constant } from '../utils/Constant';
@@ -9,16 +9,9 @@ import { ScreenUtil } from '../utils/ScreenUtil';
 import { useStateOf, type WithKey } from '../utils/State';
 import { BackButtonWidget } from '../widgets/BackButtonWidget';
 import { CollectButton } from '../widgets/CollectButton';
-import { LineLoad } from '../widgets/LineLoad';
 import { PushButtonWidget } from '../widgets/PushButtonWidget';
 import { NetworkPicture } from './NetworkPicture';
-import {
-  type LoadingPager,
-  type PeriodicTimer,
-  registerTimer,
-  reportProgress,
-  restartLoading,
-} from './PagerLoading';
+import { LoadingPagerState } from './LoadingPagerState';
 import './GalleryPageView.css';
 
 export interface GalleryPageViewProps {
@@ -49,41 +42,9 @@ export function closeRoute(route: Route | undefined): void {
 }
 
 /** The gallery pager: one picture a page, a favourite button and a push to classes for every user. */
-export class GalleryPageViewState
-  extends BaseViewPagerState<GalleryPageViewProps, GalleryListData>
-  implements LoadingPager
-{
-  progress = -1.0;
-  isLoaded = false;
-  screenWidth = 0.0;
-  timer: PeriodicTimer | undefined;
-  route: Route | undefined;
-
+export class GalleryPageViewState extends LoadingPagerState<GalleryPageViewProps, GalleryListData> {
   constructor(props: GalleryPageViewProps) {
-    super(props, props.list, props.index, { physics: 'clamping' });
-  }
-
-  override initState(): Promise<void> {
-    const started = super.initState();
-    this.registerTimer();
-    return started;
-  }
-
-  override dispose(): void {
-    this.timer?.cancel();
-    super.dispose();
-  }
-
-  registerTimer(): void {
-    registerTimer(this);
-  }
-
-  onProgress(received: number, total: number | undefined): void {
-    reportProgress(this, received, total, { print: true });
-  }
-
-  pageChange(): void {
-    restartLoading(this);
+    super(props, props.list, props.index, true);
   }
 
   pushPicture(item: GalleryListData): void {
@@ -130,7 +91,7 @@ export class GalleryPageViewState
             <PushButtonWidget text="推送到班级" onTap={() => this.pushPicture(item)} />
           </>
         }
-        line={this.isLoaded ? null : <LineLoad width={this.progress} height={5} />}
+        line={this.loadingLine()}
       >
         <div className="pager-picture" data-testid="pager-picture" onClick={() => this.openBig(item)}>
           <NetworkPicture
