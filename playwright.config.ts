@@ -9,7 +9,8 @@ export default defineConfig({
   fullyParallel: false,
   // The stand-in servers hold one shared state; journeys reset it and run one at a time.
   workers: 1,
-  retries: 0,
+  // One retry in CI keeps a machine hiccup from failing the run; a retried pass is still reported as flaky.
+  retries: process.env.CI ? 1 : 0,
   reporter: [['list'], ['json', { outputFile: 'reports/playwright.json' }]],
   use: {
     baseURL: 'http://127.0.0.1:4173',

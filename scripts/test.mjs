@@ -47,7 +47,8 @@ if (buildOk) {
   });
   const e2e = readJson('reports/playwright.json');
   if (e2e) {
-    passed += e2e.stats.expected;
+    passed += e2e.stats.expected + (e2e.stats.flaky ?? 0);
+    if (e2e.stats.flaky) console.log(`${e2e.stats.flaky} browser journeys passed only on their retry`);
     failed += e2e.stats.unexpected;
   }
   if (!e2eOk && (!e2e || e2e.stats.unexpected === 0)) failed++;

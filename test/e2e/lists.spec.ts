@@ -157,7 +157,10 @@ test.describe('a list of 500 pictures', () => {
 test.describe('pagers', () => {
   const shown = (page: Page) =>
     page.evaluate(() => {
-      const view = document.querySelector('[data-testid=page-view]')!.getBoundingClientRect();
+      // The pager may not be drawn yet right after the harness is ready: no page is shown then.
+      const viewElement = document.querySelector('[data-testid=page-view]');
+      if (!viewElement) return -1;
+      const view = viewElement.getBoundingClientRect();
       const pages = [...document.querySelectorAll<HTMLElement>('[data-testid=pager-page]')];
       const inView = pages.find((p) => Math.abs(p.getBoundingClientRect().left - view.left) < 2);
       return inView ? Number(inView.dataset.index) : -1;
