@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { BaseState } from './BaseState';
-import { LoadRow, LOADING_TEXT, PageFrame, clearLater, inEndZone, rowSizes } from './RefreshRows';
-import { ScrollController } from './utils/ScrollController';
+import { LoadRow, LOADING_TEXT, PageFrame, clearLater, loadMoreController, rowSizes } from './RefreshRows';
+import type { ScrollController } from './utils/ScrollController';
 import { useScreenSize } from './utils/ScreenUtil';
 
 /**
@@ -35,15 +35,7 @@ export abstract class BaseCacheListRefresh<P = object> extends BaseState<P> {
   abstract loadmore(): void;
 
   initScrollController(): ScrollController {
-    const controller = new ScrollController();
-    controller.addListener(() => {
-      if (!inEndZone(controller.pixels, controller.maxScrollExtent)) return;
-      if (!this.hasData || this.isloading) return;
-      this.setState(() => {
-        this.loadmore();
-        this.isloading = true;
-      });
-    });
+    const controller = loadMoreController(this, () => this.hasData);
     this.scrollController = controller;
     return controller;
   }

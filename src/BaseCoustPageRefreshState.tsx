@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
 import { BaseDialogState } from './BaseDialogState';
-import { LoadRow, LOADING_TEXT, PageFrame, clearLater, inEndZone } from './RefreshRows';
+import { LoadRow, LOADING_TEXT, PageFrame, clearLater, loadMoreController } from './RefreshRows';
 import { Constant } from './utils/Constant';
-import { ScrollController } from './utils/ScrollController';
+import type { ScrollController } from './utils/ScrollController';
 import { ScreenUtil, useScreenSize } from './utils/ScreenUtil';
 
 /** A list that asks for more near its end, on a page that also runs the dialog flows. */
@@ -15,14 +15,7 @@ export abstract class BaseCoustPageRefreshState<P = object> extends BaseDialogSt
   abstract loadmore(): void;
 
   initScrollController(): ScrollController {
-    const controller = new ScrollController();
-    controller.addListener(() => {
-      if (!inEndZone(controller.pixels, controller.maxScrollExtent) || this.isloading) return;
-      this.setState(() => {
-        this.loadmore();
-        this.isloading = true;
-      });
-    });
+    const controller = loadMoreController(this);
     this.scrollController = controller;
     return controller;
   }

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { BaseState } from './BaseState';
-import { LoadingRow, RefreshingRow, clearLater, inEndZone, listGap } from './RefreshRows';
-import { ScrollController } from './utils/ScrollController';
+import { LoadingRow, RefreshingRow, clearLater, loadMoreController, listGap } from './RefreshRows';
+import type { ScrollController } from './utils/ScrollController';
 import { useScreenSize } from './utils/ScreenUtil';
 
 /** A list that asks for its next page whenever it is scrolled within 100 pixels of its end. */
@@ -15,14 +15,7 @@ export abstract class BaseListRefresh<P = object> extends BaseState<P> {
   abstract loadmore(): void;
 
   initScrollController(): ScrollController {
-    const controller = new ScrollController();
-    controller.addListener(() => {
-      if (!inEndZone(controller.pixels, controller.maxScrollExtent) || this.isloading) return;
-      this.setState(() => {
-        this.loadmore();
-        this.isloading = true;
-      });
-    });
+    const controller = loadMoreController(this);
     this.scrollController = controller;
     return controller;
   }

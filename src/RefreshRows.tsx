@@ -3,6 +3,7 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { Constant } from './utils/Constant';
 import { ScreenUtil } from './utils/ScreenUtil';
+import { ScrollController } from './utils/ScrollController';
 import { SizeUtil } from './utils/SizeUtil';
 import './RefreshRows.css';
 
@@ -14,6 +15,30 @@ export const FLAG_CLEAR_MS = 1000;
 /** The list is longer than its viewport and less than `END_ZONE` pixels from its end. */
 export function inEndZone(pixels: number, max: number): boolean {
   return max > 0 && pixels > max - END_ZONE;
+}
+
+/** What a list base gives the shared load-more trigger. */
+export interface LoadsMore {
+  isloading: boolean;
+  loadmore(): void;
+  setState(fn?: () => void): void;
+}
+
+/**
+ * A scroll controller that, within the end zone and while nothing is loading, runs the page's
+ * `loadmore()` and then sets its loading flag, in one redraw. `mayLoad` adds a base's own condition.
+ */
+export function loadMoreController(page: LoadsMore, mayLoad: () => boolean = () => true): ScrollController {
+  const controller = new ScrollController();
+  controller.addListener(() => {
+    if (!inEndZone(controller.pixels, controller.maxScrollExtent)) return;
+    if (!mayLoad() || page.isloading) return;
+    page.setState(() => {
+      page.loadmore();
+      page.isloading = true;
+    });
+  });
+  return controller;
 }
 
 /** Runs `clear` one second later, unless the page has gone by then. */
