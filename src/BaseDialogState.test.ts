@@ -3,12 +3,9 @@ import { useDialogFixture } from '../test/dialogFixture';
 import { reply } from '../test/fetchStub';
 import { idle, waitUntil } from '../test/inProcessServers';
 import { BaseDialogState } from './BaseDialogState';
+import { routes } from './routes';
 import { TeacherClassesBeanData } from './bean/TeacherClassesBean';
-import { PanScreen } from './pan/PanScreen';
-import { DialogEditorPassword } from './popwin/DialogEditorPassword';
-import { DialogPush } from './popwin/DialogPush';
 import { DialogWorkScoreState } from './popwin/DialogWorkScore';
-import { UploadDialog } from './UploadDialog';
 
 const fx = useDialogFixture({ uid: '20001' });
 const { toasts } = fx;
@@ -19,8 +16,11 @@ function page(): BaseDialogState {
   return s;
 }
 
-type Element = { type: unknown; props: Record<string, unknown> };
-const top = () => fx.nav.top!.element as Element;
+/** The route on top: the route-table entry it was opened through, and its arguments. */
+const top = () => {
+  const route = fx.nav.top!;
+  return { type: route.page, props: route.args as Record<string, unknown> };
+};
 
 describe('pushing a picture', () => {
   it('sends the chosen classes and the picture’s keys, nulls for those it lacks', async () => {
@@ -32,7 +32,7 @@ describe('pushing a picture', () => {
       width: 300,
       height: 200,
     });
-    expect(top().type).toBe(DialogPush);
+    expect(top().type).toBe(routes.DialogPush);
     expect(top().props).toEqual({ classes: [], isPush: true });
     fx.nav.pop([1, [3, 7, 11], null, null, null]);
     await flow;
@@ -123,7 +123,10 @@ describe('choosing classes before lesson pictures', () => {
       fx.nav.pop([1, [101], null, null, null]);
       await flow;
     })();
-    await waitUntil(() => fx.nav.routes.length === 1 && top().type === UploadDialog, 'the upload dialog');
+    await waitUntil(
+      () => fx.nav.routes.length === 1 && top().type === routes.UploadDialog,
+      'the upload dialog',
+    );
     expect(top().props).toMatchObject({ classIds: [101] });
     expect(called).toBe(0);
     fx.nav.pop();
@@ -213,7 +216,7 @@ describe('the other dialogs hand back what they close with', () => {
   it('the drive filter', async () => {
     const s = page();
     const chosen = s.showPanScreen(4);
-    expect(top()).toMatchObject({ type: PanScreen, props: { classifyid: 4 } });
+    expect(top()).toMatchObject({ type: routes.PanScreen, props: { classifyid: 4 } });
     fx.nav.pop({ marks: '1,2', marknames: '人物,风景' });
     expect(await chosen).toEqual({ marks: '1,2', marknames: '人物,风景' });
     const dismissed = s.showPanScreen(4);
@@ -224,7 +227,7 @@ describe('the other dialogs hand back what they close with', () => {
 
   it('the password editor does its own outside taps', async () => {
     const flow = page().showEditorPassword();
-    expect(top().type).toBe(DialogEditorPassword);
+    expect(top().type).toBe(routes.DialogEditorPassword);
     expect(fx.nav.top!.barrierDismissible).toBe(false);
     fx.nav.pop();
     expect(await flow).toBeUndefined();

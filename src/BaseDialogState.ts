@@ -1,21 +1,17 @@
-import { createElement } from 'react';
 import { BasePhotoState } from './BasePhotoState';
 import { IssueVideoPushBean } from './bean/IssueVideoPushBean';
 import { PushIssueBean } from './bean/PushIssueBean';
 import type { TeacherClassesBeanData } from './bean/TeacherClassesBean';
 import { parseMap } from './bean/json';
-import { PanScreen } from './pan/PanScreen';
 import { platform } from './platform/registry';
-import { DialogEditorPassword } from './popwin/DialogEditorPassword';
-import { DialogPush, isPushChoice } from './popwin/DialogPush';
-import { DialogSingleInput } from './popwin/DialogSingleInput';
-import { DialogWorkScore } from './popwin/DialogWorkScore';
-import { PopWinEditorColumn, type ColumnChanges } from './popwin/PopWinEditorColumn';
-import { errorText } from './UploadDialog';
+import { isPushChoice } from './popwin/pushChoice';
+import type { ColumnChanges } from './popwin/PopWinEditorColumn';
+import { errorText } from './utils/errors';
 import { Constant } from './utils/Constant';
 import type { ParamMap } from './utils/BaseParam';
 import { api } from './utils/HttpUtils';
-import { showDialog } from './utils/Navigator';
+import { openDialog } from './utils/PageRoute';
+import { routes } from './routes';
 
 /** A picture to push: the flow reads name, url, width, height, maxwidth, maxheight and from. */
 export type PictureMap = Record<string, unknown>;
@@ -29,20 +25,20 @@ function log(...parts: unknown[]): void {
 /** The page base with the ready-made dialog flows: push to classes, score, drive filter, editors. */
 export class BaseDialogState<P = object> extends BasePhotoState<P> {
   async showPanScreen(classifyid: number): Promise<unknown> {
-    const v = await showDialog(createElement(PanScreen, { classifyid }));
+    const v = await openDialog(routes.PanScreen, { classifyid });
     log('value ', v ?? null);
     return v;
   }
 
   async showWorkScore(workid: number | string): Promise<string | undefined> {
-    const v = await showDialog<string>(createElement(DialogWorkScore, { workid }));
+    const v = await openDialog(routes.DialogWorkScore, { workid });
     log('value:', v ?? null);
     return v;
   }
 
   /** Pushes a picture to the classes chosen in the dialog (completes when the push is answered). */
   async pushGallery(picture: PictureMap): Promise<void> {
-    const v = await showDialog(createElement(DialogPush, { classes: [], isPush: true }));
+    const v = await openDialog(routes.DialogPush, { classes: [], isPush: true });
     if (!isPushChoice(v)) return;
     await this._pushGalleryToIssue(Constant.listToString(v[1]), picture);
   }
@@ -73,7 +69,7 @@ export class BaseDialogState<P = object> extends BasePhotoState<P> {
   }
 
   async showPushVideo(title: string, categoryid: number): Promise<void> {
-    const v = await showDialog(createElement(DialogPush, { classes: [], isPush: true }));
+    const v = await openDialog(routes.DialogPush, { classes: [], isPush: true });
     if (!isPushChoice(v)) return;
     await this._sendPushVideo(
       Constant.listToString(v[1]),
@@ -100,7 +96,7 @@ export class BaseDialogState<P = object> extends BasePhotoState<P> {
 
   /** Chooses classes, then lets the user pick today's lesson pictures for them. */
   async showPushDialog(classes: TeacherClassesBeanData[], callback?: () => void): Promise<void> {
-    const v = await showDialog(createElement(DialogPush, { classes, isPush: false }));
+    const v = await openDialog(routes.DialogPush, { classes, isPush: false });
     log('showPushDialog:', v ?? null);
     if (!isPushChoice(v)) return;
     void this.openIssueGallery(v[1], (u) => {
@@ -115,7 +111,7 @@ export class BaseDialogState<P = object> extends BasePhotoState<P> {
     classes: TeacherClassesBeanData[],
     callback?: (uploaded: boolean) => void,
   ): Promise<void> {
-    const v = await showDialog(createElement(DialogPush, { classes, isPush: false }));
+    const v = await openDialog(routes.DialogPush, { classes, isPush: false });
     if (!isPushChoice(v)) return;
     void this.openPlanGallery(v[1], date, (u) => {
       log('图文排课图片上传返回', u ?? null);
@@ -124,18 +120,22 @@ export class BaseDialogState<P = object> extends BasePhotoState<P> {
   }
 
   showEditorColumn(columnid: number, name: string, visible: number): Promise<ColumnChanges | undefined> {
-    return showDialog<ColumnChanges>(createElement(PopWinEditorColumn, { name, visible, columnid }));
+    return openDialog(routes.PopWinEditorColumn, { name, visible, columnid });
   }
 
   /** The password editor handles taps beside its card itself (they may only close the keyboard). */
   async showEditorPassword(): Promise<string | undefined> {
-    const v = await showDialog(createElement(DialogEditorPassword, { title: '修改密码' }), {
-      barrierDismissible: false,
-    });
+    const v = await openDialog(
+      routes.DialogEditorPassword,
+      { title: '修改密码' },
+      {
+        barrierDismissible: false,
+      },
+    );
     return typeof v === 'string' ? v : undefined;
   }
 
   showEditorDialog(nickname: string | undefined): Promise<string | undefined> {
-    return showDialog<string>(createElement(DialogSingleInput, { title: '修改昵称', nickname }));
+    return openDialog(routes.DialogSingleInput, { title: '修改昵称', nickname });
   }
 }

@@ -2,10 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { useDialogFixture } from '../test/dialogFixture';
 import { waitUntil } from '../test/inProcessServers';
 import { BasePhotoState, pickTimeText } from './BasePhotoState';
-import { CropImageRoute } from './CropImageRoute';
-import { ColumnUploadDialog } from './popwin/ColumnUploadDialog';
-import { PopWinUploadWork } from './popwin/PopWinUploadWork';
-import { UploadDialog } from './UploadDialog';
+import { routes } from './routes';
 import { UploadType } from './utils/EnumType';
 
 const fx = useDialogFixture();
@@ -22,7 +19,7 @@ async function openedDialog() {
   const route = fx.nav.top!;
   expect(route.dialog).toBe(true);
   expect(route.barrierDismissible).toBe(false);
-  return route.element as { type: unknown; props: Record<string, unknown> };
+  return { type: route.page, props: route.args as Record<string, unknown> };
 }
 
 describe('the picking flows', () => {
@@ -31,35 +28,35 @@ describe('the picking flows', () => {
       'openIssueGallery',
       (s: BasePhotoState, cb: (r: unknown) => void) => s.openIssueGallery([3, 7], cb),
       9,
-      UploadDialog,
+      routes.UploadDialog,
       { classIds: [3, 7], type: UploadType.ISSUE },
     ],
     [
       'openPlanGallery',
       (s: BasePhotoState, cb: (r: unknown) => void) => s.openPlanGallery([3], '2025-05-01', cb),
       9,
-      UploadDialog,
+      routes.UploadDialog,
       { classIds: [3], type: UploadType.PLAN, date: '2025-05-01' },
     ],
     [
       'openWorkGallery',
       (s: BasePhotoState, cb: (r: unknown) => void) => s.openWorkGallery([12, 13], cb),
       9,
-      PopWinUploadWork,
+      routes.PopWinUploadWork,
       { classid: 12 },
     ],
     [
       'openAvaterGallery',
       (s: BasePhotoState, cb: (r: unknown) => void) => s.openAvaterGallery('30001', cb),
       1,
-      CropImageRoute,
+      routes.CropImageRoute,
       { uid: '30001' },
     ],
     [
       'openColumnGallery',
       (s: BasePhotoState, cb: (r: unknown) => void) => s.openColumnGallery(44, cb),
       9,
-      ColumnUploadDialog,
+      routes.ColumnUploadDialog,
       { columnid: 44 },
     ],
   ] as const)(
@@ -85,7 +82,7 @@ describe('the picking flows', () => {
       ]);
       expect(dialog.type).toBe(type);
       expect(dialog.props).toMatchObject(props);
-      if (type === CropImageRoute) expect((dialog.props.file as { name: string }).name).toBe('a.jpg');
+      if (type === routes.CropImageRoute) expect((dialog.props.file as { name: string }).name).toBe('a.jpg');
       else expect((dialog.props.files as { name: string }[]).map((f) => f.name)).toEqual(['a.jpg', 'b.jpg']);
       expect(fx.fake.logs).toContain('读取图片返回');
 

@@ -1,13 +1,9 @@
-import { createElement, type ReactElement } from 'react';
 import { BaseState } from './BaseState';
-import { CropImageRoute } from './CropImageRoute';
 import { LocalFile } from './bean/LocalFile';
 import { platform } from './platform/registry';
-import { ColumnUploadDialog } from './popwin/ColumnUploadDialog';
-import { PopWinUploadWork } from './popwin/PopWinUploadWork';
-import { UploadDialog } from './UploadDialog';
+import { routes } from './routes';
 import { UploadType } from './utils/EnumType';
-import { showDialog } from './utils/Navigator';
+import { openDialog } from './utils/PageRoute';
 
 /** Receives what the upload dialog closed with (nothing for most of them). */
 export type UploadCallback = (result: unknown) => void;
@@ -108,36 +104,41 @@ export class BasePhotoState<P = object> extends BaseState<P> {
     }
   }
 
-  /** The dialog of the upload type, built from the page's fields. */
-  uploadDialog(): ReactElement | undefined {
+  /** Opens the dialog of the upload type, built from the page's fields; a tap outside does not close it. */
+  openUploadDialog(): Promise<unknown> {
     const files = this.files;
+    const modal = { barrierDismissible: false };
     switch (this.uploadType) {
       case UploadType.ISSUE:
-        return createElement(UploadDialog, { files, classIds: this.uploadClassIds, type: UploadType.ISSUE });
+        return openDialog(
+          routes.UploadDialog,
+          { files, classIds: this.uploadClassIds, type: UploadType.ISSUE },
+          modal,
+        );
       case UploadType.PLAN:
-        return createElement(UploadDialog, {
-          files,
-          classIds: this.uploadClassIds,
-          type: UploadType.PLAN,
-          date: this.date,
-        });
+        return openDialog(
+          routes.UploadDialog,
+          { files, classIds: this.uploadClassIds, type: UploadType.PLAN, date: this.date },
+          modal,
+        );
       case UploadType.WORK:
-        return createElement(PopWinUploadWork, { files, classid: this.uploadClassIds[0] ?? 0 });
+        return openDialog(routes.PopWinUploadWork, { files, classid: this.uploadClassIds[0] ?? 0 }, modal);
       case UploadType.AVATAR: {
         const file = files[0];
-        return file ? createElement(CropImageRoute, { file, uid: this.avaterUid }) : undefined;
+        return file
+          ? openDialog(routes.CropImageRoute, { file, uid: this.avaterUid }, modal)
+          : Promise.resolve(undefined);
       }
       case UploadType.COLUMN:
-        return createElement(ColumnUploadDialog, { files, columnid: this.columnid });
+        return openDialog(routes.ColumnUploadDialog, { files, columnid: this.columnid }, modal);
       default:
-        return undefined;
+        return Promise.resolve(undefined);
     }
   }
 
-  /** Shows the dialog (a tap outside does not close it); then forgets the files and runs the callback. */
+  /** Shows the dialog; then forgets the files and runs the callback. */
   async showUploadList(callback?: UploadCallback): Promise<void> {
-    const dialog = this.uploadDialog();
-    const result = dialog ? await showDialog(dialog, { barrierDismissible: false }) : undefined;
+    const result = await this.openUploadDialog();
     platform().logger.log('选择上传图片:', result ?? null);
     this.files = [];
     callback?.(result);

@@ -1,4 +1,3 @@
-import { createElement } from 'react';
 import { BaseBean } from './bean/BaseBean';
 import { EgWordBean } from './bean/EgWordBean';
 import { parseMap } from './bean/json';
@@ -6,11 +5,10 @@ import { platform } from './platform/registry';
 import type { PermissionName, PrefValue } from './platform/types';
 import { Constant } from './utils/Constant';
 import { api } from './utils/HttpUtils';
-import { showDialog } from './utils/Navigator';
 import { State } from './utils/State';
-import { AlertTips } from './widgets/AlertTips';
-import { PolicyDialog } from './widgets/PolicyDialog';
 import { readToken, removeToken, writeToken } from './utils/TokenStore';
+import { routes } from './routes';
+import { openDialog } from './utils/PageRoute';
 
 /** What `saveUser` keeps of the login answer's user record. */
 export interface UserProfile {
@@ -275,13 +273,13 @@ export class BaseState<P = object> extends State<P> {
 
   /** A two-button confirmation: "取消" closes, "确定" runs the action and closes; a tap outside closes. */
   showAlertTips(text: string, onConfirm: () => void): void {
-    void showDialog(createElement(AlertTips, { text, onConfirm }), { barrierDismissible: true });
+    void openDialog(routes.AlertTips, { text, onConfirm }, { barrierDismissible: true });
   }
 
   /** The agreement question; completes when it has been answered and closed. */
   async showPolicyDialog(): Promise<void> {
     this.isPolicyShowing = true;
-    await showDialog(createElement(PolicyDialog, { owner: this }), { barrierDismissible: false });
+    await openDialog(routes.PolicyDialog, { owner: this }, { barrierDismissible: false });
   }
 
   /** Runs the pages' answer through the login-expiry check; "" tells the caller to stop. */

@@ -4,6 +4,7 @@ import { OfficialGallery, type OfficialState } from './gallery/OfficialGallery';
 import { SchoolGallery, type SchoolState } from './gallery/SchoolGallery';
 import { Constant } from './utils/Constant';
 import { ScreenUtil, useScreenSize } from './utils/ScreenUtil';
+import { StackedLayers } from './utils/StackedLayers';
 import { GlobalKey, useStateOf } from './utils/State';
 import './Gallery.css';
 
@@ -89,23 +90,13 @@ export function Gallery(props: GalleryProps): ReactNode {
           </button>
         ))}
       </div>
-      <div className="gallery-stack">
-        {state.pages.map((page, i) => {
-          const shown = i === state.selectIndex;
-          return (
-            <div
-              key={i}
-              className="gallery-layer"
-              data-gallery={i}
-              style={{ visibility: shown ? 'visible' : 'hidden' }}
-              aria-hidden={!shown}
-              inert={!shown}
-            >
-              {page}
-            </div>
-          );
-        })}
-      </div>
+      <StackedLayers
+        className="gallery-stack"
+        layerClassName="gallery-layer"
+        indexAttribute="data-gallery"
+        layers={state.pages}
+        shown={state.selectIndex}
+      />
     </section>
   );
 }

@@ -6,11 +6,10 @@ import { DEFAULT_DEMO_PASSWORD } from '../server/seed';
 import { useFakePlatform, type FakePlatform } from '../test/fakePlatform';
 import { idle, useInProcessServers, type InProcessServers } from '../test/inProcessServers';
 import { LOGIN_PAUSE_MS, LoginState, TREATY_ASSET, TREATY_TITLE } from './LoginState';
-import { MyApp } from './MyApp';
 import { Constant } from './utils/Constant';
 import { clearNet, registerNet } from './utils/HttpUtils';
 import { NavigatorState, navigatorKey } from './utils/Navigator';
-import { WebStage } from './WebStage';
+import { routes } from './routes';
 
 // The home shell is another page's business; here only which page opens counts.
 vi.mock('./MyApp', () => ({ MyApp: () => null }));
@@ -104,7 +103,7 @@ describe('the login', () => {
     const s = page({ onLoginSuccess: () => told++ });
     await logIn(s, 'teacher01', DEFAULT_DEMO_PASSWORD);
     expect(routeNames()).toEqual(['home']);
-    expect(nav.routes[0]!.element).toMatchObject({ type: MyApp });
+    expect(nav.routes[0]!.page).toBe(routes.MyApp);
     expect(told).toBe(1);
     expect(Constant.isLogin).toBe(false);
     const token = fake.secureStore.get('token');
@@ -250,10 +249,8 @@ describe('the page', () => {
   it('the agreement link opens the user agreement over the page', () => {
     page().openTreaty();
     expect(routeNames()).toEqual(['login', 'web']);
-    expect(nav.routes[1]!.element).toMatchObject({
-      type: WebStage,
-      props: { url: TREATY_ASSET, title: TREATY_TITLE },
-    });
+    expect(nav.routes[1]!.page).toBe(routes.WebStage);
+    expect(nav.routes[1]!.args).toEqual({ url: TREATY_ASSET, title: TREATY_TITLE });
     expect(TREATY_TITLE).toBe('澜朔美术app用户协议');
   });
 

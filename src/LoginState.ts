@@ -1,15 +1,14 @@
 import { md5 } from 'js-md5';
-import { createElement } from 'react';
 import { BaseState, type UserProfile } from './BaseState';
 import { LoginBean } from './bean/LoginBean';
 import { DecodeError, parseMap } from './bean/json';
-import { MyApp } from './MyApp';
 import { platform } from './platform/registry';
 import { Constant } from './utils/Constant';
 import { api } from './utils/HttpUtils';
 import { navigator } from './utils/Navigator';
 import { readRememberedPassword, writeRememberedPassword } from './utils/TokenStore';
-import { WebStage } from './WebStage';
+import { routes } from './routes';
+import { open } from './utils/PageRoute';
 
 export const ACCOUNT_MAX_LENGTH = 18;
 export const PASSWORD_MAX_LENGTH = 20;
@@ -167,13 +166,14 @@ export class LoginState extends BaseState<LoginProps> {
     if (!this.mounted) return;
     this.props.onLoginSuccess?.();
     // Every page goes: one home shell, whoever opened this login page.
-    void navigator().pushAndRemoveUntil(createElement(MyApp), () => false, { name: 'home' });
+    void navigator().pushAndRemoveUntil(routes.MyApp.element({}), () => false, {
+      name: routes.MyApp.name,
+      page: routes.MyApp,
+    });
   }
 
   /** The agreement link: the user agreement from the app's files, over this page. */
   openTreaty(): void {
-    void navigator().push(createElement(WebStage, { url: TREATY_ASSET, title: TREATY_TITLE }), {
-      name: 'web',
-    });
+    void open(routes.WebStage, { url: TREATY_ASSET, title: TREATY_TITLE });
   }
 }

@@ -1,17 +1,19 @@
-import { createElement, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { BarItem, barLabelStyles } from './BarItem';
-import { Gallery, type GalleryState } from './Gallery';
-import { Mine, type MineCallback, type MineState } from './mine/Mine';
-import { PanPage, type PanPageState } from './pan/PanPage';
+import type { GalleryState } from './Gallery';
+import type { MineCallback, MineState } from './mine/Mine';
+import type { PanPageState } from './pan/PanPage';
 import { platform } from './platform/registry';
-import { Teach, type TeachState } from './teach/Teach';
+import { prefetchAll, routes } from './routes';
+import type { TeachState } from './teach/Teach';
 import { VersionState } from './VersionState';
-import { VideoPage, type VideoPageState } from './video/VideoPage';
+import type { VideoPageState } from './video/VideoPage';
 import { Constant } from './utils/Constant';
 import { CMD_MINE } from './utils/EnumType';
 import { useWillPop } from './utils/Navigator';
 import { ScreenUtil, useScreenSize } from './utils/ScreenUtil';
 import { SizeUtil } from './utils/SizeUtil';
+import { StackedLayers } from './utils/StackedLayers';
 import { GlobalKey, useStateOf } from './utils/State';
 import './MyApp.css';
 
@@ -63,19 +65,17 @@ export class AppState extends VersionState<AppProps> {
     log('Home initState');
     void this.checkVersion();
     void this.applyLight();
+    // Every other page's code arrives while the cover shows, so no tap waits for a download.
+    void prefetchAll();
     // Never cancelled: a shell that has gone simply draws nothing more.
     setTimeout(() => this.setState(() => (this.isSplashDone = true)), SPLASH_MS);
     this.setState(() => {
       this.pages = [
-        createElement(VideoPage, {
-          key: 'video',
-          stateKey: this.videoKey,
-          onOpenDrive: () => this._selectBar(DRIVE_TAB),
-        }),
-        createElement(Gallery, { key: 'gallery', stateKey: this.galleryKey }),
-        createElement(Teach, { key: 'teach', stateKey: this.teachKey, callback: this.command }),
-        createElement(PanPage, { key: 'pan', stateKey: this.panKey }),
-        createElement(Mine, { key: 'mine', stateKey: this.mineKey, callback: this.command }),
+        routes.VideoPage.element({ stateKey: this.videoKey, onOpenDrive: () => this._selectBar(DRIVE_TAB) }),
+        routes.Gallery.element({ stateKey: this.galleryKey }),
+        routes.Teach.element({ stateKey: this.teachKey, callback: this.command }),
+        routes.PanPage.element({ stateKey: this.panKey }),
+        routes.Mine.element({ stateKey: this.mineKey, callback: this.command }),
       ];
     });
   }
@@ -149,23 +149,13 @@ export function MyApp(): ReactNode {
   return (
     <div className="home-shell" data-testid="home-shell">
       <div className="home-safe" inert={covered}>
-        <div className="home-pages">
-          {state.pages.map((page, i) => {
-            const shown = i === state.currentIndex;
-            return (
-              <div
-                key={i}
-                className="home-page"
-                data-tab-page={i}
-                style={{ visibility: shown ? 'visible' : 'hidden' }}
-                aria-hidden={!shown}
-                inert={!shown}
-              >
-                {page}
-              </div>
-            );
-          })}
-        </div>
+        <StackedLayers
+          className="home-pages"
+          layerClassName="home-page"
+          indexAttribute="data-tab-page"
+          layers={state.pages}
+          shown={state.currentIndex}
+        />
         <nav
           className="home-bar"
           style={{ paddingTop: SizeUtil.getAppHeight(20), paddingBottom: SizeUtil.getAppHeight(10) }}

@@ -6,9 +6,7 @@ import { loginToken } from '../server/testing';
 import { useFakePlatform, type FakePlatform } from '../test/fakePlatform';
 import { useInProcessServers, idle, waitUntil, type InProcessServers } from '../test/inProcessServers';
 import { UrlsDB } from './bean/UrlsDB';
-import { Login } from './Login';
 import { LoginState } from './LoginState';
-import { MyApp } from './MyApp';
 import { createNodeSqlite, type NodeSqlite } from './platform/sqliteNode';
 import type { SqliteDriver } from './platform/types';
 import { START_DELAY_MS, StartPageState } from './StartPageState';
@@ -17,6 +15,7 @@ import { closeAllDatabases } from './utils/DB';
 import { DBUtils } from './utils/DBUtils';
 import { HttpUtil, clearNet, setFixedClients } from './utils/HttpUtils';
 import { NavigatorState, navigatorKey, type Route } from './utils/Navigator';
+import { routes } from './routes';
 
 // The home shell is another page's business; here only which page opens counts.
 vi.mock('./MyApp', () => ({ MyApp: () => null }));
@@ -103,7 +102,7 @@ describe('settling the server addresses', () => {
     expect(fake.logs).toContain('checklogin');
     expect(fake.logs.some((l) => l.startsWith('checklogin:{') && l.includes('"errno":0'))).toBe(true);
     expect(routeNames()).toEqual(['home']);
-    expect(nav.routes[0]!.element).toMatchObject({ type: MyApp });
+    expect(nav.routes[0]!.page).toBe(routes.MyApp);
   });
 
   it.each([
@@ -235,7 +234,7 @@ describe('settling the server addresses', () => {
       await throughTheWait(skip);
       await waitUntil(() => nav.routes.length === 2, 'the login page');
       expect(routeNames()).toEqual(['start', 'login']);
-      expect(nav.routes[1]!.element).toMatchObject({ type: Login });
+      expect(nav.routes[1]!.page).toBe(routes.Login);
       expect(Constant.isLogin).toBe(true);
     });
   });
@@ -304,8 +303,7 @@ describe('the token check', () => {
     const { skip } = startApp();
     await throughTheWait(skip);
     await waitUntil(() => nav.routes.length === 2, 'the login page');
-    const page = nav.routes[1]!.element as { props: ConstructorParameters<typeof LoginState>[0] };
-    const login = new LoginState(page.props);
+    const login = new LoginState(nav.routes[1]!.args as ConstructorParameters<typeof LoginState>[0]);
     login.mounted = true;
     login.accountText = 'teacher01';
     login.passwordText = DEFAULT_DEMO_PASSWORD;

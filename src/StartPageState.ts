@@ -1,17 +1,16 @@
-import { createElement, type ReactNode } from 'react';
 import { BaseState } from './BaseState';
 import { CheckLoginBean } from './bean/CheckLoginBean';
 import { DecodeError, parseMap } from './bean/json';
 import { UrlsBean, type UrlsBeanData } from './bean/UrlsBean';
 import { UrlsDB } from './bean/UrlsDB';
-import { Login } from './Login';
 import { errorText } from './LoginState';
-import { MyApp } from './MyApp';
 import { platform } from './platform/registry';
 import { Constant } from './utils/Constant';
 import { DBUtils } from './utils/DBUtils';
 import { httpUtil, netUtil, registerNet } from './utils/HttpUtils';
 import { type NavigatorState, type Route, navigator } from './utils/Navigator';
+import { type PageRoute, prefetch } from './utils/PageRoute';
+import { START_ROUTES, routes } from './routes';
 
 /** How long the logo stays before the stored login is checked. */
 export const START_DELAY_MS = 1500;
@@ -36,6 +35,8 @@ export class StartPageState extends BaseState<StartPageProps> {
   /** Starts the address step; the promise settles when start-up has chosen the next page or stopped. */
   override initState(): Promise<void> {
     this.nav = navigator();
+    // What start-up may open next is fetched while the logo shows.
+    void prefetch(START_ROUTES);
     const db = DBUtils.dbUtils();
     void super.initState().catch((e: unknown) => log(`initState: ${errorText(e)}`));
     return db.then(
@@ -97,7 +98,7 @@ export class StartPageState extends BaseState<StartPageProps> {
     }
     const client = httpUtil;
     if (!client) {
-      void this.replaceStart(createElement(MyApp), 'home');
+      void this.replaceStart(routes.MyApp, {});
       return;
     }
     log('checklogin');
@@ -113,7 +114,7 @@ export class StartPageState extends BaseState<StartPageProps> {
         log(`checkLogin: ${errorText(e)}`);
       }
     }
-    if (valid) void this.replaceStart(createElement(MyApp), 'home');
+    if (valid) void this.replaceStart(routes.MyApp, {});
     else this.openLogin('replace');
   }
 
@@ -122,23 +123,28 @@ export class StartPageState extends BaseState<StartPageProps> {
     if (Constant.isLogin) return;
     Constant.isLogin = true;
     let loggedIn = false;
-    const page = createElement(Login, {
+    const args = {
       onLoginSuccess: () => {
         loggedIn = true;
       },
-    });
-    const closed = how === 'push' ? this.nav.push(page, { name: 'login' }) : this.replaceStart(page, 'login');
+    };
+    const closed =
+      how === 'push'
+        ? this.nav.push(routes.Login.element(args), { name: routes.Login.name, page: routes.Login, args })
+        : this.replaceStart(routes.Login, args);
     void closed.then(() => {
       if (!loggedIn) platform().app.exit(0);
     });
   }
 
   /** Puts a page in the start page's place in the stack, so the back key cannot return to it. */
-  private replaceStart(element: ReactNode, name: string): Promise<unknown> {
+  private replaceStart<P>(page: PageRoute<P>, args: P): Promise<unknown> {
     const nav = this.nav;
     const route = this.route;
-    if (!route || nav.top === route) return nav.pushReplacement(element, undefined, { name });
-    const done = nav.push(element, { name });
+    const element = page.element(args);
+    const options = { name: page.name, page, args };
+    if (!route || nav.top === route) return nav.pushReplacement(element, undefined, options);
+    const done = nav.push(element, options);
     nav.remove(route);
     return done;
   }

@@ -7,7 +7,7 @@ import { platform } from './platform/registry';
 import { Constant } from './utils/Constant';
 import { UploadType } from './utils/EnumType';
 import { api, uploadClient } from './utils/HttpUtils';
-import { type Route, navigator, useRoute } from './utils/Navigator';
+import { type Route, navigator, useRoute, useWillPop } from './utils/Navigator';
 import { useScreenSize } from './utils/ScreenUtil';
 import { SizeUtil } from './utils/SizeUtil';
 import { useStateOf } from './utils/State';
@@ -24,9 +24,9 @@ export const UPLOAD_COMPRESS = Object.freeze({
 /** What the user reads when a request brought no answer at all. */
 export const NO_ANSWER = '网络超时';
 
-export function errorText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
+import { errorText } from './utils/errors';
+
+export { errorText };
 
 /** A name of at most 6 characters whole, a longer one as its first 6 followed by "...". */
 export function shortName(name: string): string {
@@ -97,6 +97,9 @@ export abstract class PictureBatchState<P extends { files: LocalFile[] }> extend
   get preparing(): boolean {
     return this.prepared < this.total;
   }
+
+  /** The back key never closes a batch at work: its files would go on uploading unseen. */
+  readonly refuseBack = (): boolean => this.closed;
 
   close(value?: unknown): void {
     if (this.closed) return;
@@ -355,6 +358,8 @@ export function PictureBatchDialog<P extends { files: LocalFile[] }>({
   look?: PictureBatchLook;
 }): ReactNode {
   s.route = useRoute();
+  // The batch closes itself once every file is settled; until then the back key leaves it at work.
+  useWillPop(s.refuseBack);
   useScreenSize();
   const pad = Constant.isPad;
   const w = SizeUtil.getAppWidth;

@@ -1,13 +1,17 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { useFakePlatform, type FakePlatform } from '../test/fakePlatform';
 import { AppInfo } from './bean/AppInfo';
 import { NavigatorHost, NavigatorState, navigatorKey } from './utils/Navigator';
+import { routes } from './routes';
 import { VersionState } from './VersionState';
 
 let fake: FakePlatform;
 let nav: NavigatorState;
+
+// The dialog's code is a chunk of its own; it is in before the tests draw it.
+beforeAll(() => routes.VersionDialog.load());
 
 beforeEach(() => {
   fake = useFakePlatform();

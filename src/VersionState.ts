@@ -1,12 +1,11 @@
-import { createElement } from 'react';
 import { BaseState } from './BaseState';
 import { AppInfo } from './bean/AppInfo';
 import { parseMap } from './bean/json';
 import { ANDROID_PACKAGE, IOS_APP_STORE_ID, IOS_PACKAGE } from './config';
 import { platform } from './platform/registry';
 import { httpUtil } from './utils/HttpUtils';
-import { showDialog } from './utils/Navigator';
-import { VersionDialog } from './VersionDialog';
+import { routes } from './routes';
+import { openDialog } from './utils/PageRoute';
 
 /** The release notes as the dialog shows them: every "\n" escape becomes a line break, one after each piece. */
 export function rewriteDescription(text: string): string {
@@ -69,7 +68,7 @@ export class VersionState<P = object> extends BaseState<P> {
 
   /** Opens the update dialog; neither a tap outside nor the back key closes it. Completes when it closes. */
   async showVersionPage(): Promise<void> {
-    await showDialog(createElement(VersionDialog, { state: this }), { barrierDismissible: false });
+    await openDialog(routes.VersionDialog, { state: this }, { barrierDismissible: false });
   }
 
   /**

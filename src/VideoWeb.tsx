@@ -1,9 +1,8 @@
-import { createElement, type ReactNode } from 'react';
+import { type ReactNode } from 'react';
 import { BaseDialogState } from './BaseDialogState';
 import { type VideoListData, VideoList } from './bean/VideoList';
 import { type VideoStepFields, VideoStepBean } from './bean/VideoStepBean';
 import { parseMap } from './bean/json';
-import { SingleGalleryPageView } from './gallery/SingleGalleryPageView';
 import { platform } from './platform/registry';
 import { _VideoStepParam } from './utils/BaseParam';
 import { Constant } from './utils/Constant';
@@ -14,6 +13,8 @@ import { SizeUtil } from './utils/SizeUtil';
 import { useStateOf, type WithKey } from './utils/State';
 import { BackButtonWidget } from './widgets/BackButtonWidget';
 import './VideoWeb.css';
+import { routes } from './routes';
+import { open } from './utils/PageRoute';
 
 export interface VideoWebProps {
   subject: string;
@@ -106,7 +107,7 @@ export class VideoWebState extends BaseDialogState<VideoWebProps> {
 
   openStep(index: number): void {
     const list = this.steps.map((s) => s.url ?? '');
-    void navigator().push(createElement(SingleGalleryPageView, { list, index }), { name: 'step-pager' });
+    void open(routes.SingleGalleryPageView, { list, index });
   }
 }
 

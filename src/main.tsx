@@ -1,42 +1,48 @@
 import { createRoot } from 'react-dom/client';
-import { IonApp, setupIonicReact } from '@ionic/react';
 import { Capacitor } from '@capacitor/core';
 import '@ionic/react/css/core.css';
 import './app.css';
 import { installDefaultPlatform } from './platform';
 import { setRestartHandler } from './platform/app';
+import { setOverlayPresenter } from './platform/cropper';
 import { createBrowserSqlite } from './platform/sqliteBrowser';
 import { applySystemStyle } from './platform/systemStyle';
 import { Constant } from './utils/Constant';
-import { NavigatorHost, NavigatorState, navigatorKey } from './utils/Navigator';
+import { NavigatorHost, NavigatorState, navigatorKey, presentAsRoute } from './utils/Navigator';
 import { homePage } from './home';
+import { RootErrorBoundary } from './widgets/RootErrorBoundary';
 
 async function main(): Promise<void> {
-  setupIonicReact({ mode: 'md' });
   // The device driver is loaded only inside the native shell.
   const sqlite = Capacitor.isNativePlatform()
     ? (await import('./platform/sqliteNative')).createNativeSqlite()
     : createBrowserSqlite();
   installDefaultPlatform(sqlite);
+  // The cropper is a route: the back key cancels the crop instead of closing the page beneath it.
+  setOverlayPresenter(presentAsRoute('cropper'));
   void applySystemStyle();
 
   const root = createRoot(document.getElementById('root')!);
-  const start = () => {
+  const start = (): void => {
     // A fresh navigator whose home is the start page.
     const nav = new NavigatorState();
     navigatorKey.currentState = nav;
     void nav.push(homePage(), { name: 'start' });
+    const run = Date.now();
     root.render(
-      <IonApp>
-        <NavigatorHost key={Date.now()} nav={Constant.navigatorKey.currentState ?? nav} />
-      </IonApp>,
+      <div className="app-root">
+        <RootErrorBoundary key={run} onRestart={restart}>
+          <NavigatorHost key={run} nav={Constant.navigatorKey.currentState ?? nav} />
+        </RootErrorBoundary>
+      </div>,
     );
   };
-  // Ending the app in the browser returns to a fresh start page.
-  setRestartHandler(() => {
+  const restart = (): void => {
     Constant.isLogin = false;
     start();
-  });
+  };
+  // Ending the app in the browser returns to a fresh start page.
+  setRestartHandler(restart);
   start();
 }
 

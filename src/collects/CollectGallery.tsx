@@ -1,4 +1,4 @@
-import { createElement, type ReactNode } from 'react';
+import { type ReactNode } from 'react';
 import { BaseRefreshFrame, BaseRefreshState } from '../BaseRefreshState';
 import { CollectBean, type CollectBeanData } from '../bean/CollectBean';
 import { parseMap } from '../bean/json';
@@ -7,11 +7,11 @@ import type { WallMetrics } from '../gallery/WallLayout';
 import { platform } from '../platform/registry';
 import { Constant } from '../utils/Constant';
 import { api } from '../utils/HttpUtils';
-import { navigator } from '../utils/Navigator';
 import { ScreenUtil } from '../utils/ScreenUtil';
 import { type GlobalKey, useStateOf } from '../utils/State';
-import { CollectGalleryPageView } from './CollectGalleryPageView';
 import { CollectTile, collectTileHeight } from './CollectTile';
+import { routes } from '../routes';
+import { open } from '../utils/PageRoute';
 
 function errorText(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
@@ -93,9 +93,7 @@ export class CollectGalleryState extends BaseRefreshState<CollectGalleryProps> {
   }
 
   openPager(index: number): void {
-    void navigator().push(createElement(CollectGalleryPageView, { list: this.list, index }), {
-      name: 'collect-pager',
-    });
+    void open(routes.CollectGalleryPageView, { list: this.list, index });
   }
 
   private readonly renderTile = (item: CollectBeanData, index: number): ReactNode => (

@@ -1,13 +1,14 @@
-import { createElement, type ReactNode } from 'react';
+import { type ReactNode } from 'react';
 import { BaseViewPagerFrame, BaseViewPagerState } from '../BaseViewPagerState';
-import { GalleryBig } from '../GalleryBig';
 import { PagerPage, closeRoute } from '../gallery/GalleryPageView';
 import { NetworkPicture } from '../gallery/NetworkPicture';
 import { BigImageType } from '../utils/EnumType';
-import { type Route, navigator, useRoute } from '../utils/Navigator';
+import { type Route, useRoute } from '../utils/Navigator';
 import { useStateOf, type WithKey } from '../utils/State';
 import { PushButtonWidget } from '../widgets/PushButtonWidget';
 import '../gallery/GalleryPageView.css';
+import { routes } from '../routes';
+import { open } from '../utils/PageRoute';
 
 /** What the favourite-picture pager reads of an item. */
 export interface CollectPictureItem {
@@ -47,10 +48,7 @@ export class CollectGalleryPageViewState extends BaseViewPagerState<
   }
 
   openBig(item: CollectPictureItem): void {
-    void navigator().push(
-      createElement(GalleryBig, { url: item.url ?? '', type: BigImageType.gallery, width: 0, height: 0 }),
-      { name: 'gallery-big' },
-    );
+    void open(routes.GalleryBig, { url: item.url ?? '', type: BigImageType.gallery, width: 0, height: 0 });
   }
 
   initChildren(item: CollectPictureItem): ReactNode {

@@ -3,6 +3,7 @@ import { BaseState } from '../BaseState';
 import { Constant } from '../utils/Constant';
 import { navigator, useRoute } from '../utils/Navigator';
 import { ScreenUtil, useScreenSize } from '../utils/ScreenUtil';
+import { StackedLayers } from '../utils/StackedLayers';
 import { useStateOf, type WithKey } from '../utils/State';
 import { BackButtonWidget } from '../widgets/BackButtonWidget';
 import { CollectGallery } from './CollectGallery';
@@ -22,6 +23,7 @@ export class CollectPageState extends BaseState {
 }
 
 const NO_PROPS = {};
+const LISTS = [<CollectGallery key="pictures" />, <CollectVideo key="courses" />];
 
 /** "我的收藏": the favourite pictures and courses, both loaded when the page opens and kept while it lives. */
 export function CollectPage(props: WithKey<CollectPageState>): ReactNode {
@@ -56,23 +58,13 @@ export function CollectPage(props: WithKey<CollectPageState>): ReactNode {
           );
         })}
       </div>
-      <div className="collect-lists">
-        {[<CollectGallery key="pictures" />, <CollectVideo key="courses" />].map((list, i) => {
-          const shown = i === state.selectedIndex;
-          return (
-            <div
-              key={i}
-              className="collect-list"
-              data-list={i}
-              style={{ visibility: shown ? 'visible' : 'hidden' }}
-              aria-hidden={!shown}
-              inert={!shown}
-            >
-              {list}
-            </div>
-          );
-        })}
-      </div>
+      <StackedLayers
+        className="collect-lists"
+        layerClassName="collect-list"
+        indexAttribute="data-list"
+        layers={LISTS}
+        shown={state.selectedIndex}
+      />
     </div>
   );
 }

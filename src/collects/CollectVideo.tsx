@@ -1,4 +1,4 @@
-import { createElement, type ReactNode } from 'react';
+import { type ReactNode } from 'react';
 import { BaseRefreshFrame, BaseRefreshState } from '../BaseRefreshState';
 import { CollectVideoBean, type CollectVideoBeanData } from '../bean/CollectVideoBean';
 import { parseMap } from '../bean/json';
@@ -6,12 +6,12 @@ import { platform } from '../platform/registry';
 import { TileCard } from '../TileCard';
 import { Constant } from '../utils/Constant';
 import { api } from '../utils/HttpUtils';
-import { navigator } from '../utils/Navigator';
 import { ScreenUtil } from '../utils/ScreenUtil';
 import { type GlobalKey, useStateOf } from '../utils/State';
-import { VideoWeb } from '../VideoWeb';
 import { COLLECT_PAGE_SIZE } from './CollectGallery';
 import './CollectPage.css';
+import { routes } from '../routes';
+import { open } from '../utils/PageRoute';
 
 export interface CollectVideoProps {
   stateKey?: GlobalKey<CollectVideoState>;
@@ -64,17 +64,14 @@ export class CollectVideoState extends BaseRefreshState<CollectVideoProps> {
   }
 
   openCourse(course: CollectVideoBeanData): void {
-    void navigator().push(
-      createElement(VideoWeb, {
-        subject: course.subject ?? '',
-        section: course.section ?? '',
-        name: course.name ?? '',
-        categoryid: course.categoryid ?? 0,
-        description: course.description ?? '',
-        steps: [],
-      }),
-      { name: 'video-web' },
-    );
+    void open(routes.VideoWeb, {
+      subject: course.subject ?? '',
+      section: course.section ?? '',
+      name: course.name ?? '',
+      categoryid: course.categoryid ?? 0,
+      description: course.description ?? '',
+      steps: [],
+    });
   }
 
   addChildren(): ReactNode {

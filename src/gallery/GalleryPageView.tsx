@@ -1,7 +1,6 @@
-import { createElement, type ReactNode } from 'react';
+import { type ReactNode } from 'react';
 import { BaseViewPagerFrame } from '../BaseViewPagerState';
 import type { GalleryListData } from '../bean/GalleryList';
-import { GalleryBig } from '../GalleryBig';
 import { Constant } from '../utils/Constant';
 import { BigImageType } from '../utils/EnumType';
 import { type Route, navigator, useRoute } from '../utils/Navigator';
@@ -13,6 +12,8 @@ import { PushButtonWidget } from '../widgets/PushButtonWidget';
 import { NetworkPicture } from './NetworkPicture';
 import { LoadingPagerState } from './LoadingPagerState';
 import './GalleryPageView.css';
+import { routes } from '../routes';
+import { open } from '../utils/PageRoute';
 
 export interface GalleryPageViewProps {
   /** The gallery's own list, not a copy. */
@@ -59,15 +60,12 @@ export class GalleryPageViewState extends LoadingPagerState<GalleryPageViewProps
   }
 
   openBig(item: GalleryListData): void {
-    void navigator().push(
-      createElement(GalleryBig, {
-        url: item.url ?? '',
-        type: BigImageType.gallery,
-        width: item.width ?? 0,
-        height: item.height ?? 0,
-      }),
-      { name: 'gallery-big' },
-    );
+    void open(routes.GalleryBig, {
+      url: item.url ?? '',
+      type: BigImageType.gallery,
+      width: item.width ?? 0,
+      height: item.height ?? 0,
+    });
   }
 
   initChildren(item: GalleryListData): ReactNode {

@@ -1,4 +1,4 @@
-import { createElement, type CSSProperties, type ReactNode } from 'react';
+import { type CSSProperties, type ReactNode } from 'react';
 import { BaseCacheListRefresh } from '../BaseCacheListRefresh';
 import {
   GalleryClassify,
@@ -9,13 +9,13 @@ import type { GalleryListData } from '../bean/GalleryList';
 import type { GalleryTab, GalleryTabData } from '../bean/GalleryTab';
 import { parseMap } from '../bean/json';
 import { Constant } from '../utils/Constant';
-import { navigator } from '../utils/Navigator';
 import { ScreenUtil } from '../utils/ScreenUtil';
 import { CategoryCache, classifyKey } from './CategoryCache';
 import { CategoryLabel, CategoryRow, TabChip, categoryLooks, wallMetrics } from './GalleryRows';
-import { GalleryPageView } from './GalleryPageView';
 import { GalleryTile, galleryTileHeight } from './GalleryTile';
 import { StaggeredWall } from './StaggeredWall';
+import { routes } from '../routes';
+import { open } from '../utils/PageRoute';
 
 /** Wait between reaching the end of the wall and asking for the next page. */
 export const MORE_DELAY_MS = 500;
@@ -171,9 +171,7 @@ export abstract class GalleryWallState<P> extends BaseCacheListRefresh<P> {
   }
 
   openPicture(index: number): void {
-    void navigator().push(createElement(GalleryPageView, { list: this.pictures, index, from: 2 }), {
-      name: 'gallery-pager',
-    });
+    void open(routes.GalleryPageView, { list: this.pictures, index, from: 2 });
   }
 
   private readonly renderTile = (item: GalleryListData, index: number): ReactNode => (

@@ -1,4 +1,4 @@
-import { createElement, type ReactNode } from 'react';
+import { type ReactNode } from 'react';
 import { BaseCacheListRefreshFrame } from '../BaseCacheListRefresh';
 import { GalleryList } from '../bean/GalleryList';
 import { GalleryTab, type GalleryTabData } from '../bean/GalleryTab';
@@ -9,13 +9,13 @@ import { _GalleryCategoryParam, _GalleryListParam, _TabGalleryOfficalParam } fro
 import { Constant } from '../utils/Constant';
 import { DBUtils } from '../utils/DBUtils';
 import { api } from '../utils/HttpUtils';
-import { navigator } from '../utils/Navigator';
 import { ScreenUtil } from '../utils/ScreenUtil';
 import { type GlobalKey, useStateOf } from '../utils/State';
 import { pictureKey } from './CategoryCache';
 import { TabRow } from './GalleryRows';
-import { GalleryTabEditor } from './GalleryTabEditor';
 import { GalleryWallState, idsText } from './GalleryWallBase';
+import { routes } from '../routes';
+import { open } from '../utils/PageRoute';
 
 export { MORE_DELAY_MS, PAGE_SIZE, categoryRow, idsText } from './GalleryWallBase';
 
@@ -173,9 +173,7 @@ export class OfficialState extends GalleryWallState<OfficialGalleryProps> {
   async openEditor(): Promise<void> {
     const tabs = this.tabAnswer?.data;
     if (!tabs) return;
-    const result = await navigator().push(createElement(GalleryTabEditor, { tabs }), {
-      name: 'gallery-tab-editor',
-    });
+    const result = await open(routes.GalleryTabEditor, { tabs });
     if (Array.isArray(result)) await this.updateTab();
   }
 

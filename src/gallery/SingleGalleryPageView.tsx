@@ -1,14 +1,15 @@
-import { createElement, type ReactNode } from 'react';
+import { type ReactNode } from 'react';
 import { BaseViewPagerFrame } from '../BaseViewPagerState';
-import { GalleryBig } from '../GalleryBig';
 import { BigImageType } from '../utils/EnumType';
-import { navigator, useRoute } from '../utils/Navigator';
+import { useRoute } from '../utils/Navigator';
 import { ScreenUtil } from '../utils/ScreenUtil';
 import { useStateOf, type WithKey } from '../utils/State';
 import { PagerPage, closeRoute } from './GalleryPageView';
 import { NetworkPicture } from './NetworkPicture';
 import { LoadingPagerState } from './LoadingPagerState';
 import './GalleryPageView.css';
+import { routes } from '../routes';
+import { open } from '../utils/PageRoute';
 
 export interface SingleGalleryPageViewProps {
   /** The step pictures' addresses. */
@@ -23,12 +24,7 @@ export class SingleGalleryPageViewState extends LoadingPagerState<SingleGalleryP
   }
 
   openBig(url: string): void {
-    void navigator().push(
-      createElement(GalleryBig, { url, type: BigImageType.gallery, width: 0, height: 0 }),
-      {
-        name: 'gallery-big',
-      },
-    );
+    void open(routes.GalleryBig, { url, type: BigImageType.gallery, width: 0, height: 0 });
   }
 
   initChildren(url: string): ReactNode {

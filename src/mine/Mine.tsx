@@ -1,15 +1,14 @@
-import { createElement, type ReactNode } from 'react';
+import { type ReactNode } from 'react';
 import { BaseState } from '../BaseState';
-import { CollectPage } from '../collects/CollectPage';
-import { Login } from '../Login';
 import { platform } from '../platform/registry';
 import { TabPage } from '../TabPage';
 import { Constant } from '../utils/Constant';
 import { CMD_MINE } from '../utils/EnumType';
-import { navigator } from '../utils/Navigator';
 import { SizeUtil } from '../utils/SizeUtil';
 import { type GlobalKey, useStateOf } from '../utils/State';
 import './Mine.css';
+import { routes } from '../routes';
+import { open } from '../utils/PageRoute';
 
 /** A command for the home shell, with a flag and a map. */
 export type MineCallback = (cmd: CMD_MINE, flag: boolean, map?: Record<string, unknown>) => void;
@@ -69,7 +68,7 @@ export class MineState extends BaseState<MineProps> {
       }
       // A login page already on its way (the start page's) is not opened a second time.
       if (Constant.isLogin) return;
-      const result = await navigator().push(createElement(Login, {}), { name: 'login' });
+      const result = await open(routes.Login, {});
       if (result !== true) return;
       void this.loadUser();
       this.callback?.(CMD_MINE.CMD_LOGIN, true, {});
@@ -101,7 +100,7 @@ export class MineState extends BaseState<MineProps> {
   }
 
   _toolTap(id: number): void {
-    if (id === COLLECT_TOOL.id) void navigator().push(createElement(CollectPage, {}), { name: 'collect' });
+    if (id === COLLECT_TOOL.id) void open(routes.CollectPage, {});
     else if (id === DRIVE_TOOL.id) this.callback?.(CMD_MINE.CMD_PAGE_COLUMN_MINE, false);
     else if (id === WORK_TOOL.id) this.callback?.(CMD_MINE.CMD_PAGE_MYWORK, false);
   }

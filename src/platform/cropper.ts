@@ -1,4 +1,4 @@
-import { createElement } from 'react';
+import { createElement, type ReactElement } from 'react';
 import { createRoot } from 'react-dom/client';
 import { drawToBlob } from './compress';
 import { CropperView } from './CropperView';
@@ -15,6 +15,34 @@ function outName(path: string, format: CropOptions['format']): string {
 }
 
 /**
+ * Shows a full-screen view of the platform layer and gives the way to take it down again;
+ * `onDismiss` runs when the user leaves it by other means (the back key).
+ */
+export type OverlayPresenter = (view: ReactElement, onDismiss: () => void) => () => void;
+
+/** Without a navigator (tests of this layer alone) the view goes straight onto the document. */
+function documentPresenter(doc: Document): OverlayPresenter {
+  return (view) => {
+    const host = doc.createElement('div');
+    host.className = 'cropper-host';
+    doc.body.appendChild(host);
+    const root = createRoot(host);
+    root.render(view);
+    return () => {
+      root.unmount();
+      host.remove();
+    };
+  };
+}
+
+let presenter: OverlayPresenter | undefined;
+
+/** The app shows the cropper as a route of its navigator, so the back key cancels the crop. */
+export function setOverlayPresenter(p: OverlayPresenter | undefined): void {
+  presenter = p;
+}
+
+/**
  * Our own cropper, drawn over the whole app: a frame over the picture that is moved by dragging
  * and resized by its corners, with the aspect presets; the crop is cut out on a canvas.
  */
@@ -23,21 +51,19 @@ export function createDomCropper(store: PictureStore, picker: PicturePicker, doc
     async crop(path, options) {
       const opts: CropOptions = { ...DEFAULT_CROP_OPTIONS, ...options };
       const source = await picker.readFile(path);
-      const d = doc ?? document;
-      const host = d.createElement('div');
-      host.className = 'cropper-host';
-      d.body.appendChild(host);
-      const root = createRoot(host);
+      const present = presenter ?? documentPresenter(doc ?? document);
       const url = URL.createObjectURL(source);
+      let takeDown: (() => void) | undefined;
       try {
         const rect = await new Promise<Rect | undefined>((resolve) => {
-          root.render(
+          takeDown = present(
             createElement(CropperView, {
               src: url,
               presets: opts.presets,
               onCancel: () => resolve(undefined),
               onDone: (r: Rect) => resolve(r),
             }),
+            () => resolve(undefined),
           );
         });
         if (!rect) return undefined;
@@ -50,8 +76,7 @@ export function createDomCropper(store: PictureStore, picker: PicturePicker, doc
         );
         return store.put('cropped', outName(path, opts.format), blob);
       } finally {
-        root.unmount();
-        host.remove();
+        takeDown?.();
         URL.revokeObjectURL(url);
       }
     },

@@ -4,7 +4,7 @@ import { BaseState } from '../BaseState';
 import { EditUserPWBean } from '../bean/EditUserPWBean';
 import { parseMap } from '../bean/json';
 import { platform } from '../platform/registry';
-import { errorText } from '../UploadDialog';
+import { errorText } from '../utils/errors';
 import { api } from '../utils/HttpUtils';
 import { type Route, navigator, useRoute } from '../utils/Navigator';
 import { useScreenSize } from '../utils/ScreenUtil';

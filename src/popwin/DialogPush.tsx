@@ -5,7 +5,7 @@ import { TeacherClassesBean, type TeacherClassesBeanData } from '../bean/Teacher
 import { VideoCategoryGroupBean, type VideoCategoryGroupBeanData } from '../bean/VideoCategoryGroupBean';
 import { parseMap } from '../bean/json';
 import { platform } from '../platform/registry';
-import { errorText } from '../UploadDialog';
+import { errorText } from '../utils/errors';
 import { Constant } from '../utils/Constant';
 import { api } from '../utils/HttpUtils';
 import { type Route, navigator, useRoute } from '../utils/Navigator';
@@ -14,12 +14,9 @@ import { SizeUtil } from '../utils/SizeUtil';
 import { useStateOf } from '../utils/State';
 import './DialogPush.css';
 
-/** What the dialog closes with: 1, the ticked class ids in list order, and three empty places. */
-export type PushChoice = [1, number[], null, null, null];
+import type { PushChoice } from './pushChoice';
 
-export function isPushChoice(v: unknown): v is PushChoice {
-  return Array.isArray(v) && v[0] === 1 && Array.isArray(v[1]);
-}
+export { type PushChoice, isPushChoice } from './pushChoice';
 
 export const SAVE_STATE_KEY = 'classsavestate';
 

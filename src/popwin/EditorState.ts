@@ -1,7 +1,7 @@
 import { BaseState } from '../BaseState';
 import { parseMap, type JsonMap } from '../bean/json';
 import { platform } from '../platform/registry';
-import { errorText } from '../UploadDialog';
+import { errorText } from '../utils/errors';
 import type { ParamMap } from '../utils/BaseParam';
 import { api } from '../utils/HttpUtils';
 import { type Route, navigator } from '../utils/Navigator';

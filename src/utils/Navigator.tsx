@@ -1,5 +1,7 @@
 import { createContext, useContext, useEffect, useReducer, type ReactNode } from 'react';
 import { platform, hasPlatform } from '../platform/registry';
+import type { AnyPageRoute } from './PageRoute';
+import { Layer } from './StackedLayers';
 import { GlobalKey } from './State';
 
 export interface RouteOptions {
@@ -9,6 +11,9 @@ export interface RouteOptions {
   barrierDismissible?: boolean;
   /** A name a predicate can look for (pushAndRemoveUntil, popUntil). */
   name?: string;
+  /** The page's route and arguments, when it was opened through the route table. */
+  page?: AnyPageRoute | undefined;
+  args?: unknown;
 }
 
 export interface Route {
@@ -17,6 +22,9 @@ export interface Route {
   readonly element: ReactNode;
   readonly dialog: boolean;
   readonly barrierDismissible: boolean;
+  /** The route-table entry it was opened through, and its arguments. */
+  readonly page: AnyPageRoute | undefined;
+  readonly args: unknown;
   /** Asked before the back key closes the route; false keeps it open. */
   willPop: (() => boolean | Promise<boolean>) | undefined;
   /** @internal */
@@ -66,6 +74,8 @@ export class NavigatorState {
       element,
       dialog: options.dialog ?? false,
       barrierDismissible: options.barrierDismissible ?? true,
+      page: options.page,
+      args: options.args,
       willPop: undefined,
       settle(value) {
         if (settled) return;
@@ -177,6 +187,25 @@ export function showDialog<T = unknown>(
   });
 }
 
+/**
+ * Shows a view as a page route of the app's navigator: the back key closes it and runs `onDismiss`;
+ * the returned function takes it down without running it.
+ */
+export function presentAsRoute(name: string): (view: ReactNode, onDismiss: () => void) => () => void {
+  return (view, onDismiss) => {
+    const nav = navigator();
+    let takenDown = false;
+    void nav.push(view, { name }).then(() => {
+      if (!takenDown) onDismiss();
+    });
+    const route = nav.top;
+    return () => {
+      takenDown = true;
+      if (route) nav.remove(route);
+    };
+  };
+}
+
 const RouteContext = createContext<Route | undefined>(undefined);
 
 /** The route the calling view is drawn in. */
@@ -225,33 +254,26 @@ export function NavigatorHost({ nav }: { nav: NavigatorState }): ReactNode {
   return (
     <>
       {routes.map((route, i) => {
-        const visible = i >= lastPage;
+        // The top page and the dialogs over it are shown; every route below takes no input.
+        const hidden = i < lastPage;
         const inert = i < routes.length - 1;
         return (
           <RouteContext.Provider key={route.id} value={route}>
-            {route.dialog ? (
-              <div
-                className="nav-dialog-barrier"
-                data-route={route.name ?? 'dialog'}
-                style={{ visibility: visible ? 'visible' : 'hidden' }}
-                inert={inert}
-                onClick={(e) => {
-                  if (e.target === e.currentTarget && route.barrierDismissible) nav.remove(route);
-                }}
-              >
-                {route.element}
-              </div>
-            ) : (
-              <div
-                className="nav-page"
-                data-route={route.name ?? 'page'}
-                style={{ visibility: visible ? 'visible' : 'hidden' }}
-                aria-hidden={!visible}
-                inert={inert}
-              >
-                {route.element}
-              </div>
-            )}
+            <Layer
+              hidden={hidden}
+              inert={inert}
+              className={route.dialog ? 'nav-dialog-barrier' : 'nav-page'}
+              data-route={route.name ?? (route.dialog ? 'dialog' : 'page')}
+              onClick={
+                route.dialog
+                  ? (e) => {
+                      if (e.target === e.currentTarget && route.barrierDismissible) nav.remove(route);
+                    }
+                  : undefined
+              }
+            >
+              {route.element}
+            </Layer>
           </RouteContext.Provider>
         );
       })}

@@ -1,13 +1,16 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { useFakePlatform, type FakePlatform } from '../../test/fakePlatform';
 import { BaseState } from '../BaseState';
 import { NavigatorHost, NavigatorState, navigatorKey } from '../utils/Navigator';
-import { WebStage } from '../WebStage';
+import { routes } from '../routes';
 
 let fake: FakePlatform;
 let nav: NavigatorState;
+
+// The dialog's code is a chunk of its own; it is in before the tests draw it.
+beforeAll(() => Promise.all([routes.PolicyDialog.load(), routes.WebStage.load()]));
 
 beforeEach(() => {
   fake = useFakePlatform();
@@ -94,7 +97,8 @@ describe('the agreement dialog', () => {
     fireEvent.click(screen.getByText(link));
     await flush();
     const top = nav.top!;
-    expect(top.element).toMatchObject({ type: WebStage, props: { url, title: '澜朔美术app隐私协议' } });
+    expect(top.page).toBe(routes.WebStage);
+    expect(top.args).toEqual({ url, title: '澜朔美术app隐私协议' });
     fireEvent.click(screen.getByLabelText('返回'));
     await flush();
     expect(nav.top?.dialog).toBe(true);

@@ -1,10 +1,11 @@
-import { createElement, type ReactNode } from 'react';
+import { type ReactNode } from 'react';
 import { RESOURCE_URL } from '../config';
 import { platform } from '../platform/registry';
 import { navigator, useRoute, useWillPop } from '../utils/Navigator';
 import { ScreenUtil, useScreenSize } from '../utils/ScreenUtil';
-import { WebStage } from '../WebStage';
 import './PolicyDialog.css';
+import { routes } from '../routes';
+import { open } from '../utils/PageRoute';
 
 /** The service agreement (the server keeps it under privacy.html). */
 export const SERVICE_URL = new URL('/html/privacy.html', RESOURCE_URL).href;
@@ -41,8 +42,8 @@ export function PolicyDialog({ owner }: { owner: PolicyOwner }): ReactNode {
   const close = () => {
     if (route) navigator().remove(route);
   };
-  const open = (url: string) => {
-    void navigator().push(createElement(WebStage, { url, title: POLICY_PAGE_TITLE }), { name: 'web' });
+  const openPage = (url: string) => {
+    void open(routes.WebStage, { url, title: POLICY_PAGE_TITLE });
   };
   const refuse = () => {
     owner.isPolicyShowing = false;
@@ -79,11 +80,11 @@ export function PolicyDialog({ owner }: { owner: PolicyOwner }): ReactNode {
         </div>
         <p className="policy-dialog-text" data-testid="policy-text" style={{ fontSize: sp(30) }}>
           {POLICY_TEXT_START}
-          <button type="button" className="policy-dialog-link" onClick={() => open(SERVICE_URL)}>
+          <button type="button" className="policy-dialog-link" onClick={() => openPage(SERVICE_URL)}>
             《服务协议》
           </button>
           ,
-          <button type="button" className="policy-dialog-link" onClick={() => open(PRIVACY_URL)}>
+          <button type="button" className="policy-dialog-link" onClick={() => openPage(PRIVACY_URL)}>
             《隐私协议》
           </button>
           {POLICY_TEXT_END}

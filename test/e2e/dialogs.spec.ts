@@ -264,3 +264,107 @@ test('the editors: password, nickname and column', async ({ page, request }, inf
     { flow: 'column', value: { visible: 1, columnid: 1 } },
   ]);
 });
+
+test.describe('the back key while a batch is at work', () => {
+  const cases = [
+    {
+      what: 'a class-day upload',
+      user: 'teacher01',
+      button: '上传课堂图片',
+      server: 'upload' as const,
+      path: 'issueupload',
+      dialog: '图片上传',
+      chooseClass: true,
+      flow: 'issue',
+    },
+    {
+      what: 'a homework upload',
+      user: 'student01',
+      button: '上传作业',
+      server: 'upload' as const,
+      path: 'work_upload',
+      dialog: '作业上传',
+      chooseClass: false,
+      flow: 'work',
+    },
+    {
+      what: 'a column upload',
+      user: 'teacher01',
+      button: '专栏上传',
+      server: 'upload' as const,
+      path: 'column_upload',
+      dialog: '图片上传',
+      chooseClass: false,
+      flow: 'column-upload',
+    },
+  ];
+  for (const c of cases) {
+    test(`${c.what}: back leaves the dialog and its file states in place`, async ({ page, request }) => {
+      // One answer comes at once, the other is held back: the dialog is mid-way when back arrives.
+      await misbehave(request, { server: c.server, path: c.path, kind: 'delay', ms: 3000, times: 1 });
+      await open(page, c.user);
+      const chooser = page.waitForEvent('filechooser');
+      await page.getByRole('button', { name: c.button }).click();
+      if (c.chooseClass) {
+        await chooseClasses(page).getByLabel('素描一班').check();
+        await chooseClasses(page).getByRole('button', { name: '相册 / 拍照上传' }).click();
+      }
+      await (
+        await chooser
+      ).setFiles([
+        { name: 'first.jpg', mimeType: 'image/jpeg', buffer: await smallJpeg(120, 90, '#aa3300') },
+        { name: 'second.jpg', mimeType: 'image/jpeg', buffer: await smallJpeg(90, 120, '#0033aa') },
+      ]);
+      const dialog = page.getByRole('dialog', { name: c.dialog });
+      const rows = dialog.locator('.upload-file-row');
+      await expect(rows).toHaveCount(2);
+      await expect(rows.filter({ hasText: /成功/ })).toHaveCount(1);
+      await page.goBack();
+      await page.goBack();
+      await expect(dialog).toBeVisible();
+      await expect(rows).toHaveCount(2);
+      await expect(rows.filter({ hasText: /成功/ })).toHaveCount(1);
+      expect(await page.evaluate(() => window.dialogs.results)).toEqual([]);
+      // Once both are answered the dialog closes itself and hands its result over.
+      await expect(dialog).toHaveCount(0, { timeout: 15000 });
+      await expect
+        .poll(() => page.evaluate(() => window.dialogs.results.map((r) => r.flow)))
+        .toEqual([c.flow]);
+      await expect(page.getByTestId('dialogs-page')).toBeVisible();
+    });
+  }
+
+  test('the avatar: back closes the cropper, not the page beneath; during the upload back waits', async ({
+    page,
+    request,
+  }) => {
+    await open(page);
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: '修改头像' }).click();
+    await (
+      await chooser
+    ).setFiles({ name: 'me.jpg', mimeType: 'image/jpeg', buffer: await smallJpeg(400, 300, '#227744') });
+    const avatarPage = page.locator('.crop-image-route');
+    await expect(avatarPage.locator('.crop-image-picture')).toBeVisible();
+    const cropper = page.getByRole('dialog', { name: '裁剪' });
+
+    await page.getByRole('button', { name: '裁 剪' }).click();
+    await expect(cropper).toBeVisible();
+    await page.goBack();
+    await expect(cropper).toHaveCount(0);
+    await expect(avatarPage).toBeVisible();
+
+    await misbehave(request, { server: 'upload', path: 'head_upload', kind: 'delay', ms: 2500, times: 1 });
+    await page.getByRole('button', { name: '裁 剪' }).click();
+    await cropper.getByRole('button', { name: '确定' }).click();
+    await expect(page.getByTestId('avatar-loading')).toBeVisible();
+    await page.goBack();
+    await expect(avatarPage).toBeVisible();
+    await expect(page.getByTestId('avatar-loading')).toBeVisible();
+    await expect
+      .poll(() => page.evaluate(() => window.dialogs.results.map((r) => r.flow)))
+      .toEqual(['avatar']);
+    await expect(avatarPage).toHaveCount(0);
+    await expect(page.getByTestId('dialogs-page')).toBeVisible();
+  });
+});

@@ -15,7 +15,8 @@ import { installDefaultPlatform, platform } from '../../src/platform';
 import { createBrowserSqlite } from '../../src/platform/sqliteBrowser';
 import { Constant } from '../../src/utils/Constant';
 import { api, registerNet } from '../../src/utils/HttpUtils';
-import { NavigatorHost, NavigatorState, navigatorKey } from '../../src/utils/Navigator';
+import { setOverlayPresenter } from '../../src/platform/cropper';
+import { NavigatorHost, NavigatorState, navigatorKey, presentAsRoute } from '../../src/utils/Navigator';
 import { ScreenUtil } from '../../src/utils/ScreenUtil';
 import { useStateOf } from '../../src/utils/State';
 import { writeToken } from '../../src/utils/TokenStore';
@@ -66,6 +67,8 @@ function DialogsPage({
     ['上传课堂图片', () => s.showPushDialog(classes, () => record('issue')(true))],
     ['排课图片', () => s.showGalleryPlanDialog('2025-09-01', classes, record('plan'))],
     ['修改头像', () => s.openAvaterGallery(uid, record('avatar'))],
+    ['上传作业', () => s.openWorkGallery([classes[0]?.id ?? 0], record('work'))],
+    ['专栏上传', () => s.openColumnGallery(1, record('column-upload'))],
     ['推送图片', () => s.pushGallery({ name: username, url: PICTURE, width: 600, height: 400 })],
     ['修改密码', async () => record('password')(await s.showEditorPassword())],
     ['修改昵称', async () => record('nickname')(await s.showEditorDialog(nickname))],
@@ -85,6 +88,7 @@ function DialogsPage({
 
 async function main(): Promise<void> {
   installDefaultPlatform(createBrowserSqlite());
+  setOverlayPresenter(presentAsRoute('cropper'));
   registerNet('http://127.0.0.1:9080/api/', 'http://127.0.0.1:9090/upload/');
   await new BaseState({}).check();
   if (Constant.isPad) ScreenUtil.init(ScreenUtil.PAD_DESIGN.width, ScreenUtil.PAD_DESIGN.height);

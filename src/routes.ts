@@ -1,0 +1,102 @@
+// Every page, tab page and dialog of the app, by route. A page opens another only through this
+// table (`open(routes.X, args)`, `openDialog(routes.Y, args)`), so each page's code is a chunk of
+// its own, loaded when it is first needed or prefetched before; nothing here is imported eagerly.
+import type { ColumnChanges, PopWinEditorColumnProps } from './popwin/PopWinEditorColumn';
+import type { DialogEditorPasswordProps } from './popwin/DialogEditorPassword';
+import type { DialogSingleInputProps } from './popwin/DialogSingleInput';
+import type { DialogWorkScoreProps } from './popwin/DialogWorkScore';
+import type { LoginProps } from './LoginState';
+import { type AnyPageRoute, page, prefetch } from './utils/PageRoute';
+
+export const routes = {
+  // Start-up and the home shell.
+  Login: page<LoginProps, boolean>('login', () => import('./Login').then((m) => m.Login)),
+  MyApp: page('home', () => import('./MyApp').then((m) => m.MyApp)),
+  PolicyDialog: page('policy', () => import('./widgets/PolicyDialog').then((m) => m.PolicyDialog), 'dialog'),
+  VersionDialog: page('version', () => import('./VersionDialog').then((m) => m.VersionDialog), 'dialog'),
+  WebStage: page('web', () => import('./WebStage').then((m) => m.WebStage)),
+  AlertTips: page('alert', () => import('./widgets/AlertTips').then((m) => m.AlertTips), 'dialog'),
+
+  // The five tab pages, drawn as layers of the home shell.
+  VideoPage: page('tab-video', () => import('./video/VideoPage').then((m) => m.VideoPage), 'layer'),
+  Gallery: page('tab-gallery', () => import('./Gallery').then((m) => m.Gallery), 'layer'),
+  Teach: page('tab-teach', () => import('./teach/Teach').then((m) => m.Teach), 'layer'),
+  PanPage: page('tab-pan', () => import('./pan/PanPage').then((m) => m.PanPage), 'layer'),
+  Mine: page('tab-mine', () => import('./mine/Mine').then((m) => m.Mine), 'layer'),
+
+  // Galleries, pictures and favourites.
+  GalleryPageView: page('gallery-pager', () =>
+    import('./gallery/GalleryPageView').then((m) => m.GalleryPageView),
+  ),
+  SingleGalleryPageView: page('step-pager', () =>
+    import('./gallery/SingleGalleryPageView').then((m) => m.SingleGalleryPageView),
+  ),
+  GalleryBig: page('gallery-big', () => import('./GalleryBig').then((m) => m.GalleryBig)),
+  GalleryTabEditor: page('gallery-tab-editor', () =>
+    import('./gallery/GalleryTabEditor').then((m) => m.GalleryTabEditor),
+  ),
+  CollectPage: page('collect', () => import('./collects/CollectPage').then((m) => m.CollectPage)),
+  CollectGalleryPageView: page('collect-pager', () =>
+    import('./collects/CollectGalleryPageView').then((m) => m.CollectGalleryPageView),
+  ),
+
+  // Courses.
+  VideoWeb: page('video-web', () => import('./VideoWeb').then((m) => m.VideoWeb)),
+
+  // Uploads, pushes and editors.
+  UploadDialog: page('upload', () => import('./UploadDialog').then((m) => m.UploadDialog), 'dialog'),
+  PopWinUploadWork: page(
+    'upload-work',
+    () => import('./popwin/PopWinUploadWork').then((m) => m.PopWinUploadWork),
+    'dialog',
+  ),
+  ColumnUploadDialog: page(
+    'upload-column',
+    () => import('./popwin/ColumnUploadDialog').then((m) => m.ColumnUploadDialog),
+    'dialog',
+  ),
+  CropImageRoute: page('avatar', () => import('./CropImageRoute').then((m) => m.CropImageRoute)),
+  DialogPush: page('push', () => import('./popwin/DialogPush').then((m) => m.DialogPush), 'dialog'),
+  DialogWorkScore: page<DialogWorkScoreProps, string>(
+    'score',
+    () => import('./popwin/DialogWorkScore').then((m) => m.DialogWorkScore),
+    'dialog',
+  ),
+  DialogEditorPassword: page<DialogEditorPasswordProps, string>(
+    'password',
+    () => import('./popwin/DialogEditorPassword').then((m) => m.DialogEditorPassword),
+    'dialog',
+  ),
+  DialogSingleInput: page<DialogSingleInputProps, string>(
+    'nickname',
+    () => import('./popwin/DialogSingleInput').then((m) => m.DialogSingleInput),
+    'dialog',
+  ),
+  PopWinEditorColumn: page<PopWinEditorColumnProps, ColumnChanges>(
+    'column-editor',
+    () => import('./popwin/PopWinEditorColumn').then((m) => m.PopWinEditorColumn),
+    'dialog',
+  ),
+  PanScreen: page('pan-screen', () => import('./pan/PanScreen').then((m) => m.PanScreen), 'dialog'),
+} as const;
+
+/** What the start page may open next: loaded while its logo shows. */
+export const START_ROUTES: readonly AnyPageRoute[] = [
+  routes.Login,
+  routes.PolicyDialog,
+  routes.MyApp,
+  routes.VideoPage,
+  routes.Gallery,
+  routes.Teach,
+  routes.PanPage,
+  routes.Mine,
+];
+
+/** Every route: loaded while the home shell's cover shows, so no tap waits for a download. */
+export function prefetchAll(): Promise<void> {
+  return prefetch(Object.values(routes) as AnyPageRoute[]);
+}
+
+export function prefetchStart(): Promise<void> {
+  return prefetch(START_ROUTES);
+}
