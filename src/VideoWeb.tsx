@@ -5,6 +5,7 @@ import { type VideoStepFields, VideoStepBean } from './bean/VideoStepBean';
 import { parseMap } from './bean/json';
 import { SingleGalleryPageView } from './gallery/SingleGalleryPageView';
 import { platform } from './platform/registry';
+import { pictureUrl } from './utils/addresses';
 import { _VideoStepParam } from './utils/BaseParam';
 import { Constant } from './utils/Constant';
 import { api } from './utils/HttpUtils';
@@ -172,7 +173,9 @@ export function VideoWeb(props: VideoWebProps & WithKey<VideoWebState>): ReactNo
                   className="video-web-step"
                   onClick={() => state.openStep(i)}
                 >
-                  <img src={s.url ?? ''} alt={`步骤图 ${i + 1}`} decoding="async" />
+                  {pictureUrl(s.url) ? (
+                    <img src={pictureUrl(s.url)} alt={`步骤图 ${i + 1}`} decoding="async" />
+                  ) : null}
                 </button>
               ))}
             </div>
