@@ -23,6 +23,8 @@ export const UPLOAD_COMPRESS = Object.freeze({
 
 /** What the user reads when a request brought no answer at all. */
 export const NO_ANSWER = '网络超时';
+/** What the user reads when an upload's answer cannot be read (never the decoder's own words). */
+export const UPLOAD_FAILED = '上传失败';
 
 export function errorText(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
@@ -69,8 +71,17 @@ export function readUploadAnswer(text: string | undefined): UploadAnswer {
     if (errno === 9999) return { ok: false, reason: NO_ANSWER };
     return { ok: false, reason: optStr(m, 'errmsg') ?? optStr(m, 'msg') ?? '' };
   } catch (e) {
-    return { ok: false, reason: errorText(e) };
+    platform().logger.log('upload answer unreadable:', errorText(e));
+    return { ok: false, reason: UPLOAD_FAILED };
   }
+}
+
+/** Lets the picker drop the picked pictures and their prepared copies once their flow is over. */
+export function releasePictures(files: readonly LocalFile[], ...more: (string | undefined)[]): void {
+  const paths = new Set<string>();
+  for (const path of [...files.flatMap((f) => [f.asset.identifier, f.path]), ...more])
+    if (path) paths.add(path);
+  platform().picker.release(paths);
 }
 
 /**
@@ -102,6 +113,21 @@ export abstract class PictureBatchState<P extends { files: LocalFile[] }> extend
     if (this.closed) return;
     this.closed = true;
     if (this.route) navigator().remove(this.route, value);
+    this.release();
+  }
+
+  override dispose(): void {
+    this.release();
+    super.dispose();
+  }
+
+  private released = false;
+
+  /** The batch is over: its pictures and their compressed copies are no longer needed. */
+  private release(): void {
+    if (this.released) return;
+    this.released = true;
+    releasePictures(this.files);
   }
 
   protected log(...parts: unknown[]): void {
