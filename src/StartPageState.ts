@@ -8,6 +8,7 @@ import { Login } from './Login';
 import { errorText } from './LoginState';
 import { MyApp } from './MyApp';
 import { platform } from './platform/registry';
+import { isWebAddress } from './utils/addresses';
 import { Constant } from './utils/Constant';
 import { DBUtils } from './utils/DBUtils';
 import { httpUtil, netUtil, registerNet } from './utils/HttpUtils';
@@ -47,7 +48,7 @@ export class StartPageState extends BaseState<StartPageProps> {
           log(`_err:${errorText(e)}`);
           return this._getUrls();
         }
-        if (row && row.api && row.upload) {
+        if (row && isWebAddress(row.api) && isWebAddress(row.upload)) {
           registerNet(row.api, row.upload);
           return this._skipPage();
         }
