@@ -1,9 +1,7 @@
-import { createHash } from 'node:crypto';
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { apiToken, DEMO_PASSWORD } from './accounts';
 import { API, misbehave, resetServers, serverRequests, setAnswer } from './control';
 
-// The demo accounts' password (server/seed.ts); the servers may be started with another one.
-const DEMO_PASSWORD = process.env.ART_DEMO_PASSWORD || 'xingguang2025';
 // teacher01 teaches at the demo school, teacher03 at the other one (server/seed.ts).
 const SCHOOL_A_TEACHER = { account: 'teacher01', uid: '20001' };
 const SCHOOL_B_TEACHER = { account: 'teacher03', uid: '20003' };
@@ -13,14 +11,6 @@ const COURSE = 111;
 test.beforeEach(async ({ request }) => {
   await resetServers(request);
 });
-
-async function apiToken(request: APIRequestContext, account: string): Promise<string> {
-  const password = createHash('md5').update(DEMO_PASSWORD).digest('hex');
-  const res = await request.post(`${API}/api/user/login`, { data: { username: account, password } });
-  const body = (await res.json()) as { errno: number; data: { userinfo: { token: string } } };
-  expect(body.errno).toBe(0);
-  return body.data.userinfo.token;
-}
 
 /** Both teachers keep the course among their favourites, the way to its page from the mine tab. */
 async function favouriteCourse(request: APIRequestContext): Promise<void> {
