@@ -186,6 +186,24 @@ describe('the score dialog', () => {
     expect(JSON.parse((await flow)!)).toMatchObject({ errno: 0 });
   });
 
+  it('a second tap while the score is on its way sends nothing', async () => {
+    let answer!: () => void;
+    fx.stub.on('work/putWorkScore', () => new Promise((resolve) => (answer = () => resolve(reply.ok()))));
+    const flow = page().showWorkScore(12);
+    const s = new DialogWorkScoreState({ workid: 12 });
+    s.mounted = true;
+    s.route = fx.nav.top;
+    s.change('90');
+    const first = s.confirm();
+    const second = s.confirm();
+    await waitUntil(() => fx.stub.requests.length === 1);
+    const third = s.confirm();
+    answer();
+    await Promise.all([first, second, third]);
+    expect(fx.stub.sentTo('work/putWorkScore')).toHaveLength(1);
+    expect(JSON.parse((await flow)!)).toMatchObject({ errno: 0 });
+  });
+
   it('refuses a score above 100 and sends nothing', async () => {
     const s = score();
     s.change('500');

@@ -86,10 +86,13 @@ describe('the picking flows', () => {
       else expect((dialog.props.files as { name: string }[]).map((f) => f.name)).toEqual(['a.jpg', 'b.jpg']);
       expect(fx.fake.logs).toContain('读取图片返回');
 
+      expect(fx.fake.pics.released).toEqual([]);
       fx.nav.pop('closed-value');
       await done;
       expect(results).toEqual(['closed-value']);
       expect(s.files).toEqual([]);
+      // The flow is over: its picks are let go.
+      expect(fx.fake.pics.released).toEqual(expect.arrayContaining(assets.map((a) => a.identifier)));
     },
   );
 
@@ -130,6 +133,8 @@ describe('the picking flows', () => {
     expect(fx.nav.routes).toHaveLength(0);
     expect(results).toEqual([]);
     expect(s.files).toEqual([]);
+    // What was picked for a page that has gone is let go at once.
+    if (!mounted) expect(fx.fake.pics.released).toHaveLength(1);
   });
 
   it('the column flow reads the page’s own column id', async () => {

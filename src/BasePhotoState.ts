@@ -3,6 +3,7 @@ import { LocalFile } from './bean/LocalFile';
 import { platform } from './platform/registry';
 import { routes } from './routes';
 import { UploadType } from './utils/EnumType';
+import { releasePictures } from './utils/pickedPictures';
 import { openDialog } from './utils/PageRoute';
 
 /** Receives what the upload dialog closed with (nothing for most of them). */
@@ -90,7 +91,12 @@ export class BasePhotoState<P = object> extends BaseState<P> {
       textOnLimit: `最多选择${most}张照片`,
       textOnNothingSelected: '没有选择照片',
     });
-    if (!this.mounted || assets.length === 0) return;
+    if (!this.mounted) {
+      // The page went while the picker was open: nothing will upload these.
+      p.picker.release(assets.map((a) => a.identifier));
+      return;
+    }
+    if (assets.length === 0) return;
     const date = this.date ?? pickTimeText();
     p.logger.log('读取图片返回');
     for (const asset of assets) this.files.push(new LocalFile(asset.name, '', date, asset, ''));
@@ -140,6 +146,7 @@ export class BasePhotoState<P = object> extends BaseState<P> {
   async showUploadList(callback?: UploadCallback): Promise<void> {
     const result = await this.openUploadDialog();
     platform().logger.log('选择上传图片:', result ?? null);
+    releasePictures(this.files);
     this.files = [];
     callback?.(result);
   }

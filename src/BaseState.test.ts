@@ -1,7 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useFakePlatform, type FakePlatform } from '../test/fakePlatform';
+import { ApiDB } from './bean/ApiDB';
+import { CollectDB } from './bean/CollectDB';
 import { BaseState, todayText } from './BaseState';
+import { createNodeSqlite } from './platform/sqliteNode';
 import { Constant } from './utils/Constant';
+import { closeAllDatabases } from './utils/DB';
+import { DBUtils } from './utils/DBUtils';
+import { writeToken } from './utils/TokenStore';
 
 function mountedState(): BaseState {
   const s = new BaseState({});
@@ -103,7 +109,14 @@ describe('device-class check', () => {
 
   it.each([
     ['iPad', true],
+    ['iPad13,4', true],
+    ['iPad7,11', true],
+    ['iPad14,6', true],
     ['iPhone', false],
+    ['iPhone15,2', false],
+    ['iPod9,1', false],
+    ['arm64', false],
+    ['MyiPad', false],
   ])('iOS model %s: tablet %s', async (model, pad) => {
     useFakePlatform({ os: 'ios', model });
     await new BaseState({}).check();
@@ -113,9 +126,11 @@ describe('device-class check', () => {
 
 describe('login-expiry check', () => {
   let fake: FakePlatform;
-  beforeEach(() => {
+  beforeEach(async () => {
     vi.useFakeTimers();
     fake = useFakePlatform();
+    // The session the answers end.
+    await writeToken('secret-token');
     for (const [k, v] of Object.entries({
       username: 'li',
       policy: 1,
@@ -126,7 +141,6 @@ describe('login-expiry check', () => {
     })) {
       fake.prefStore.set(k, v);
     }
-    fake.secureStore.set('token', 'secret-token');
     fake.secureStore.set('password', 'pw');
   });
   afterEach(() => {
@@ -169,6 +183,40 @@ describe('login-expiry check', () => {
     expect(Object.fromEntries(fake.prefStore)).toEqual({ username: 'li', policy: 1 });
   });
 
+  it.each([
+    ['602', '{"errno":602,"errmsg":"未登录"}', '未登录', [0]],
+    ['99999', '{"errno":99999,"errmsg":""}', '账号在其他地方登录', []],
+  ])('several %s answers arriving together log the user out once', async (_errno, answer, toast, exits) => {
+    const clear = vi.spyOn(fake.prefs, 'clear');
+    const pages = [mountedState(), mountedState(), mountedState()];
+    expect(pages.map((p) => p.checkLoginExpire(answer))).toEqual(['', '', '']);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(fake.toasts.map((t) => t.text)).toEqual([toast]);
+    expect(clear).toHaveBeenCalledTimes(1);
+    expect(fake.exits).toEqual(exits);
+  });
+
+  it('a 602 after a 99999 still ends the app, without clearing again', async () => {
+    const clear = vi.spyOn(fake.prefs, 'clear');
+    mountedState().checkLoginExpire('{"errno":99999,"errmsg":""}');
+    mountedState().checkLoginExpire('{"errno":602,"errmsg":""}');
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(fake.toasts.map((t) => t.text)).toEqual(['账号在其他地方登录', '未登录']);
+    expect(clear).toHaveBeenCalledTimes(1);
+    expect(fake.exits).toEqual([0]);
+  });
+
+  it('after a new login the next 602 logs out again', async () => {
+    mountedState().checkLoginExpire('{"errno":602,"errmsg":""}');
+    await vi.advanceTimersByTimeAsync(2000);
+    await writeToken('next-token');
+    mountedState().checkLoginExpire('{"errno":602,"errmsg":""}');
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(fake.toasts).toHaveLength(2);
+    expect(fake.exits).toEqual([0, 0]);
+    expect(fake.secureStore.has('token')).toBe(false);
+  });
+
   it('an answer that is not a JSON object fails to the caller', () => {
     expect(() => mountedState().checkLoginExpire('<html>')).toThrow();
     expect(() => mountedState().checkLoginExpire('[1]')).toThrow();
@@ -183,11 +231,50 @@ describe('preferences', () => {
     expect([...fake.prefStore.keys()]).toEqual([]);
   });
 
+  it.each([
+    ['the credential store', { secureAvailable: true }],
+    ['the preferences', { secureAvailable: false }],
+  ])(
+    'clearCache keeps "policy" and "username" when removing the token from %s fails',
+    async (_where, opts) => {
+      const fake = useFakePlatform(opts);
+      await writeToken('t');
+      fake.prefStore.set('policy', 1);
+      fake.prefStore.set('username', 'li');
+      fake.prefStore.set('uid', '3');
+      const fail = () => Promise.reject(new Error('store locked'));
+      if (opts.secureAvailable) fake.secure.remove = fail;
+      else fake.prefs.remove = fail;
+      await expect(new BaseState({}).clearCache()).resolves.toBeUndefined();
+      expect(Object.fromEntries(fake.prefStore)).toMatchObject({ policy: 1, username: 'li' });
+      expect(fake.prefStore.has('uid')).toBe(false);
+      expect(fake.logs).toContain('clearCache: store locked');
+    },
+  );
+
+  it('the token of a session that could not be stored fails the write', async () => {
+    const fake = useFakePlatform({ secureAvailable: false });
+    fake.prefs.set = () => Promise.resolve(false);
+    await expect(new BaseState({}).saveToken('t1')).rejects.toThrow(/token/);
+  });
+
+  it('saveUser fails when the store refuses a value', async () => {
+    const fake = useFakePlatform();
+    const set = fake.prefs.set;
+    fake.prefs.set = (k, v) => (k === 'uid' ? Promise.resolve(false) : set(k, v));
+    await expect(
+      new BaseState({}).saveUser(
+        { role: 1, username: 'w', schoolid: '1', uid: '5', schoolname: 's' },
+        '',
+        '',
+      ),
+    ).rejects.toThrow(/could not be stored/);
+  });
+
   it('keeps the token in the prefs only where no credential store exists', async () => {
     const fake = useFakePlatform({ secureAvailable: false });
     const s = new BaseState({});
-    s.saveToken('t1');
-    await settle();
+    await s.saveToken('t1');
     expect(fake.prefStore.get('token')).toBe('t1');
     expect(await s.getToken()).toBe('t1');
     await s.clearCache();
@@ -253,5 +340,41 @@ describe('preferences', () => {
     expect(await s.savePolicy()).toBe(true);
     expect(await s.getPolicy()).toBe(1);
     expect(fake.logs).toContain('policy : 1');
+  });
+});
+
+describe('the end of a session', () => {
+  afterEach(async () => {
+    vi.useRealTimers();
+    await closeAllDatabases();
+  });
+
+  async function withCachedAnswers(): Promise<{ fake: FakePlatform; db: DBUtils }> {
+    const fake = useFakePlatform({ sqlite: createNodeSqlite() });
+    await writeToken('tok');
+    fake.prefStore.set('uid', '20001');
+    fake.prefStore.set('username', 'teacher01');
+    const db = await DBUtils.dbUtils();
+    await db.insertAppContent('tabs', '{"errno":0,"data":[]}');
+    await db.insertApi(new ApiDB('classes', '{"errno":0}'));
+    await db.insertCollect(new CollectDB('20001', 2, 7));
+    return { fake, db };
+  }
+
+  it('endSession clears the preferences and forgets the answers kept for the account', async () => {
+    const { fake, db } = await withCachedAnswers();
+    await new BaseState({}).endSession();
+    expect(Object.fromEntries(fake.prefStore)).toEqual({ username: 'teacher01' });
+    expect(fake.secureStore.has('token')).toBe(false);
+    expect([await db.queryAppContent('tabs'), await db.queryApiData('classes')]).toEqual(['', '']);
+    expect(await db.checkCollect('20001', 2, 7)).toBe(true);
+  });
+
+  it.each([['602'], ['99999']])('a %s answer forgets them too', async (errno) => {
+    const { db } = await withCachedAnswers();
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    mountedState().checkLoginExpire(`{"errno":${errno},"errmsg":""}`);
+    await vi.waitFor(async () => expect(await db.queryAppContent('tabs')).toBe(''));
+    expect(await db.queryApiData('classes')).toBe('');
   });
 });

@@ -4,6 +4,7 @@ import { parseMap } from './bean/json';
 import { platform } from './platform/registry';
 import type { PermissionName, PrefValue } from './platform/types';
 import { Constant } from './utils/Constant';
+import { endSessionSteps, forgetAccount } from './utils/Account';
 import { api } from './utils/HttpUtils';
 import { State } from './utils/State';
 import { readToken, removeToken, writeToken } from './utils/TokenStore';
@@ -44,12 +45,21 @@ function textOf(v: unknown): string {
   return typeof v === 'string' ? v : JSON.stringify(v);
 }
 
+function errorText(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
+
 function asInt(v: PrefValue | undefined): number | undefined {
   return typeof v === 'number' ? v : undefined;
 }
 
 function asFlag(v: PrefValue | undefined): boolean | undefined {
   return typeof v === 'boolean' ? v : undefined;
+}
+
+/** A device reports "iPad" or its model identifier, such as "iPad13,4". */
+export function isIpadModel(model: string): boolean {
+  return /^iPad(\d+,\d+)?$/.test(model);
 }
 
 /** Today's date as the servers write it: yyyy-MM-dd. */
@@ -110,7 +120,7 @@ export class BaseState<P = object> extends State<P> {
     const p = platform();
     if (p.device.os === 'ios') {
       const info = await p.device.info();
-      if (info.model === 'iPad') Constant.isPad = true;
+      if (isIpadModel(info.model)) Constant.isPad = true;
     } else {
       this.checkAndroidWH();
     }
@@ -162,8 +172,9 @@ export class BaseState<P = object> extends State<P> {
     return platform().prefs.set('policy', 1);
   }
 
-  saveToken(token: string): void {
-    void writeToken(token);
+  /** Stores the login token; fails when it could not be stored. */
+  saveToken(token: string): Promise<void> {
+    return writeToken(token);
   }
 
   saveNickname(nickname: string | undefined): void {
@@ -204,7 +215,7 @@ export class BaseState<P = object> extends State<P> {
     };
   }
 
-  /** Stores the signed-in user's profile; a missing required value fails at its key. */
+  /** Stores the signed-in user's profile; a missing required value fails at its key, a failed write after all are started. */
   async saveUser(user: UserProfile, classes: string, classIds: string): Promise<void> {
     const prefs = platform().prefs;
     const writes: Promise<boolean>[] = [];
@@ -225,18 +236,34 @@ export class BaseState<P = object> extends State<P> {
     writes.push(prefs.set('schoolname', required('schoolname', user.schoolname)));
     if (user.phone !== undefined && user.phone !== null)
       writes.push(prefs.set('phoneno', textOf(user.phone)));
-    await Promise.all(writes);
+    if ((await Promise.all(writes)).includes(false))
+      throw new Error('saveUser: the profile could not be stored');
   }
 
-  /** Clears the preferences but the user name and the agreement flag; the token goes wherever it is kept. */
+  /**
+   * Clears the preferences but the user name and the agreement flag; the token goes wherever it is
+   * kept. A failure on the way is logged, and the two kept values are written back whatever happens.
+   */
   async clearCache(): Promise<void> {
     const prefs = platform().prefs;
     const username = await prefs.get('username');
     const policy = await prefs.get('policy');
-    await prefs.clear();
-    await removeToken();
+    const steps = await Promise.allSettled([prefs.clear(), removeToken()]);
+    for (const step of steps) {
+      if (step.status === 'rejected') platform().logger.warn('clearCache:', errorText(step.reason));
+    }
     if (policy !== undefined) await prefs.set('policy', policy);
     if (username !== undefined) await prefs.set('username', username);
+  }
+
+  /**
+   * Ends the signed-in session on this device: the preferences are cleared as `clearCache` does
+   * and every answer kept for the account is forgotten (`forgetAccount`). The login-expiry check
+   * runs it, and so does the settings page's logout.
+   */
+  async endSession(): Promise<void> {
+    const [, forgotten] = await Promise.allSettled([this.clearCache(), forgetAccount()]);
+    if (forgotten.status === 'rejected') throw forgotten.reason;
   }
 
   /** The three lists: class ids with a cached date id, those date ids, class ids without one. */
@@ -286,18 +313,18 @@ export class BaseState<P = object> extends State<P> {
   checkLoginExpire(answer: string | undefined): string {
     if (answer === undefined || answer === null || answer === '' || !this.mounted) return '';
     const envelope = BaseBean.fromJson(parseMap(answer));
-    if (envelope.errno === 602) {
-      this.showToast('未登录', 24);
-      void this.clearCache();
-      setTimeout(() => platform().app.exit(0), 2000);
-      return '';
+    if (envelope.errno !== 602 && envelope.errno !== 99999) return answer;
+    // Answers arriving together end the session once.
+    const steps = endSessionSteps(envelope.errno);
+    if (steps.toast) {
+      if (envelope.errno === 602) this.showToast('未登录', 24);
+      else this.showToast('账号在其他地方登录', 16);
     }
-    if (envelope.errno === 99999) {
-      this.showToast('账号在其他地方登录', 16);
-      void this.clearCache();
-      return '';
+    if (steps.clear) {
+      this.endSession().catch((e: unknown) => platform().logger.warn('endSession:', errorText(e)));
     }
-    return answer;
+    if (steps.exit) setTimeout(() => platform().app.exit(0), 2000);
+    return '';
   }
 
   saveTrackVideo(subjectid: number, categoryid: number): void {

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { STILL_OPEN, useDialogFixture } from '../test/dialogFixture';
 import { formParts, reply } from '../test/fetchStub';
 import { _CropImageRouteState } from './CropImageRoute';
@@ -70,6 +70,12 @@ describe('the crop and its upload', () => {
     ],
     ['no answer shows nothing', reply.drop(), []],
     ['an error status shows nothing', reply.status(500), []],
+    ['an answer that is not JSON shows "上传失败"', reply.text('<html>502</html>'), ['上传失败']],
+    [
+      'an accepted answer without the avatar shows "上传失败"',
+      { kind: 'json', body: { errno: 0, msg: '', data: null } } as const,
+      ['上传失败'],
+    ],
   ])('%s and leaves the page ready again', async (_name, answer, expected) => {
     fx.stub.on('head_upload', answer);
     fx.fake.prefStore.set('avater', 'old');
@@ -99,5 +105,47 @@ describe('the crop and its upload', () => {
     s.loading = false;
     s.back();
     expect(await closedWith()).toBeUndefined();
+  });
+});
+
+describe('taps and pictures', () => {
+  it('a second tap on "裁 剪" while the crop or its upload runs opens and sends nothing', async () => {
+    let answer!: () => void;
+    fx.stub.on(
+      'head_upload',
+      () =>
+        new Promise((resolve) => {
+          answer = () =>
+            resolve({
+              kind: 'json',
+              body: { errno: 0, msg: '', data: { avater: 'http://pics/head/n.png', uid: '30001' } },
+            });
+        }),
+    );
+    const { s, closedWith } = avatarPage(10);
+    await s._comporessAvater();
+    const first = s._crop();
+    const second = s._crop();
+    await vi.waitFor(() => expect(fx.stub.sentTo('head_upload')).toHaveLength(1));
+    const third = s._crop();
+    answer();
+    await Promise.all([first, second, third]);
+    expect(fx.fake.pics.cropCalls).toHaveLength(1);
+    expect(fx.stub.sentTo('head_upload')).toHaveLength(1);
+    expect(await closedWith()).toMatchObject({ avater: 'http://pics/head/n.png' });
+  });
+
+  it('lets go of the picture, its copy and the crop when the page closes; a failed upload keeps the picture', async () => {
+    fx.stub.on('head_upload', reply.drop());
+    const { s, file } = avatarPage(LIMIT);
+    await s._comporessAvater();
+    await s._crop();
+    const picked = file.asset.identifier;
+    const copy = `${picked}.compressed.jpg`;
+    expect(fx.fake.pics.released).toEqual([`${copy}.crop.png`]);
+    expect(fx.fake.pics.files.has(copy)).toBe(true);
+    s.back();
+    expect(fx.fake.pics.released).toEqual([`${copy}.crop.png`, picked, copy]);
+    expect(fx.fake.pics.files.size).toBe(0);
   });
 });

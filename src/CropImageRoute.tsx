@@ -4,7 +4,8 @@ import { UpLoadHeadBean, type UpLoadHeadBeanData } from './bean/UpLoadHeadBean';
 import { parseMap } from './bean/json';
 import type { LocalFile } from './bean/LocalFile';
 import { platform } from './platform/registry';
-import { UploadSpinner, errorText } from './UploadDialog';
+import { UPLOAD_FAILED, UploadSpinner, errorText } from './UploadDialog';
+import { releasePictures } from './utils/pickedPictures';
 import { Constant } from './utils/Constant';
 import { uploadClient } from './utils/HttpUtils';
 import { type Route, navigator, useRoute, useWillPop } from './utils/Navigator';
@@ -26,11 +27,29 @@ export interface CropImageRouteProps {
   uid: string;
 }
 
+/** The avatar answer: the new avatar, or what to tell the user (the server's msg, or "上传失败" when unreadable). */
+export function readHeadAnswer(
+  text: string,
+): { ok: true; data: UpLoadHeadBeanData } | { ok: false; reason: string } {
+  let bean: UpLoadHeadBean;
+  try {
+    bean = UpLoadHeadBean.fromJson(parseMap(text));
+    if (bean.errno === 0 && !bean.data) throw new Error('the answer has no avatar');
+  } catch (e) {
+    platform().logger.log('head_upload answer unreadable:', errorText(e));
+    return { ok: false, reason: UPLOAD_FAILED };
+  }
+  return bean.errno === 0 && bean.data ? { ok: true, data: bean.data } : { ok: false, reason: bean.msg };
+}
+
 export class _CropImageRouteState extends BaseState<CropImageRouteProps> {
   route: Route | undefined;
   /** The picture to show and crop; none until prepared. */
   picture: string | undefined;
   loading = false;
+  /** Set at the tap, before any redraw: from opening the cropper to the upload's answer. */
+  private busy = false;
+  private released = false;
 
   override async initState(): Promise<void> {
     void super.initState().catch((e: unknown) => platform().logger.log('initState', errorText(e)));
@@ -54,14 +73,24 @@ export class _CropImageRouteState extends BaseState<CropImageRouteProps> {
   }
 
   async _crop(): Promise<void> {
-    if (!this.picture || this.loading) return;
-    const cropped = await platform().cropper.crop(this.picture);
-    if (!cropped) return;
-    platform().logger.log('剪切文件');
-    this.setState(() => {
-      this.loading = true;
-    });
-    await this.upload(cropped);
+    if (!this.picture || this.loading || this.busy) return;
+    this.busy = true;
+    try {
+      const cropped = await platform().cropper.crop(this.picture);
+      if (!cropped) return;
+      platform().logger.log('剪切文件');
+      this.setState(() => {
+        this.loading = true;
+      });
+      try {
+        await this.upload(cropped);
+      } finally {
+        // A new crop is cut from the picture again; this one has been sent.
+        platform().picker.release([cropped]);
+      }
+    } finally {
+      this.busy = false;
+    }
   }
 
   async upload(path: string): Promise<void> {
@@ -75,10 +104,9 @@ export class _CropImageRouteState extends BaseState<CropImageRouteProps> {
       const text = await uploadClient().post('head_upload', { data: form });
       p.logger.log('head_upload:', text ?? null);
       if (text === undefined) throw new Error('no answer');
-      const bean = UpLoadHeadBean.fromJson(parseMap(text));
-      if (bean.errno !== 0) this.showToast(bean.msg);
-      else if (!bean.data) throw new Error('the answer has no avatar');
-      else data = bean.data;
+      const answer = readHeadAnswer(text);
+      if (answer.ok) data = answer.data;
+      else this.showToast(answer.reason);
     } catch (e) {
       p.logger.log('head_upload err:', errorText(e));
     }
@@ -96,6 +124,19 @@ export class _CropImageRouteState extends BaseState<CropImageRouteProps> {
 
   close(value?: unknown): void {
     if (this.route) navigator().remove(this.route, value);
+    this.release();
+  }
+
+  override dispose(): void {
+    this.release();
+    super.dispose();
+  }
+
+  /** The avatar flow is over: the picked picture and its smaller copy go. */
+  private release(): void {
+    if (this.released) return;
+    this.released = true;
+    releasePictures([this.props.file], this.picture);
   }
 }
 

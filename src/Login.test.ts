@@ -6,7 +6,12 @@ import { DEFAULT_DEMO_PASSWORD } from '../server/seed';
 import { useFakePlatform, type FakePlatform } from '../test/fakePlatform';
 import { idle, useInProcessServers, type InProcessServers } from '../test/inProcessServers';
 import { LOGIN_PAUSE_MS, LoginState, TREATY_ASSET, TREATY_TITLE } from './LoginState';
+import { ApiDB } from './bean/ApiDB';
+import { CollectDB } from './bean/CollectDB';
+import { createNodeSqlite } from './platform/sqliteNode';
 import { Constant } from './utils/Constant';
+import { closeAllDatabases } from './utils/DB';
+import { DBUtils } from './utils/DBUtils';
 import { clearNet, registerNet } from './utils/HttpUtils';
 import { NavigatorState, navigatorKey } from './utils/Navigator';
 import { routes } from './routes';
@@ -168,17 +173,70 @@ describe('the login', () => {
   });
 
   it.each([
-    ['no answer', { kind: 'drop' as const }],
-    ['an answer that is not JSON', { kind: 'nonjson' as const }],
-  ])('%s: the overlay goes, the texts are remembered, nothing is shown', async (_what, rule) => {
+    ['no answer: nothing is shown', { kind: 'drop' as const }, []],
+    ['an answer that is not JSON: a plain toast', { kind: 'nonjson' as const }, ['登录失败']],
+  ])('%s; the overlay goes and the texts are remembered', async (_what, rule, toasts) => {
     servers.control.misbehave({ server: 'api', path: 'user/login', ...rule });
     const s = page();
     await logIn(s, 'teacher01', DEFAULT_DEMO_PASSWORD);
     expect(s.loading).toBe(false);
-    expect(fake.toasts).toEqual([]);
+    expect(fake.toasts.map((t) => t.text)).toEqual(toasts);
     expect(fake.prefStore.get('username')).toBe('teacher01');
     expect(fake.secureStore.get('password')).toBe(DEFAULT_DEMO_PASSWORD);
     expect(routeNames()).toEqual(['login']);
+  });
+
+  it.each([
+    ['errno as text', { errno: '0', errmsg: '', data: null }],
+    ['a list', [1, 2]],
+    ['a user without a token', { errno: 0, errmsg: '', data: { userinfo: { uid: '9', username: 'u' } } }],
+  ])('an unreadable answer (%s) shows "登录失败", never what the decoder said', async (_what, answer) => {
+    servers.control.set({ server: 'api', path: 'user/login', answer });
+    await logIn(page(), 'teacher01', DEFAULT_DEMO_PASSWORD);
+    expect(fake.toasts.map((t) => t.text)).toEqual(['登录失败']);
+    expect(routeNames()).toEqual(['login']);
+  });
+
+  it('a second tap while the login runs sends nothing', async () => {
+    const s = page();
+    s.accountText = 'teacher01';
+    s.passwordText = DEFAULT_DEMO_PASSWORD;
+    const first = s.login();
+    const second = s.login();
+    await vi.advanceTimersByTimeAsync(LOGIN_PAUSE_MS);
+    await Promise.all([first, second]);
+    await idle();
+    expect(net.sentTo('user/login')).toHaveLength(1);
+    expect(routeNames()).toEqual(['home']);
+  });
+
+  it('the home shell opens only once the token is stored', async () => {
+    let stored!: () => void;
+    const set = fake.secure.set;
+    fake.secure.set = (k, v) =>
+      k === 'token'
+        ? new Promise<void>((resolve) => (stored = () => void set(k, v).then(resolve)))
+        : set(k, v);
+    const s = page();
+    s.accountText = 'teacher01';
+    s.passwordText = DEFAULT_DEMO_PASSWORD;
+    const done = s.login();
+    await vi.advanceTimersByTimeAsync(LOGIN_PAUSE_MS);
+    await vi.waitFor(() => expect(stored).toBeTypeOf('function'));
+    await idle();
+    expect(routeNames()).toEqual(['login']);
+    stored();
+    await done;
+    expect(routeNames()).toEqual(['home']);
+    expect(fake.secureStore.get('token')).toMatch(/\S+/);
+  });
+
+  it('a token that cannot be stored opens nothing and says "登录失败"', async () => {
+    fake.secure.set = (k) =>
+      k === 'token' ? Promise.reject(new Error('keychain locked')) : Promise.resolve();
+    await logIn(page(), 'teacher01', DEFAULT_DEMO_PASSWORD);
+    expect(routeNames()).toEqual(['login']);
+    expect(fake.toasts.map((t) => t.text)).toEqual(['登录失败']);
   });
 
   it('a success without the user opens nothing but clears the login flag', async () => {
@@ -294,5 +352,43 @@ describe('the agreement prompt', () => {
     await s.showDialog();
     await vi.advanceTimersByTimeAsync(1000);
     expect([dialogs(), s.isPolicyShowing]).toEqual([0, false]);
+  });
+});
+
+describe('a login of another account', () => {
+  beforeEach(async () => {
+    await closeAllDatabases();
+    fake = useFakePlatform({ sqlite: createNodeSqlite() });
+  });
+
+  async function cached(): Promise<DBUtils> {
+    const db = await DBUtils.dbUtils();
+    await db.insertAppContent('tabs', '{"errno":0,"data":["甲校"]}');
+    await db.insertApi(new ApiDB('classes', '{"errno":0}'));
+    await db.insertCollect(new CollectDB('20003', 2, 7));
+    return db;
+  }
+
+  it.each([
+    ['the stored uid is another', { uid: '20003', username: 'teacher03' }, true],
+    ['only the user name is stored, and it is another', { username: 'teacher03' }, true],
+    ['nothing is stored', {}, true],
+    ['the stored uid is this one', { uid: '20001', username: 'teacher01' }, false],
+    ['only the user name is stored, and it is this one', { username: 'teacher01' }, false],
+  ])('%s: the answers kept are forgotten %s', async (_what, stored, forgotten) => {
+    for (const [k, v] of Object.entries(stored)) fake.prefStore.set(k, v);
+    const db = await cached();
+    await logIn(page(), 'teacher01', DEFAULT_DEMO_PASSWORD);
+    expect(routeNames()).toEqual(['home']);
+    expect(await db.queryAppContent('tabs')).toBe(forgotten ? '' : '{"errno":0,"data":["甲校"]}');
+    expect(await db.queryApiData('classes')).toBe(forgotten ? '' : '{"errno":0}');
+    expect(await db.checkCollect('20003', 2, 7)).toBe(true);
+  });
+
+  it('a refused login forgets nothing', async () => {
+    fake.prefStore.set('uid', '20003');
+    const db = await cached();
+    await logIn(page(), 'teacher01', 'wrong-one');
+    expect(await db.queryAppContent('tabs')).not.toBe('');
   });
 });

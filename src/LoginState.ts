@@ -3,6 +3,7 @@ import { BaseState, type UserProfile } from './BaseState';
 import { LoginBean } from './bean/LoginBean';
 import { DecodeError, parseMap } from './bean/json';
 import { platform } from './platform/registry';
+import { type StoredAccount, forgetAccount, isOtherAccount } from './utils/Account';
 import { Constant } from './utils/Constant';
 import { api } from './utils/HttpUtils';
 import { navigator } from './utils/Navigator';
@@ -17,6 +18,8 @@ export const LOGIN_PAUSE_MS = 300;
 
 export const TREATY_ASSET = 'files/treaty.html';
 export const TREATY_TITLE = '澜朔美术app用户协议';
+/** Said when an answer came but the login could not be read or kept; never the decoder's words. */
+export const LOGIN_FAILED = '登录失败';
 
 /** An error for the console: a JSON syntax error would quote the answer, so only its kind is named. */
 export function errorText(e: unknown): string {
@@ -43,6 +46,8 @@ export class LoginState extends BaseState<LoginProps> {
   accountText: string | undefined = '';
   passwordText: string | undefined = '';
   loading = false;
+  /** Set at the tap, before any redraw, until the login has ended: a second tap sends nothing. */
+  private busy = false;
   /** Takes the keyboard focus away from the page (set by the view). */
   unfocus: () => void = () => {};
 
@@ -116,12 +121,22 @@ export class LoginState extends BaseState<LoginProps> {
 
   /** A tap on "登 录". */
   async login(): Promise<void> {
+    if (this.busy) return;
     const account = this.accountText;
     const password = this.passwordText;
     if (!account || !password) {
       this.showToast('请输入账号或密码');
       return;
     }
+    this.busy = true;
+    try {
+      await this.sendLogin(account, password);
+    } finally {
+      this.busy = false;
+    }
+  }
+
+  private async sendLogin(account: string, password: string): Promise<void> {
     this.unfocus();
     this._showloading();
     await delay(LOGIN_PAUSE_MS);
@@ -136,19 +151,34 @@ export class LoginState extends BaseState<LoginProps> {
       return;
     }
     this._hideloading();
+    // Who was signed in before, read before this attempt's account is remembered.
+    const before = await this.storedAccount();
     // Remembered on every answer, so a mistyped password is there to correct next time.
     this.setData('username', account);
     writeRememberedPassword(password).catch(() => undefined);
+    if (text === undefined) {
+      log('login: no answer');
+      return;
+    }
     try {
-      if (text === undefined) throw new Error('no answer');
-      await this.loginReturn(LoginBean.fromJson(parseMap(text)));
+      await this.loginReturn(LoginBean.fromJson(parseMap(text)), before);
     } catch (e) {
       log(`login: ${errorText(e)}`);
+      this.showToast(LOGIN_FAILED);
     }
   }
 
-  /** A decoded login answer: store the login and open the home shell, or show why it failed. */
-  async loginReturn(bean: LoginBean): Promise<void> {
+  /** The account the stored profile names. */
+  async storedAccount(): Promise<StoredAccount> {
+    return { uid: await this.getUid(), username: await this.getUsername() };
+  }
+
+  /**
+   * A decoded login answer: store the login and open the home shell, or show why it failed. The
+   * answers kept for another account are forgotten first, and the token is stored before the
+   * home shell opens.
+   */
+  async loginReturn(bean: LoginBean, before?: StoredAccount): Promise<void> {
     if (bean.errno !== 0) {
       this.showToast(bean.errmsg ?? '');
       return;
@@ -157,12 +187,14 @@ export class LoginState extends BaseState<LoginProps> {
     const user = bean.data?.userinfo;
     if (!user) throw new Error('the login answer has no user');
     if (user.token === undefined) throw new Error('the login answer has no token');
-    this.saveToken(user.token);
+    const stored = before ?? (await this.storedAccount());
+    if (isOtherAccount(stored, user)) await forgetAccount();
     const classes = bean.data?.classes ?? [];
     const names = classes.map((c) => c.name ?? '').join('、');
     const ids = classes.map((c) => `${c.id ?? ''}、`).join('');
     // saveUser fails at the first required value the answer lacks.
     await this.saveUser(user as UserProfile, names, ids);
+    await this.saveToken(user.token);
     if (!this.mounted) return;
     this.props.onLoginSuccess?.();
     // Every page goes: one home shell, whoever opened this login page.

@@ -107,6 +107,8 @@ describe('settling the server addresses', () => {
 
   it.each([
     ['a pair with no upload address', (api: string) => new UrlsDB(1, api, '')],
+    ['a pair with a javascript: upload address', (api: string) => new UrlsDB(1, api, 'javascript:alert(1)')],
+    ['a pair with a file: API address', () => new UrlsDB(1, 'file:///api/', 'http://127.0.0.1:9090/upload/')],
     ['an empty table', undefined],
   ])('asks the address service when the database holds %s', async (_what, make) => {
     if (make) await (await DBUtils.dbUtils()).insertUrls(make(servers.urls().api));
@@ -213,6 +215,26 @@ describe('settling the server addresses', () => {
         'an address of the wrong type',
         () => addressAnswer({ id: 1, api_url: 9080, upload_url: 'x', state: 2 }),
       ],
+      ...(
+        [
+          ['javascript:', 'javascript:alert(1)//', 'upload'],
+          ['file:', 'file:///data/api/', 'upload'],
+          ['an app scheme', 'capacitor://localhost/api/', 'upload'],
+          ['a relative', '/api/', 'upload'],
+          ['an ftp upload', 'api', 'ftp://127.0.0.1/upload/'],
+        ] as const
+      ).map(([what, api, upload]): [string, () => void] => [
+        `${what} address`,
+        () => {
+          const urls = servers.urls();
+          addressAnswer({
+            id: 1,
+            api_url: api === 'api' ? urls.api : api,
+            upload_url: upload === 'upload' ? urls.upload : upload,
+            state: 2,
+          });
+        },
+      ]),
     ];
 
     it.each(unreadable)(

@@ -5,6 +5,7 @@ import { UrlsBean, type UrlsBeanData } from './bean/UrlsBean';
 import { UrlsDB } from './bean/UrlsDB';
 import { errorText } from './LoginState';
 import { platform } from './platform/registry';
+import { isWebAddress } from './utils/addresses';
 import { Constant } from './utils/Constant';
 import { DBUtils } from './utils/DBUtils';
 import { httpUtil, netUtil, registerNet } from './utils/HttpUtils';
@@ -48,7 +49,7 @@ export class StartPageState extends BaseState<StartPageProps> {
           log(`_err:${errorText(e)}`);
           return this._getUrls();
         }
-        if (row && row.api && row.upload) {
+        if (row && isWebAddress(row.api) && isWebAddress(row.upload)) {
           registerNet(row.api, row.upload);
           return this._skipPage();
         }

@@ -1,5 +1,6 @@
 import { useState, type ReactNode } from 'react';
 import { platform } from './platform/registry';
+import { cssUrl, pictureUrl } from './utils/addresses';
 import { AsperctRaioImage, AsperctRaioImageType } from './utils/AsperctRaioImage';
 import { Constant } from './utils/Constant';
 import { ScreenUtil, useScreenSize } from './utils/ScreenUtil';
@@ -20,13 +21,15 @@ export function playIcon(): { src: string; size: number } {
 }
 
 /** The cover once its size is known: the cached picture, with a small placeholder until it is drawn. */
-function Cover({ url }: { url: string }): ReactNode {
+function Cover({ url: given }: { url: string }): ReactNode {
   const [drawn, setDrawn] = useState(false);
+  const url = pictureUrl(given);
+  if (!url) return null;
   return (
     <span className="tile-card-cover-picture">
       <img src={url} alt="" decoding="async" draggable={false} onLoad={() => setDrawn(true)} />
       {drawn ? null : (
-        <span className="tile-card-placeholder" style={{ backgroundImage: `url("${url}")` }}>
+        <span className="tile-card-placeholder" style={{ backgroundImage: cssUrl(url) }}>
           <span
             className="tile-card-spinner"
             style={{ width: ScreenUtil.setWidth(40), height: ScreenUtil.setWidth(40) }}

@@ -72,9 +72,12 @@ describe('what counts as uploaded', () => {
     expect(readUploadAnswer(text)).toMatchObject(expected);
   });
 
-  it('an answer that is not JSON is a failure', () => {
-    expect(readUploadAnswer('<html>')).toMatchObject({ ok: false });
-  });
+  it.each([['<html>'], ['[1]'], ['{"errno":"0"}'], ['{"errmsg":"x"}']])(
+    'an unreadable answer %s is "上传失败", never what the decoder said',
+    (text) => {
+      expect(readUploadAnswer(text)).toEqual({ ok: false, reason: '上传失败' });
+    },
+  );
 });
 
 describe('class-day upload', () => {
@@ -221,6 +224,15 @@ describe('each file follows its own answer', () => {
     );
   });
 
+  it('an unreadable upload answer tells the user "上传失败"', async () => {
+    fx.fake.prefStore.set(`101-${todayText()}`, 1);
+    fx.stub.on('issueupload', reply.text('<html>502 Bad Gateway</html>'));
+    const files = pictures(['a.jpg', 1]);
+    await runDialog({ files, classIds: [101], type: UploadType.ISSUE });
+    expect(toasts()).toEqual(['文件上传失败：a.jpg 上传失败']);
+    expect(files[0]!.uploadState).toBe('失败');
+  });
+
   it('a picture that cannot be read ends the dialog with a toast before anything is sent', async () => {
     const files = pictures(['a.jpg', 1], ['b.jpg', 1]);
     fx.fake.pics.unreadable.add(files[1]!.asset.identifier);
@@ -252,5 +264,43 @@ describe('the sender and the drive', () => {
       { panid: 'p9', date: '1700000000001', uid: '20001' },
       { panid: 'p9', date: '1700000000002', uid: '20001' },
     ]);
+  });
+});
+
+describe('the pictures of a batch', () => {
+  it.each([
+    ['after the last answer', true],
+    ['when the class-day ids could not be had', false],
+  ])('are released %s, the compressed copies with them', async (_when, answered) => {
+    fx.stub.on(
+      'issue/issueManyClassDateId',
+      answered ? reply.ok({ dates: [{ classid: '101', dateid: 5 }] }) : reply.drop(),
+    );
+    fx.stub.on('issueupload', reply.ok());
+    const files = pictures(['a.jpg', 10], ['big.jpg', MAX]);
+    const picked = files.map((f) => f.asset.identifier);
+    await runDialog({ files, classIds: [101], type: UploadType.ISSUE });
+    expect(fx.fake.pics.released).toEqual(expect.arrayContaining([...picked, `${picked[1]}.compressed.jpg`]));
+    expect(fx.fake.pics.files.size).toBe(0);
+  });
+
+  it('stay while the batch is still at work', async () => {
+    fx.stub.on('issue/issueManyClassDateId', reply.ok({ dates: [{ classid: '101', dateid: 5 }] }));
+    const held: (() => void)[] = [];
+    fx.stub.on('issueupload', () => new Promise((resolve) => held.push(() => resolve(reply.ok()))));
+    const s = new UploadState({
+      files: pictures(['a', 1], ['b', 1]),
+      classIds: [101],
+      type: UploadType.ISSUE,
+    });
+    const { closed } = fx.onRoute(s, { barrierDismissible: false });
+    void s.start();
+    await waitUntil(() => held.length === 2);
+    held[0]!();
+    await waitUntil(() => s.answered === 1);
+    expect(fx.fake.pics.released).toEqual([]);
+    held[1]!();
+    await closed;
+    expect(fx.fake.pics.released).toHaveLength(2);
   });
 });

@@ -23,8 +23,11 @@ export const UPLOAD_COMPRESS = Object.freeze({
 
 /** What the user reads when a request brought no answer at all. */
 export const NO_ANSWER = '网络超时';
+/** What the user reads when an upload's answer cannot be read (never the decoder's own words). */
+export const UPLOAD_FAILED = '上传失败';
 
 import { errorText } from './utils/errors';
+import { releasePictures } from './utils/pickedPictures';
 
 export { errorText };
 
@@ -69,7 +72,8 @@ export function readUploadAnswer(text: string | undefined): UploadAnswer {
     if (errno === 9999) return { ok: false, reason: NO_ANSWER };
     return { ok: false, reason: optStr(m, 'errmsg') ?? optStr(m, 'msg') ?? '' };
   } catch (e) {
-    return { ok: false, reason: errorText(e) };
+    platform().logger.log('upload answer unreadable:', errorText(e));
+    return { ok: false, reason: UPLOAD_FAILED };
   }
 }
 
@@ -105,6 +109,21 @@ export abstract class PictureBatchState<P extends { files: LocalFile[] }> extend
     if (this.closed) return;
     this.closed = true;
     if (this.route) navigator().remove(this.route, value);
+    this.release();
+  }
+
+  override dispose(): void {
+    this.release();
+    super.dispose();
+  }
+
+  private released = false;
+
+  /** The batch is over: its pictures and their compressed copies are no longer needed. */
+  private release(): void {
+    if (this.released) return;
+    this.released = true;
+    releasePictures(this.files);
   }
 
   protected log(...parts: unknown[]): void {

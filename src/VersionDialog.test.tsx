@@ -74,8 +74,12 @@ describe('the update dialog', () => {
     fireEvent.click(barrier);
     expect(nav.routes).toHaveLength(2);
     expect(fake.exits).toEqual([]);
-    // Every tap opens the download again and leaves the dialog where it is.
+    // A second tap while the browser is opening opens nothing more; a later tap opens the
+    // download again, and the dialog stays where it is.
     fireEvent.click(screen.getByText('立即更新'));
+    fireEvent.click(screen.getByText('立即更新'));
+    await act(async () => {});
+    expect(fake.opened).toEqual([{ how: 'external', url: 'https://x.example/a.apk' }]);
     fireEvent.click(screen.getByText('立即更新'));
     await act(async () => {});
     expect(fake.opened).toEqual([

@@ -3,6 +3,7 @@ import { AppInfo } from './bean/AppInfo';
 import { parseMap } from './bean/json';
 import { ANDROID_PACKAGE, IOS_APP_STORE_ID, IOS_PACKAGE } from './config';
 import { platform } from './platform/registry';
+import { isWebAddress } from './utils/addresses';
 import { httpUtil } from './utils/HttpUtils';
 import { routes } from './routes';
 import { openDialog } from './utils/PageRoute';
@@ -22,14 +23,7 @@ export function wholeNumber(text: string): number | undefined {
 }
 
 /** Only web addresses are handed to the browser: a `javascript:`, `file:` or app-scheme address is refused. */
-export function canLaunch(url: string): boolean {
-  try {
-    const { protocol } = new URL(url);
-    return protocol === 'http:' || protocol === 'https:';
-  } catch {
-    return false;
-  }
-}
+export const canLaunch = isWebAddress;
 
 function log(line: string): void {
   platform().logger.log(line);
@@ -39,6 +33,8 @@ function log(line: string): void {
 export class VersionState<P = object> extends BaseState<P> {
   /** The last decoded answer of the check. */
   appInfo: AppInfo | undefined;
+  /** Set at the tap on "立即更新", before any redraw, until the browser or the store has opened. */
+  updating = false;
 
   /** The release check; every failure is silent. */
   async checkVersion(): Promise<void> {
@@ -77,19 +73,24 @@ export class VersionState<P = object> extends BaseState<P> {
    */
   async updateNow(): Promise<void> {
     const data = this.appInfo?.data;
-    if (!data) return;
-    if (data.model === 'android') {
-      try {
-        await this._launchURL(data.url ?? '');
-        return;
-      } catch (e) {
-        log(String(e));
-      }
-    }
+    if (!data || this.updating) return;
+    this.updating = true;
     try {
-      await platform().browser.openAppStore(ANDROID_PACKAGE, IOS_APP_STORE_ID);
-    } catch (e) {
-      log(`openAppStore: ${String(e)}`);
+      if (data.model === 'android') {
+        try {
+          await this._launchURL(data.url ?? '');
+          return;
+        } catch (e) {
+          log(String(e));
+        }
+      }
+      try {
+        await platform().browser.openAppStore(ANDROID_PACKAGE, IOS_APP_STORE_ID);
+      } catch (e) {
+        log(`openAppStore: ${String(e)}`);
+      }
+    } finally {
+      this.updating = false;
     }
   }
 

@@ -4,6 +4,7 @@ import { type VideoListData, VideoList } from './bean/VideoList';
 import { type VideoStepFields, VideoStepBean } from './bean/VideoStepBean';
 import { parseMap } from './bean/json';
 import { platform } from './platform/registry';
+import { pictureUrl } from './utils/addresses';
 import { _VideoStepParam } from './utils/BaseParam';
 import { Constant } from './utils/Constant';
 import { api } from './utils/HttpUtils';
@@ -173,7 +174,9 @@ export function VideoWeb(props: VideoWebProps & WithKey<VideoWebState>): ReactNo
                   className="video-web-step"
                   onClick={() => state.openStep(i)}
                 >
-                  <img src={s.url ?? ''} alt={`步骤图 ${i + 1}`} decoding="async" />
+                  {pictureUrl(s.url) ? (
+                    <img src={pictureUrl(s.url)} alt={`步骤图 ${i + 1}`} decoding="async" />
+                  ) : null}
                 </button>
               ))}
             </div>

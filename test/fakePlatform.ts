@@ -217,6 +217,8 @@ export interface FakePictures {
   nextCrops: (Blob | undefined)[];
   /** Paths whose reading fails. */
   unreadable: Set<string>;
+  /** Every name given to the picker's `release`, in order; a released file is gone from `files`. */
+  released: string[];
   /** Adds a picture of `size` bytes (or the given content) and gives its picker asset. */
   add(name: string, content: number | Blob): PickedAsset;
   picker: PicturePicker;
@@ -233,6 +235,7 @@ export function makeFakePictures(): FakePictures {
   const cropCalls: FakePictures['cropCalls'] = [];
   const nextCrops: (Blob | undefined)[] = [];
   const unreadable = new Set<string>();
+  const released: string[] = [];
   let n = 0;
   const read = (path: string): Promise<Blob> => {
     const blob = files.get(path);
@@ -247,6 +250,7 @@ export function makeFakePictures(): FakePictures {
     cropCalls,
     nextCrops,
     unreadable,
+    released,
     add(name, content) {
       const path = `/storage/DCIM/${++n}/${name}`;
       files.set(path, typeof content === 'number' ? new Blob([new Uint8Array(content)]) : content);
@@ -262,6 +266,12 @@ export function makeFakePictures(): FakePictures {
           ? Promise.resolve(asset.identifier)
           : Promise.reject(new Error(`no picture ${asset.name}`)),
       readFile: read,
+      release: (paths) => {
+        for (const path of paths) {
+          released.push(path);
+          files.delete(path);
+        }
+      },
     },
     compressor: {
       compress: async (path, options) => {

@@ -33,14 +33,48 @@ describe('UrlsBean', () => {
       'api_url as a number',
       { errno: 0, errmsg: '', data: { id: 1, api_url: 9080, upload_url: 'u', state: 2 } },
     ],
-    ['no upload_url', { errno: 0, errmsg: '', data: { id: 1, api_url: 'a', state: 2 } }],
-    ['state as text', { errno: 0, errmsg: '', data: { id: 1, api_url: 'a', upload_url: 'u', state: '2' } }],
+    ['no upload_url', { errno: 0, errmsg: '', data: { id: 1, api_url: 'http://a/api/', state: 2 } }],
+    [
+      'state as text',
+      {
+        errno: 0,
+        errmsg: '',
+        data: { id: 1, api_url: 'http://a/api/', upload_url: 'http://a/up/', state: '2' },
+      },
+    ],
     [
       'id as a fraction',
-      { errno: 0, errmsg: '', data: { id: 1.5, api_url: 'a', upload_url: 'u', state: 2 } },
+      {
+        errno: 0,
+        errmsg: '',
+        data: { id: 1.5, api_url: 'http://a/api/', upload_url: 'http://a/up/', state: 2 },
+      },
     ],
+    ...[
+      'javascript:alert(1)',
+      'file:///etc/hosts',
+      'data:text/html,x',
+      'capacitor://localhost/api/',
+      'ftp://127.0.0.1/api/',
+      '/api/',
+      '',
+    ].map((bad): [string, unknown] => [
+      `api_url ${JSON.stringify(bad)}`,
+      { errno: 0, data: { api_url: bad, upload_url: 'https://u/' } },
+    ]),
+    ['upload_url javascript:', { errno: 0, data: { api_url: 'https://a/api/', upload_url: 'javascript:x' } }],
   ])('fails on %s', (_what, json) => {
     expect(() => UrlsBean.fromJson(json as never)).toThrow();
+  });
+
+  it.each([
+    ['http://127.0.0.1:9080/api/', 'http://127.0.0.1:9090/upload/'],
+    ['https://api.example.com/api/', 'HTTPS://UPLOAD.EXAMPLE.COM/upload/'],
+  ])('takes the web addresses %s and %s', (api, upload) => {
+    expect(UrlsBean.fromJson({ errno: 0, data: { api_url: api, upload_url: upload } }).data).toMatchObject({
+      api_url: api,
+      upload_url: upload,
+    });
   });
 });
 

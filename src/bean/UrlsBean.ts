@@ -1,4 +1,12 @@
-import { type JsonMap, asMap, compact, optInt, optStr, reqInt, reqStr } from './json';
+import { isWebAddress } from '../utils/addresses';
+import { DecodeError, type JsonMap, asMap, compact, optInt, optStr, reqInt, reqStr } from './json';
+
+/** A server address of the answer: only an http or https address can be one. */
+function serverAddress(m: JsonMap, key: string): string {
+  const url = reqStr(m, key);
+  if (!isWebAddress(url)) throw new DecodeError(key, 'an http or https address', url);
+  return url;
+}
 
 /** The server addresses the address service names. */
 export class UrlsBeanData {
@@ -11,10 +19,10 @@ export class UrlsBeanData {
   ) {}
 
   static fromJson(m: JsonMap): UrlsBeanData {
-    // Without both addresses no client can be made: such an answer is unreadable.
+    // Without both web addresses no client can be made: such an answer is unreadable.
     return new UrlsBeanData(
-      reqStr(m, 'api_url'),
-      reqStr(m, 'upload_url'),
+      serverAddress(m, 'api_url'),
+      serverAddress(m, 'upload_url'),
       optInt(m, 'id'),
       optInt(m, 'state'),
     );

@@ -48,15 +48,14 @@ describe('favourites paging: the next page only after a page came', () => {
   it.each([
     ['a refusal', { errno: 3, errmsg: '请稍后再试' }, ['请稍后再试']],
     ['no answer', 'drop' as const, ['网络超时']],
-    ['an unreadable answer', 'nonjson' as const, undefined],
+    ['an unreadable answer', 'nonjson' as const, ['加载失败']],
     ['an empty page', ok([]), []],
   ])('pictures: after %s the same page is asked again', async (_what, answer, toasts) => {
     const s = pictureList();
     api.answer('collect/collectData', answer);
     await s.getCollectList();
     expect(s.list).toEqual([]);
-    if (toasts) expect(fake.toasts.map((t) => t.text)).toEqual(toasts);
-    else expect(fake.toasts).toHaveLength(1);
+    expect(fake.toasts.map((t) => t.text)).toEqual(toasts);
     await s.getCollectList();
     await s.getCollectList();
     expect(api.sentTo('collect/collectData')).toEqual([

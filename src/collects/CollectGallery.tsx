@@ -17,6 +17,16 @@ function errorText(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
 }
 
+const NO_ANSWER = '网络超时';
+/** Said when the favourites' answer cannot be read. */
+export const LIST_FAILED = '加载失败';
+
+class NoAnswer extends Error {
+  constructor() {
+    super(NO_ANSWER);
+  }
+}
+
 export interface CollectGalleryProps {
   stateKey?: GlobalKey<CollectGalleryState>;
 }
@@ -69,7 +79,7 @@ export class CollectGalleryState extends BaseRefreshState<CollectGalleryProps> {
     try {
       const text = await api().post('collect/collectData', { data: { page: this.page, size: this.size } });
       this.hideLoadMore();
-      if (text === undefined) throw new Error('网络超时');
+      if (text === undefined) throw new NoAnswer();
       const bean = CollectBean.fromJson(parseMap(text));
       if (bean.errno !== 0) {
         this.showToast(bean.errmsg ?? '');
@@ -82,7 +92,8 @@ export class CollectGalleryState extends BaseRefreshState<CollectGalleryProps> {
     } catch (e) {
       this.hideLoadMore();
       platform().logger.log('collectData:', errorText(e));
-      this.showToast(errorText(e));
+      // The decoder's words are for the log; the user reads a plain text.
+      this.showToast(e instanceof NoAnswer ? NO_ANSWER : LIST_FAILED);
     } finally {
       this.requesting = false;
     }

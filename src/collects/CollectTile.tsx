@@ -1,6 +1,7 @@
 import { memo, useState, type ReactNode } from 'react';
 import { TILE_DESIGN_WIDTH } from '../gallery/GalleryTile';
 import { platform } from '../platform/registry';
+import { pictureUrl } from '../utils/addresses';
 import { Constant } from '../utils/Constant';
 import { ScreenUtil } from '../utils/ScreenUtil';
 import { SizeUtil } from '../utils/SizeUtil';
@@ -62,6 +63,7 @@ export const CollectTile = memo(function CollectTile({
 }: CollectTileProps & { onTap: () => void }): ReactNode {
   const [ground] = useState(() => Constant.getColor());
   platform().logger.log(`title:${title ?? null} smallutl:${thumbnail ?? null}`);
+  const shown = pictureUrl(thumbnail);
   const t = collectTextMetrics();
   return (
     <button type="button" className="collect-tile" data-testid="collect-tile" onClick={onTap}>
@@ -69,9 +71,9 @@ export const CollectTile = memo(function CollectTile({
         className="collect-tile-picture"
         style={{ height: collectPictureHeight(width, height), background: ground }}
       >
-        {thumbnail ? (
+        {shown ? (
           <img
-            src={thumbnail}
+            src={shown}
             alt={name ?? ''}
             decoding="async"
             draggable={false}

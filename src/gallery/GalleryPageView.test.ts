@@ -64,14 +64,14 @@ describe('gallery pager', () => {
     const redraw = vi.spyOn(s, 'setState');
     expect(s.progress).toBe(-1);
     expect(s.isLoaded).toBe(false);
-    s.onProgress(300, 1200);
+    s.onProgress(0, 300, 1200);
     expect(s.progress).toBe(100);
     expect(redraw).not.toHaveBeenCalled();
     vi.advanceTimersByTime(REPAINT_MS);
     expect(redraw).toHaveBeenCalledTimes(1);
 
     // A report without a total hides the line at the next tick, and that tick stops the timer.
-    s.onProgress(600, undefined);
+    s.onProgress(0, 600, undefined);
     vi.advanceTimersByTime(REPAINT_MS);
     expect(redraw).toHaveBeenCalledTimes(2);
     expect(s.timer?.isActive).toBe(false);
@@ -79,7 +79,7 @@ describe('gallery pager', () => {
     expect(redraw).toHaveBeenCalledTimes(2);
 
     // The next report with a total shows it again and restarts the timer.
-    s.onProgress(10, 100);
+    s.onProgress(0, 10, 100);
     expect(s.isLoaded).toBe(false);
     expect(s.timer?.isActive).toBe(true);
     expect(s.progress).toBe(40);
@@ -87,13 +87,70 @@ describe('gallery pager', () => {
 
   it('starts the line again from 0 on a swipe', () => {
     const s = pager();
-    s.onProgress(10, undefined);
+    s.onProgress(0, 10, undefined);
     vi.advanceTimersByTime(REPAINT_MS);
     s.onPageChanged(3);
     expect(s.current?.name).toBe('图3');
     expect(s.progress).toBe(0);
     expect(s.isLoaded).toBe(false);
     expect(s.timer?.isActive).toBe(true);
+  });
+
+  describe('with the neighbours loading', () => {
+    it("draws the shown picture's progress, never a neighbour's", () => {
+      const s = pager(3);
+      s.onProgress(2, 900, 1000);
+      s.onProgress(4, 100, 1000);
+      expect(s.progress).toBe(-1);
+      s.onProgress(3, 500, 1000);
+      expect(s.progress).toBe(200);
+      // A neighbour that is in does not hide the shown page's line.
+      s.onProgress(4, 1000, undefined);
+      s.onFailed(2);
+      expect([s.isLoaded, s.progress]).toEqual([false, 200]);
+    });
+
+    it.each([
+      ['is in', (s: GalleryPageViewState) => s.onProgress(4, 800, undefined)],
+      ['has failed', (s: GalleryPageViewState) => s.onFailed(4)],
+    ])('a swipe onto a page whose picture %s repaints once and no more', (_what, settle) => {
+      const s = pager(3);
+      const redraw = vi.spyOn(s, 'setState');
+      settle(s);
+      s.onProgress(3, 10, 100);
+      vi.advanceTimersByTime(REPAINT_MS);
+      expect(s.timer?.isActive).toBe(true);
+      redraw.mockClear();
+      s.onPageChanged(4);
+      expect(s.isLoaded).toBe(true);
+      vi.advanceTimersByTime(REPAINT_MS * 20);
+      expect(redraw).toHaveBeenCalledTimes(1);
+      expect(s.timer?.isActive).toBe(false);
+    });
+
+    it("a swipe onto a page still loading shows its own share, and back again the first one's", () => {
+      const s = pager(3);
+      s.onProgress(3, 250, 1000);
+      s.onProgress(4, 750, 1000);
+      s.onPageChanged(4);
+      expect([s.isLoaded, s.progress]).toEqual([false, 300]);
+      s.onPageChanged(3);
+      expect([s.isLoaded, s.progress]).toEqual([false, 100]);
+      s.onFailed(3);
+      vi.advanceTimersByTime(REPAINT_MS);
+      expect([s.isLoaded, s.timer?.isActive]).toEqual([true, false]);
+    });
+
+    it('stops when the shown picture fails while a neighbour still loads', () => {
+      const s = pager(0);
+      const redraw = vi.spyOn(s, 'setState');
+      s.onProgress(1, 10, 1000);
+      s.onFailed(0);
+      vi.advanceTimersByTime(REPAINT_MS);
+      expect([s.isLoaded, s.timer?.isActive]).toEqual([true, false]);
+      vi.advanceTimersByTime(REPAINT_MS * 10);
+      expect(redraw).toHaveBeenCalledTimes(1);
+    });
   });
 
   it('stops its timer when it has gone', () => {
@@ -131,7 +188,7 @@ describe('gallery pager', () => {
     const s = new SingleGalleryPageViewState({ list: [URL, URL], index: 1 });
     s.mounted = true;
     void s.initState();
-    s.onProgress(5, undefined);
+    s.onProgress(1, 5, undefined);
     expect(s.isLoaded).toBe(true);
     expect(s.current).toBe(URL);
   });

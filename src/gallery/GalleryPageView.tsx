@@ -68,7 +68,7 @@ export class GalleryPageViewState extends LoadingPagerState<GalleryPageViewProps
     });
   }
 
-  initChildren(item: GalleryListData): ReactNode {
+  initChildren(item: GalleryListData, index: number): ReactNode {
     this.screenWidth = ScreenUtil.screenWidth;
     const url = item.url ?? '';
     const aspect = item.width && item.height ? item.width / item.height : undefined;
@@ -96,7 +96,8 @@ export class GalleryPageViewState extends LoadingPagerState<GalleryPageViewProps
             url={middleAddress(url, item.width, item.height)}
             alt={item.name ?? ''}
             aspect={aspect}
-            onProgress={(r, t) => this.onProgress(r, t)}
+            onProgress={(r, t) => this.onProgress(index, r, t)}
+            onFailed={() => this.onFailed(index)}
           />
           <span className="pager-badge" style={{ fontSize: ScreenUtil.setSp(Constant.isPad ? 24 : 22) }}>
             高清

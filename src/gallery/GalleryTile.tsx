@@ -1,6 +1,7 @@
 import { memo, useState, type ReactNode } from 'react';
 import type { GalleryListData } from '../bean/GalleryList';
 import { platform } from '../platform/registry';
+import { pictureUrl } from '../utils/addresses';
 import { Constant } from '../utils/Constant';
 import { ScreenUtil } from '../utils/ScreenUtil';
 import { SizeUtil } from '../utils/SizeUtil';
@@ -50,9 +51,9 @@ export function galleryTileHeight(item: GalleryListData): number {
   return tilePictureHeight(item.width, item.height) + 2 * t.padY + t.nameLine + t.wordLine;
 }
 
-/** The thumbnail of a gallery picture: the small copy (a resized one on iOS below 13). */
+/** The thumbnail of a gallery picture: the small copy (a resized one on iOS below 13); "" for no picture address. */
 export function galleryThumbnail(item: GalleryListData): string {
-  return Constant.parseNewGallerySmallString(item.url ?? '', item.width ?? 0, item.height ?? 0);
+  return pictureUrl(Constant.parseNewGallerySmallString(item.url ?? '', item.width ?? 0, item.height ?? 0));
 }
 
 /** One picture card of a gallery wall: the picture over its name and its word. */

@@ -8,6 +8,7 @@ import {
 import type { GalleryListData } from '../bean/GalleryList';
 import type { GalleryTab, GalleryTabData } from '../bean/GalleryTab';
 import { parseMap } from '../bean/json';
+import { accountGeneration, onAccountChange, type Unsubscribe } from '../utils/Account';
 import { Constant } from '../utils/Constant';
 import { ScreenUtil } from '../utils/ScreenUtil';
 import { CategoryCache, classifyKey } from './CategoryCache';
@@ -59,6 +60,7 @@ export abstract class GalleryWallState<P> extends BaseCacheListRefresh<P> {
    * same one opened again) is not applied to the one shown now.
    */
   protected wall = 0;
+  private stopForgetting: Unsubscribe | undefined;
 
   /** Prefix of the group keys in `classifyCache`. */
   protected abstract readonly classifyPrefix: string;
@@ -70,12 +72,25 @@ export abstract class GalleryWallState<P> extends BaseCacheListRefresh<P> {
 
   override async initState(): Promise<void> {
     const started = super.initState();
+    // The groups and pages were another account's once the account changes.
+    this.stopForgetting = onAccountChange(() => this.forgetAnswers());
     const looks = categoryLooks();
     this.selectedLook = looks.selected;
     this.normalLook = looks.normal;
     this.initScrollController();
     void this.loadTabs();
     await started;
+  }
+
+  override dispose(): void {
+    this.stopForgetting?.();
+    super.dispose();
+  }
+
+  /** Empties the groups and pages kept in memory. */
+  forgetAnswers(): void {
+    this.classifyCache.clear();
+    this.pictureCache.clear();
   }
 
   updataState(): void {
@@ -101,6 +116,7 @@ export abstract class GalleryWallState<P> extends BaseCacheListRefresh<P> {
       await this.getCategoryList(0);
       return;
     }
+    const account = accountGeneration();
     try {
       const text = await this.fetchClassify(tabId);
       if (!text) return;
@@ -112,7 +128,7 @@ export abstract class GalleryWallState<P> extends BaseCacheListRefresh<P> {
         return;
       }
       const groups = bean.data ?? [];
-      this.classifyCache.set(key, groups);
+      if (account === accountGeneration()) this.classifyCache.set(key, groups);
       if (!current) return;
       this.setState(() => {
         this.groups = groups;

@@ -4,18 +4,25 @@ import type { Route } from '../utils/Navigator';
 import { LineLoad } from '../widgets/LineLoad';
 import {
   type LoadingPager,
+  type PageLoad,
   type PeriodicTimer,
   registerTimer,
+  reportFailure,
   reportProgress,
   restartLoading,
 } from './PagerLoading';
 
-/** A picture pager with the loading line: its timer lives as long as the pager, a new page restarts the line. */
+/**
+ * A picture pager with the loading line of the shown page's picture: its timer runs while that
+ * picture comes, and a new page shows its own picture's progress.
+ */
 export abstract class LoadingPagerState<P, T> extends BaseViewPagerState<P, T> implements LoadingPager {
   progress = -1.0;
   isLoaded = false;
   screenWidth = 0.0;
   timer: PeriodicTimer | undefined;
+  shownIndex: number;
+  readonly loads = new Map<number, PageLoad>();
   route: Route | undefined;
 
   /**
@@ -28,6 +35,7 @@ export abstract class LoadingPagerState<P, T> extends BaseViewPagerState<P, T> i
     private readonly printProgress: boolean,
   ) {
     super(props, list, index, { physics: 'clamping' });
+    this.shownIndex = index;
   }
 
   override initState(): Promise<void> {
@@ -45,12 +53,23 @@ export abstract class LoadingPagerState<P, T> extends BaseViewPagerState<P, T> i
     registerTimer(this);
   }
 
-  onProgress(received: number, total: number | undefined): void {
-    reportProgress(this, received, total, { print: this.printProgress });
+  /** Progress of the picture of the page at `index`. */
+  onProgress(index: number, received: number, total: number | undefined): void {
+    reportProgress(this, index, received, total, { print: this.printProgress });
+  }
+
+  /** The picture of the page at `index` could not be loaded. */
+  onFailed(index: number): void {
+    reportFailure(this, index);
+  }
+
+  override onPageChanged(index: number): void {
+    this.shownIndex = index;
+    super.onPageChanged(index);
   }
 
   pageChange(): void {
-    restartLoading(this);
+    restartLoading(this, this.shownIndex);
   }
 
   /** The loading line over the picture, gone once the picture is in. */

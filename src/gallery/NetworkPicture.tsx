@@ -1,12 +1,15 @@
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { platform } from '../platform/registry';
 import type { PictureProgress } from '../platform/types';
+import { pictureUrl } from '../utils/addresses';
 import './NetworkPicture.css';
 
 export interface NetworkPictureProps {
   url: string;
   /** Bytes received and the total while the picture comes; once more without a total when it is there. */
   onProgress?: PictureProgress | undefined;
+  /** The picture could not be loaded (or its address is not one a picture may come from). */
+  onFailed?: (() => void) | undefined;
   alt?: string;
   /** The picture's width over its height, when known: the box keeps it while the picture loads. */
   aspect?: number | undefined;
@@ -23,6 +26,7 @@ type Load = { url: string; shown: string | undefined; failed: boolean };
 export function NetworkPicture({
   url,
   onProgress,
+  onFailed,
   alt = '',
   aspect,
   fit = 'cover',
@@ -34,34 +38,40 @@ export function NetworkPicture({
   const [load, setLoad] = useState<Load | undefined>(undefined);
   const progress = useRef(onProgress);
   progress.current = onProgress;
+  const failed = useRef(onFailed);
+  failed.current = onFailed;
 
   useEffect(() => {
     const abort = new AbortController();
     let shown: string | undefined;
     let received = 0;
     const pictures = platform().netPictures;
-    pictures
-      .load(
-        url,
-        (r, total) => {
-          received = r;
-          progress.current?.(r, total);
-        },
-        abort.signal,
-      )
-      .then((address) => {
+    const address = pictureUrl(url);
+    const coming = address
+      ? pictures.load(
+          address,
+          (r, total) => {
+            received = r;
+            progress.current?.(r, total);
+          },
+          abort.signal,
+        )
+      : Promise.reject(new Error('not a picture address'));
+    coming
+      .then((made) => {
         if (abort.signal.aborted) {
-          pictures.release(address);
+          pictures.release(made);
           return;
         }
-        shown = address;
-        setLoad({ url, shown: address, failed: false });
+        shown = made;
+        setLoad({ url, shown: made, failed: false });
         progress.current?.(received, undefined);
       })
       .catch((e: unknown) => {
         if (abort.signal.aborted) return;
         platform().logger.warn('picture failed:', url, String(e));
         setLoad({ url, shown: undefined, failed: true });
+        failed.current?.();
       });
     return () => {
       abort.abort();

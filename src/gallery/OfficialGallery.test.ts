@@ -4,6 +4,7 @@ import { useFakePlatform, type FakePlatform } from '../../test/fakePlatform';
 import { idle, waitUntil } from '../../test/inProcessServers';
 import { GalleryTabDB } from '../bean/GalleryTabDB';
 import { createNodeSqlite, type NodeSqlite } from '../platform/sqliteNode';
+import { forgetAccount } from '../utils/Account';
 import { _GalleryListParam } from '../utils/BaseParam';
 import { closeAllDatabases } from '../utils/DB';
 import { DBUtils } from '../utils/DBUtils';
@@ -288,5 +289,33 @@ describe('tab answers', () => {
     const s = await started();
     expect(s.tabAnswer).toBeUndefined();
     expect(fake.logs.some((l) => l.startsWith('gallery err:'))).toBe(true);
+  });
+});
+
+describe('a change of account', () => {
+  it('empties the groups and pages kept in memory: a tab seen before is asked for again', async () => {
+    const s = new OfficialState({});
+    state = s;
+    s.mounted = true;
+    void s.initState();
+    await waitUntil(() => names(s).length === 20);
+    s.tapTab(s.tabs[1]!);
+    await waitUntil(() => s.selectTabId === 12 && names(s).length === 20);
+    expect(s.classifyCache.has(classifyKey('grallery', 1))).toBe(true);
+
+    await forgetAccount();
+    expect([s.classifyCache.size, s.pictureCache.size]).toEqual([0, 0]);
+    s.tapTab(s.tabs[0]!);
+    await waitUntil(() => s.selectTabId === 1 && names(s).length === 20);
+    expect(api.sentTo('home/galleryClassify')).toEqual([
+      { categoryid: 1 },
+      { categoryid: 12 },
+      { categoryid: 1 },
+    ]);
+
+    // A gallery that has gone no longer listens.
+    s.dispose();
+    await forgetAccount();
+    expect(s.classifyCache.has(classifyKey('grallery', 1))).toBe(true);
   });
 });

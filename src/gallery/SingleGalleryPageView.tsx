@@ -27,12 +27,17 @@ export class SingleGalleryPageViewState extends LoadingPagerState<SingleGalleryP
     void open(routes.GalleryBig, { url, type: BigImageType.gallery, width: 0, height: 0 });
   }
 
-  initChildren(url: string): ReactNode {
+  initChildren(url: string, index: number): ReactNode {
     this.screenWidth = ScreenUtil.screenWidth;
     return (
       <PagerPage title="步骤图" onBack={() => closeRoute(this.route)} line={this.loadingLine()}>
         <div className="pager-picture" data-testid="pager-picture" onClick={() => this.openBig(url)}>
-          <NetworkPicture url={url} alt="步骤图" onProgress={(r, t) => this.onProgress(r, t)} />
+          <NetworkPicture
+            url={url}
+            alt="步骤图"
+            onProgress={(r, t) => this.onProgress(index, r, t)}
+            onFailed={() => this.onFailed(index)}
+          />
         </div>
       </PagerPage>
     );

@@ -1,6 +1,20 @@
 import type { PictureStore } from './picker';
 import type { CompressOptions, PictureCompressor, PicturePicker } from './types';
 
+/**
+ * The most pixels a picture the app draws may have (about 16 megapixels): phones take photos of
+ * 48 MP and more, and mobile browsers refuse canvases that large.
+ */
+export const MAX_OUTPUT_PIXELS = 16_777_216;
+
+/** The size scaled down, at its proportions, to at most `MAX_OUTPUT_PIXELS`; a smaller size stays. */
+export function withinPixelCap(size: { width: number; height: number }): { width: number; height: number } {
+  const { width, height } = size;
+  if (width * height <= MAX_OUTPUT_PIXELS) return size;
+  const f = Math.sqrt(MAX_OUTPUT_PIXELS / (width * height));
+  return { width: Math.max(1, Math.floor(width * f)), height: Math.max(1, Math.floor(height * f)) };
+}
+
 /** The copy's pixel size: the target when one is given, else the percentage of the picture's size. */
 export function compressedSize(
   width: number,
@@ -8,9 +22,15 @@ export function compressedSize(
   options: Pick<CompressOptions, 'percentage' | 'targetWidth' | 'targetHeight'>,
 ): { width: number; height: number } {
   if (options.targetWidth > 0 && options.targetHeight > 0)
-    return { width: Math.round(options.targetWidth), height: Math.round(options.targetHeight) };
+    return withinPixelCap({
+      width: Math.round(options.targetWidth),
+      height: Math.round(options.targetHeight),
+    });
   const f = Math.min(100, Math.max(1, options.percentage)) / 100;
-  return { width: Math.max(1, Math.round(width * f)), height: Math.max(1, Math.round(height * f)) };
+  return withinPixelCap({
+    width: Math.max(1, Math.round(width * f)),
+    height: Math.max(1, Math.round(height * f)),
+  });
 }
 
 function jpegName(path: string): string {
@@ -19,7 +39,7 @@ function jpegName(path: string): string {
   return `${dot > 0 ? base.slice(0, dot) : base}.jpg`;
 }
 
-/** Draws a picture onto a canvas of the given size and encodes it. */
+/** Draws a picture onto a canvas of the given size (never more than `MAX_OUTPUT_PIXELS`) and encodes it. */
 export async function drawToBlob(
   source: Blob,
   size: (w: number, h: number) => { width: number; height: number },
@@ -35,7 +55,7 @@ export async function drawToBlob(
       width: bitmap.width,
       height: bitmap.height,
     };
-    const out = size(r.width, r.height);
+    const out = withinPixelCap(size(r.width, r.height));
     if (typeof OffscreenCanvas !== 'undefined') {
       const canvas = new OffscreenCanvas(out.width, out.height);
       const ctx = canvas.getContext('2d');

@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest';
-import { compressedSize } from './compress';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { MAX_OUTPUT_PIXELS, compressedSize, drawToBlob } from './compress';
 import { DEFAULT_CROP_OPTIONS, aspectOf, initialRect, moveRect, pixelRect, resizeRect } from './cropGeometry';
 
 describe('compression size', () => {
@@ -8,8 +8,69 @@ describe('compression size', () => {
     [1001, 999, { percentage: 50, targetWidth: 0, targetHeight: 0 }, { width: 501, height: 500 }],
     [4000, 3000, { percentage: 80, targetWidth: 640, targetHeight: 480 }, { width: 640, height: 480 }],
     [1, 1, { percentage: 10, targetWidth: 0, targetHeight: 0 }, { width: 1, height: 1 }],
+    // A 48 MP photo at 80 % would be 30.7 MP: it is drawn at about 16 MP, at its proportions.
+    [8000, 6000, { percentage: 80, targetWidth: 0, targetHeight: 0 }, { width: 4729, height: 3547 }],
+    [12000, 4000, { percentage: 100, targetWidth: 0, targetHeight: 0 }, { width: 7094, height: 2364 }],
+    [4096, 4096, { percentage: 100, targetWidth: 0, targetHeight: 0 }, { width: 4096, height: 4096 }],
+    [100, 100, { percentage: 80, targetWidth: 9000, targetHeight: 9000 }, { width: 4096, height: 4096 }],
   ])('%i × %i with %j gives %j', (w, h, options, expected) => {
-    expect(compressedSize(w, h, options)).toEqual(expected);
+    const size = compressedSize(w, h, options);
+    expect(size).toEqual(expected);
+    expect(size.width * size.height).toBeLessThanOrEqual(MAX_OUTPUT_PIXELS);
+  });
+});
+
+describe('drawing a picture', () => {
+  afterEach(() => {
+    vi.unstubAllGlobals();
+  });
+
+  /** A decoded picture of the given size and the canvases made to draw it. */
+  function decoded(width: number, height: number): { canvases: { width: number; height: number }[] } {
+    const canvases: { width: number; height: number }[] = [];
+    vi.stubGlobal('createImageBitmap', () => Promise.resolve({ width, height, close: () => {} }));
+    vi.stubGlobal(
+      'OffscreenCanvas',
+      class {
+        constructor(
+          readonly width: number,
+          readonly height: number,
+        ) {
+          canvases.push({ width, height });
+        }
+        getContext() {
+          return { drawImage: () => {} };
+        }
+        convertToBlob() {
+          return Promise.resolve(new Blob(['jpeg']));
+        }
+      },
+    );
+    return { canvases };
+  }
+
+  it('never makes a canvas above the cap, also for a crop of a whole 48 MP photo', async () => {
+    const { canvases } = decoded(8000, 6000);
+    await drawToBlob(
+      new Blob(['photo']),
+      (w, h) => ({ width: w, height: h }),
+      (w, h) => ({ x: 0, y: 0, width: w, height: h }),
+      'image/png',
+      90,
+    );
+    expect(canvases).toEqual([{ width: 4729, height: 3547 }]);
+  });
+
+  it('draws a small crop at its own size', async () => {
+    const { canvases } = decoded(8000, 6000);
+    await drawToBlob(
+      new Blob(['photo']),
+      (w, h) => ({ width: w, height: h }),
+      () => ({ x: 10, y: 10, width: 640, height: 480 }),
+      'image/png',
+      90,
+    );
+    expect(canvases).toEqual([{ width: 640, height: 480 }]);
   });
 });
 

@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
-import { describe, expect, it } from 'vitest';
-import { PictureStore, createBrowserPicker } from './picker';
+import { Camera } from '@capacitor/camera';
+import { describe, expect, it, vi } from 'vitest';
+import { PictureStore, createBrowserPicker, createNativePicker } from './picker';
 import type { PickImagesOptions, Toast } from './types';
 
 const options = (maxImages: number): PickImagesOptions => ({
@@ -29,6 +30,12 @@ function answerChooser(files: File[] | 'cancel'): void {
   input.dispatchEvent(new Event('change'));
 }
 
+vi.mock('@capacitor/camera', () => ({
+  Camera: { pickImages: vi.fn(), getPhoto: vi.fn() },
+  CameraResultType: { Uri: 'uri' },
+  CameraSource: { Camera: 'CAMERA' },
+}));
+
 const file = (name: string, size: number) => new File([new Uint8Array(size)], name, { type: 'image/jpeg' });
 
 describe('the browser picker', () => {
@@ -53,17 +60,65 @@ describe('the browser picker', () => {
     expect(shown).toEqual(['最多选择2张照片']);
   });
 
-  it('a cancelled chooser gives nothing and says so', async () => {
+  it.each([
+    ['a cancelled chooser gives nothing and says nothing', 'cancel' as const, []],
+    ['a choice confirmed empty gives nothing and says so', [], ['没有选择照片']],
+  ])('%s', async (_what, answer, toasts) => {
     const { picker, shown } = setup();
     const picked = picker.pickImages(options(1));
-    answerChooser('cancel');
+    answerChooser(answer);
     expect(await picked).toEqual([]);
-    expect(shown).toEqual(['没有选择照片']);
+    expect(shown).toEqual(toasts);
+  });
+
+  it('lets go of released pictures and of nothing else', async () => {
+    const { picker, store } = setup();
+    const picked = picker.pickImages(options(9));
+    answerChooser([file('a.jpg', 3), file('b.jpg', 4)]);
+    const [a, b] = await picked;
+    const copy = store.put('compressed', 'a.jpg', new Blob([new Uint8Array(2)]));
+    picker.release([a!.identifier, copy, '/picked/999/unknown.jpg']);
+    await expect(picker.readFile(a!.identifier)).rejects.toThrow();
+    await expect(picker.readFile(copy)).rejects.toThrow();
+    expect((await picker.readFile(b!.identifier)).size).toBe(4);
+    expect(store.size).toBe(1);
   });
 
   it('an unknown path cannot be read', async () => {
     const { picker } = setup();
     await expect(picker.readFile('/picked/9/x.jpg')).rejects.toThrow();
     await expect(picker.getFilePath({ identifier: '/nowhere', name: 'x' })).rejects.toThrow();
+  });
+});
+
+describe("the device's picker", () => {
+  function native() {
+    const shown: string[] = [];
+    const picker = createNativePicker(new PictureStore(), { show: (t) => shown.push(t) }, document);
+    return { shown, picker };
+  }
+  const album = { ...options(9), enableCamera: false };
+
+  it('a dismissed source sheet gives nothing and says nothing', async () => {
+    const { picker, shown } = native();
+    const picked = picker.pickImages(options(9));
+    const sheet = document.querySelector<HTMLElement>('.picker-sheet')!;
+    sheet.dispatchEvent(new MouseEvent('click', { bubbles: true }));
+    expect(await picked).toEqual([]);
+    expect(shown).toEqual([]);
+  });
+
+  it.each([
+    [
+      'a cancelled system picker says nothing',
+      () => Promise.reject(new Error('User cancelled photos app')),
+      [],
+    ],
+    ['a choice confirmed empty says so', () => Promise.resolve({ photos: [] }), ['没有选择照片']],
+  ])('%s', async (_what, answer, toasts) => {
+    vi.mocked(Camera.pickImages).mockImplementationOnce(answer as never);
+    const { picker, shown } = native();
+    expect(await picker.pickImages(album)).toEqual([]);
+    expect(shown).toEqual(toasts);
   });
 });

@@ -25,6 +25,15 @@ export class PictureStore {
   has(path: string): boolean {
     return this.files.has(path);
   }
+
+  /** Drops the files; pictures can take many megabytes each, so a finished flow lets them go. */
+  release(paths: Iterable<string>): void {
+    for (const path of paths) this.files.delete(path);
+  }
+
+  get size(): number {
+    return this.files.size;
+  }
 }
 
 export function limitText(max: number): string {
@@ -40,8 +49,12 @@ function texts(options: PickImagesOptions) {
   };
 }
 
-/** Keeps at most the limit, telling the user when more were chosen. */
-function withinLimit<T>(picked: T[], options: PickImagesOptions, toast: Toast): T[] {
+/**
+ * Keeps at most the limit, telling the user when more were chosen. A cancelled picker (undefined)
+ * gives nothing silently; only a choice confirmed with nothing in it is told so.
+ */
+function withinLimit<T>(picked: T[] | undefined, options: PickImagesOptions, toast: Toast): T[] {
+  if (picked === undefined) return [];
   if (picked.length === 0) {
     toast.show(texts(options).nothing);
     return [];
@@ -70,7 +83,7 @@ export function createBrowserPicker(store: PictureStore, toast: Toast, doc?: Doc
         input.style.display = 'none';
         input.dataset.picker = 'pictures';
         let settled = false;
-        const finish = (files: File[]) => {
+        const finish = (files: File[] | undefined) => {
           if (settled) return;
           settled = true;
           input.remove();
@@ -78,7 +91,7 @@ export function createBrowserPicker(store: PictureStore, toast: Toast, doc?: Doc
           resolve(kept.map((f) => ({ identifier: store.put('picked', f.name, f), name: f.name })));
         };
         input.addEventListener('change', () => finish([...(input.files ?? [])]));
-        input.addEventListener('cancel', () => finish([]));
+        input.addEventListener('cancel', () => finish(undefined));
         d.body.appendChild(input);
         input.click();
       });
@@ -90,6 +103,9 @@ export function createBrowserPicker(store: PictureStore, toast: Toast, doc?: Doc
     readFile(path) {
       const blob = store.get(path);
       return blob ? Promise.resolve(blob) : Promise.reject(new Error(`no file at ${path}`));
+    },
+    release(paths) {
+      store.release(paths);
     },
   };
 }
@@ -147,9 +163,11 @@ function chooseSource(doc: Document): Promise<'album' | 'camera' | undefined> {
  */
 export function createNativePicker(store: PictureStore, toast: Toast, doc?: Document): PicturePicker {
   const webPaths = new Map<string, string>();
-  const pick = async (options: PickImagesOptions): Promise<{ path: string; webPath: string }[]> => {
+  const pick = async (
+    options: PickImagesOptions,
+  ): Promise<{ path: string; webPath: string }[] | undefined> => {
     const source = options.enableCamera ? await chooseSource(doc ?? document) : 'album';
-    if (source === undefined) return [];
+    if (source === undefined) return undefined;
     try {
       if (source === 'camera') {
         const photo = await Camera.getPhoto({
@@ -162,8 +180,8 @@ export function createNativePicker(store: PictureStore, toast: Toast, doc?: Docu
       const { photos } = await Camera.pickImages({ limit: options.maxImages, quality: 100 });
       return photos.map((p) => ({ path: p.path ?? p.webPath, webPath: p.webPath }));
     } catch {
-      // The plugin rejects a cancelled picker; that is no picture.
-      return [];
+      // The plugin rejects a cancelled picker: the user chose not to pick.
+      return undefined;
     }
   };
   return {
@@ -183,6 +201,11 @@ export function createNativePicker(store: PictureStore, toast: Toast, doc?: Docu
       const res = await fetch(webPaths.get(path) ?? Capacitor.convertFileSrc(path));
       if (!res.ok) throw new Error(`cannot read ${path}: ${res.status}`);
       return res.blob();
+    },
+    release(paths) {
+      const list = [...paths];
+      for (const path of list) webPaths.delete(path);
+      store.release(list);
     },
   };
 }

@@ -95,12 +95,32 @@ describe('browser preferences', () => {
     expect(storage.getItem('other-app')).toBe('keep');
   });
 
-  it('answers false when storage refuses, but keeps the value for this run', async () => {
+  it('answers false when storage refuses, and reads what was stored before', async () => {
     const storage = new MemoryStorage();
     const prefs = createBrowserPreferences(storage);
+    expect(await prefs.set('policy', 0)).toBe(true);
     storage.failWrites = true;
+    expect(await prefs.set('policy', 1)).toBe(false);
     expect(await prefs.set('token', 't')).toBe(false);
-    expect(await prefs.get('token')).toBe('t');
+    expect([await prefs.get('policy'), await prefs.get('token')]).toEqual([0, undefined]);
+    expect(await prefs.keys()).toEqual(['policy']);
+    storage.failWrites = false;
+    expect(await createBrowserPreferences(storage).get('policy')).toBe(0);
+  });
+
+  it('a refused write does not undo a later write of the same key', async () => {
+    let refuse!: (e: Error) => void;
+    const writes: Promise<void>[] = [new Promise<void>((_, reject) => (refuse = reject)), Promise.resolve()];
+    const prefs = new CachedPreferences({
+      load: async () => [],
+      write: () => writes.shift()!,
+      remove: async () => {},
+    });
+    const first = prefs.set('uid', '1');
+    expect(await prefs.set('uid', '2')).toBe(true);
+    refuse(new Error('quota'));
+    expect(await first).toBe(false);
+    expect(await prefs.get('uid')).toBe('2');
   });
 
   it('ignores stored entries it did not write and works without storage', async () => {

@@ -55,7 +55,7 @@ export interface PrefsBacking {
 
 /**
  * Preferences over a backing store with an in-memory copy loaded on first use. A write changes
- * the copy before it is stored, so every later read sees it at once.
+ * the copy before it is stored, so every later read sees it at once; a refused write is undone.
  */
 export class CachedPreferences implements Preferences {
   private loaded: Promise<Map<string, PrefValue>> | undefined;
@@ -82,13 +82,25 @@ export class CachedPreferences implements Preferences {
     return (await this.cache()).get(key);
   }
 
+  /**
+   * Resolves false when the store refused the value (a full or locked storage); the copy then
+   * holds what it held before, so nothing reads as stored that was not.
+   */
   async set(key: string, value: PrefValue): Promise<boolean> {
     const raw = encodeValue(value);
-    (await this.cache()).set(key, value);
+    const map = await this.cache();
+    const had = map.has(key);
+    const before = map.get(key);
+    map.set(key, value);
     try {
       await this.backing.write(key, raw);
       return true;
     } catch {
+      // A later write of the same key has already replaced the copy: it stays.
+      if (map.get(key) === value) {
+        if (had) map.set(key, before!);
+        else map.delete(key);
+      }
       return false;
     }
   }

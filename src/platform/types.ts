@@ -128,6 +128,12 @@ export interface PicturePicker {
   getFilePath(asset: PickedAsset): Promise<string>;
   /** A picture file's whole content (picked, compressed or cropped). */
   readFile(path: string): Promise<Blob>;
+  /**
+   * Lets go of picture files the app holds once their flow has ended: picked pictures by their
+   * identifier, compressed and cropped copies by their path. Unknown names are ignored, so a flow
+   * may release what another step already released.
+   */
+  release(paths: Iterable<string>): void;
 }
 
 export interface CompressOptions {

@@ -24,6 +24,8 @@ export class DialogWorkScoreState extends BaseState<DialogWorkScoreProps> {
   route: Route | undefined;
   /** What the field shows. */
   text = '';
+  /** Set at the tap, before any redraw, until the answer: a second tap sends nothing. */
+  sending = false;
 
   /** The score the field shows (0 when it is empty). */
   get score(): number {
@@ -39,20 +41,26 @@ export class DialogWorkScoreState extends BaseState<DialogWorkScoreProps> {
 
   /** Sends the score shown; a score above 100 is refused and nothing is sent. */
   async confirm(): Promise<void> {
+    if (this.sending) return;
     const score = this.score;
     if (score > SCORE_MAX) {
       this.showToast(SCORE_TOO_HIGH);
       return;
     }
-    const uid = (await this.getUid()) ?? '';
-    const log = platform().logger;
-    log.log('score put:', score);
-    const text = await api().post('work/putWorkScore', {
-      data: { uid, workid: this.props.workid, score },
-    });
+    this.sending = true;
+    let text: string | undefined;
+    try {
+      const uid = (await this.getUid()) ?? '';
+      platform().logger.log('score put:', score);
+      text = await api().post('work/putWorkScore', {
+        data: { uid, workid: this.props.workid, score },
+      });
+    } finally {
+      this.sending = false;
+    }
     // Without an answer the dialog stays, so that the teacher can send again or close it.
     if (text === undefined) return;
-    log.log('score result:', text);
+    platform().logger.log('score result:', text);
     this.close(text);
   }
 

@@ -1,41 +1,15 @@
 // @vitest-environment jsdom
-import { act, cleanup, render } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, render } from '@testing-library/react';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { FakeImage, useFakeImages } from '../../test/fakeImage';
 import { useFakePlatform, type FakePlatform } from '../../test/fakePlatform';
 import { AsperctRaioImage } from './AsperctRaioImage';
 
-/** jsdom loads no pictures: each made picture waits for the test to finish or fail it. */
-class FakeImage {
-  static made: FakeImage[] = [];
-  onload: (() => void) | null = null;
-  onerror: (() => void) | null = null;
-  src = '';
-  naturalWidth = 0;
-  naturalHeight = 0;
-  constructor() {
-    FakeImage.made.push(this);
-  }
-  finish(w: number, h: number) {
-    this.naturalWidth = w;
-    this.naturalHeight = h;
-    this.onload?.();
-  }
-  fail() {
-    this.onerror?.();
-  }
-}
-
 let fake: FakePlatform;
 
+useFakeImages();
 beforeEach(() => {
-  FakeImage.made = [];
-  vi.stubGlobal('Image', FakeImage);
   fake = useFakePlatform();
-});
-
-afterEach(() => {
-  cleanup();
-  vi.unstubAllGlobals();
 });
 
 const builder = (img: HTMLImageElement, url: string) => (

@@ -1,11 +1,12 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { hasPlatform, platform } from '../platform/registry';
+import { pictureUrl } from './addresses';
 import { AsperctRaioImageType } from './EnumType';
 
 export { AsperctRaioImageType } from './EnumType';
 
 export interface AsperctRaioImageProps {
-  /** The picture's address, handed back to the builder. */
+  /** The picture's address, handed back to the builder (as "" when it is no picture address). */
   url: string;
   /** The address actually loaded; the url when not given. */
   src?: string;
@@ -23,11 +24,11 @@ export function AsperctRaioImage({
   type = AsperctRaioImageType.NETWORK,
   builder,
 }: AsperctRaioImageProps): ReactNode {
-  const source = src ?? url;
+  const source = pictureUrl(src ?? url);
   const [load, setLoad] = useState<Load | undefined>(undefined);
 
   useEffect(() => {
-    if (type !== AsperctRaioImageType.NETWORK) return;
+    if (type !== AsperctRaioImageType.NETWORK || source === '') return;
     let live = true;
     const image = new Image();
     image.onload = () => {
@@ -49,5 +50,5 @@ export function AsperctRaioImage({
   // A result for an earlier address is not shown while the new one loads.
   const image = load && load.src === source ? load.image : undefined;
   if (!image) return <div className="asperct-raio-image-empty" />;
-  return <>{builder(image, url)}</>;
+  return <>{builder(image, pictureUrl(url))}</>;
 }

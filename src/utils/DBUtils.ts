@@ -117,6 +117,12 @@ export class DBUtils {
     return first ? UrlsDB.fromJson(first) : undefined;
   }
 
+  /** Empties what was kept for one account: the catalogue store and the answer cache. */
+  async clearAccountAnswers(): Promise<void> {
+    await this.db.execute('delete from unchangeapi');
+    await this.db.execute('delete from apicontent');
+  }
+
   /** Empties the hidden tabs, stored answers, address pair and answer cache; favourites stay. */
   async clearTable(): Promise<boolean> {
     await this.db.execute('delete from gallerytab');

@@ -1,7 +1,7 @@
 import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { md5 } from 'js-md5';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createServers, type Servers } from '../../server/app';
 import { useFakePlatform, type FakePlatform } from '../../test/fakePlatform';
 import { createNodeSqlite } from '../platform/sqliteNode';
@@ -18,7 +18,8 @@ import {
 } from './BaseParam';
 import { closeAllDatabases } from './DB';
 import { DBUtils } from './DBUtils';
-import { HttpUtil, cacheKey, headers, httpUtil, registerNet } from './HttpUtils';
+import { ADDRESS_SERVICE_URL } from '../config';
+import { HttpUtil, cacheKey, headers, httpUtil, netUtil, registerNet } from './HttpUtils';
 
 const ENVELOPE = '{"errno":9999,"errmsg":"","data":null}';
 
@@ -300,5 +301,90 @@ describe('headers, token and cookies', () => {
     registerNet('http://127.0.0.1:1/api/', 'http://127.0.0.1:1/upload/');
     expect(httpUtil).not.toBe(before);
     expect(httpUtil!.baseUrl).toBe('http://127.0.0.1:1/api/');
+  });
+});
+
+describe('the address service client the app uses', () => {
+  afterEach(() => {
+    vi.unstubAllGlobals();
+  });
+
+  it.each([
+    ['the credential store', true],
+    ['the preferences', false],
+  ])('never sends the token, also with one in %s', async (_where, secure) => {
+    fake = useFakePlatform({ secureAvailable: secure });
+    if (secure) fake.secureStore.set('token', 'tok-1');
+    else fake.prefStore.set('token', 'tok-1');
+    const sent: Request[] = [];
+    vi.stubGlobal('fetch', (input: RequestInfo | URL, init?: RequestInit) => {
+      sent.push(new Request(input, init));
+      return Promise.resolve(new Response('{"errno":0,"errmsg":"","data":null}'));
+    });
+    await netUtil.post('apk/appNetUrl', { data: {} });
+    await netUtil.get('apk/appNetUrl');
+    expect(sent.map((r) => r.url)).toEqual([
+      new URL('apk/appNetUrl', ADDRESS_SERVICE_URL).href,
+      new URL('apk/appNetUrl', ADDRESS_SERVICE_URL).href,
+    ]);
+    expect(sent.map((r) => r.headers.get('art-token'))).toEqual([null, null]);
+    expect(netUtil.defaultHeaders).toEqual({});
+    // The same stored token does go out through the API client.
+    await httpUtil!.post('auth/checkLogin', { data: {} });
+    expect(sent[2]!.headers.get('art-token')).toBe('tok-1');
+  });
+});
+
+describe('time-outs with a transport that ignores the abort signal', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.unstubAllGlobals();
+  });
+
+  const client = () =>
+    new HttpUtil({
+      baseUrl: 'http://bridge.test/api/',
+      headers,
+      connectTimeoutMs: 1000,
+      receiveTimeoutMs: 500,
+    });
+
+  it.each([
+    ['no answer at all', 'connect timeout', 1000, () => new Promise<Response>(() => {})],
+    [
+      'headers, then a body that never ends',
+      'receive timeout',
+      500,
+      () => Promise.resolve(new Response(new ReadableStream({ start() {} }))),
+    ],
+  ])(
+    '%s: the call completes with nothing once its own timer runs out (%s)',
+    async (_what, kind, ms, answer) => {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+      let signal: AbortSignal | undefined;
+      vi.stubGlobal('fetch', (_input: RequestInfo | URL, init?: RequestInit) => {
+        signal = init?.signal ?? undefined;
+        return answer();
+      });
+      let result: string | undefined = 'pending';
+      const call = client()
+        .post('auth/checkLogin', { data: {} })
+        .then((r) => (result = r));
+      await vi.advanceTimersByTimeAsync(ms - 1);
+      expect(result).toBe('pending');
+      await vi.advanceTimersByTimeAsync(1);
+      await call;
+      expect(result).toBeUndefined();
+      expect(signal?.aborted).toBe(true);
+      expect(fake.logs.some((l) => l.includes(kind))).toBe(true);
+    },
+  );
+
+  it('a GET completes with nothing too', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    vi.stubGlobal('fetch', () => new Promise<Response>(() => {}));
+    const call = client().get('word/queryEgWord');
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(await call).toBeUndefined();
   });
 });

@@ -3,6 +3,7 @@ import { ADDRESS_SERVICE_URL, PAN_UPLOAD_URL } from '../config';
 import { BaseBean, RESULT_ERR_JSON } from '../bean/BaseBean';
 import { platform } from '../platform/registry';
 import type { BaseParam, ParamMap } from './BaseParam';
+import { accountGeneration } from './Account';
 import { DBUtils } from './DBUtils';
 import { readToken } from './TokenStore';
 
@@ -31,6 +32,28 @@ type Outcome = { ok: true; body: string | undefined } | { ok: false; kind: strin
 export const headers: Readonly<Record<string, string>> = Object.freeze({ Accept: 'application/json' });
 
 const usesBrowserCookies = typeof document !== 'undefined';
+
+const TIMED_OUT = Symbol('timed out');
+
+/**
+ * Waits for a step of a request for at most `ms`, then aborts it. The step's own timer decides, not
+ * the abort: the native HTTP bridge of a device may ignore the signal and never settle.
+ */
+function within<T>(step: Promise<T>, ms: number, controller: AbortController): Promise<T | typeof TIMED_OUT> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const expiry = new Promise<typeof TIMED_OUT>((resolve) => {
+    timer = setTimeout(() => {
+      // Settled before the abort, so the step's abort error cannot win the race.
+      resolve(TIMED_OUT);
+      controller.abort();
+    }, ms);
+  });
+  return Promise.race([step, expiry]).finally(() => clearTimeout(timer));
+}
+
+function timedOut(kind: string, ms: number): Outcome {
+  return { ok: false, kind, message: `no answer within ${ms} ms` };
+}
 
 /** Cache key of a cacheable call: MD5 of the path followed by the record's text form. */
 export function cacheKey(path: string, option: BaseParam): string {
@@ -62,6 +85,7 @@ export class HttpUtil {
   async post(path: string, args: CallArgs = {}): Promise<string | undefined> {
     const log = platform().logger;
     const { option } = args;
+    const asked = accountGeneration();
     let key: string | undefined;
     let db: DBUtils | undefined;
     if (option) {
@@ -85,7 +109,7 @@ export class HttpUtil {
       log.log(path, outcome.kind, outcome.message);
       return undefined;
     }
-    return this.finish(path, outcome.body, key, db, option);
+    return this.finish(path, outcome.body, key, db, option, asked);
   }
 
   async get(
@@ -96,6 +120,7 @@ export class HttpUtil {
     const { option } = args;
     const query = option ? option.data : args.data;
     log.log(`get请求启动! url：${path} ,body: ${JSON.stringify(query ?? null)}`);
+    const asked = accountGeneration();
     let key: string | undefined;
     let db: DBUtils | undefined;
     if (option) {
@@ -112,20 +137,24 @@ export class HttpUtil {
     const outcome = await this.send('GET', path, undefined, query);
     if (!outcome.ok) return undefined;
     log.log('get请求成功!', path);
-    return this.finish(path, outcome.body, key, db, option);
+    return this.finish(path, outcome.body, key, db, option, asked);
   }
 
-  /** Stores a cacheable answer only when the server accepted the call, and hands the text back. */
+  /**
+   * Stores a cacheable answer only when the server accepted the call and the account it was asked
+   * for is still the one signed in, and hands the text back.
+   */
   private async finish(
     path: string,
     body: string | undefined,
     key: string | undefined,
     db: DBUtils | undefined,
-    option?: BaseParam,
+    option: BaseParam | undefined,
+    asked: number,
   ): Promise<string> {
     const log = platform().logger;
     if (body === undefined) return RESULT_ERR_JSON;
-    if (key !== undefined && db !== undefined) {
+    if (key !== undefined && db !== undefined && asked === accountGeneration()) {
       try {
         const envelope = BaseBean.fromJson(JSON.parse(body));
         if (envelope.errno === 0 && (option?.keepsAnswer(envelope) ?? true))
@@ -172,35 +201,29 @@ export class HttpUtil {
       requestHeaders.Cookie = [...this.cookies].map(([k, v]) => `${k}=${v}`).join('; ');
     }
     const controller = new AbortController();
-    let timedOut = '';
-    let timer = setTimeout(() => {
-      timedOut = 'connect timeout';
-      controller.abort();
-    }, this.connectTimeoutMs);
     try {
-      const res = await fetch(this.url(path, query), {
-        method,
-        headers: requestHeaders,
-        body: payload ?? null,
-        signal: controller.signal,
-        credentials: 'include',
-        redirect: 'follow',
-      });
-      clearTimeout(timer);
-      timer = setTimeout(() => {
-        timedOut = 'receive timeout';
-        controller.abort();
-      }, this.receiveTimeoutMs);
+      const res = await within(
+        fetch(this.url(path, query), {
+          method,
+          headers: requestHeaders,
+          body: payload ?? null,
+          signal: controller.signal,
+          credentials: 'include',
+          redirect: 'follow',
+        }),
+        this.connectTimeoutMs,
+        controller,
+      );
+      if (res === TIMED_OUT) return timedOut('connect timeout', this.connectTimeoutMs);
       this.keepCookies(res);
-      const text = await res.text();
+      const text = await within(res.text(), this.receiveTimeoutMs, controller);
+      if (text === TIMED_OUT) return timedOut('receive timeout', this.receiveTimeoutMs);
       if (res.status < 200 || res.status > 299)
         return { ok: false, kind: 'bad response', message: `status ${res.status}` };
       return { ok: true, body: text.length > 0 ? text : undefined };
     } catch (e) {
       const message = e instanceof Error ? e.message : String(e);
-      return { ok: false, kind: timedOut || 'connection error', message };
-    } finally {
-      clearTimeout(timer);
+      return { ok: false, kind: 'connection error', message };
     }
   }
 

@@ -1,4 +1,5 @@
 import { platform } from '../platform/registry';
+import { sessionStarted } from './Account';
 
 // The login token lives in the device's credential store; the browser has none, so there it
 // stays in the app's preferences under the same key.
@@ -11,17 +12,23 @@ export async function readToken(): Promise<string | undefined> {
   return typeof v === 'string' ? v : undefined;
 }
 
+/** Stores the token of a new session; fails when it could not be stored. */
 export async function writeToken(token: string): Promise<void> {
   const p = platform();
   if (p.secure.available) await p.secure.set(TOKEN, token);
-  else await p.prefs.set(TOKEN, token);
+  else if (!(await p.prefs.set(TOKEN, token))) throw new Error('the token could not be stored');
+  sessionStarted();
 }
 
-/** Removes the token wherever it is kept. */
+/** Removes the token wherever it is kept: both places are tried, and the first failure is raised. */
 export async function removeToken(): Promise<void> {
   const p = platform();
-  if (p.secure.available) await p.secure.remove(TOKEN);
-  await p.prefs.remove(TOKEN);
+  const results = await Promise.allSettled([
+    p.secure.available ? p.secure.remove(TOKEN) : Promise.resolve(),
+    p.prefs.remove(TOKEN),
+  ]);
+  const failed = results.find((r) => r.status === 'rejected');
+  if (failed) throw failed.reason;
 }
 
 const PASSWORD = 'password';

@@ -3,6 +3,8 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { useFakePlatform, type FakePlatform } from '../../test/fakePlatform';
 import { BaseState } from '../BaseState';
+import { createBrowserPreferences } from '../platform/prefs';
+import { overridePlatform } from '../platform/registry';
 import { NavigatorHost, NavigatorState, navigatorKey } from '../utils/Navigator';
 import { routes } from '../routes';
 
@@ -22,7 +24,25 @@ beforeEach(() => {
 
 afterEach(() => {
   cleanup();
+  localStorage.clear();
 });
+
+/** Fills the page's storage up to its quota, as other data of the site can; gives the keys to free. */
+function fillStorage(): string[] {
+  const keys: string[] = [];
+  for (let size = 1 << 20; size >= 1; size = Math.floor(size / 2)) {
+    for (;;) {
+      const key = `filler${keys.length}`;
+      try {
+        localStorage.setItem(key, 'x'.repeat(size));
+      } catch {
+        break;
+      }
+      keys.push(key);
+    }
+  }
+  return keys;
+}
 
 async function openDialog(): Promise<{ owner: BaseState; closed: Promise<void> }> {
   const owner = new BaseState({});
@@ -77,8 +97,31 @@ describe('the agreement dialog', () => {
     fireEvent.click(screen.getByText('同意'));
     await flush();
     expect(nav.top?.dialog).toBe(true);
-    expect(owner.isPolicyShowing).toBe(false);
+    expect(owner.isPolicyShowing).toBe(true);
     expect(fake.prefStore.has('policy')).toBe(false);
+  });
+
+  it('stays open, says so and keeps the choice unanswered when the browser storage is full', async () => {
+    overridePlatform({ prefs: createBrowserPreferences(localStorage) });
+    const { owner, closed } = await openDialog();
+    const filler = fillStorage();
+    fireEvent.click(screen.getByText('同意'));
+    await flush();
+    expect(nav.top?.dialog).toBe(true);
+    expect(fake.toasts.map((t) => t.text)).toEqual(['保存失败，请重试']);
+    expect(fake.logs).toContain('savePolicy: false');
+    expect(await owner.getPolicy()).toBeUndefined();
+    expect(owner.isPolicyShowing).toBe(true);
+    expect(await createBrowserPreferences(localStorage).get('policy')).toBeUndefined();
+
+    // Once there is room again, "同意" stores the consent and closes.
+    for (const key of filler) localStorage.removeItem(key);
+    fireEvent.click(screen.getByText('同意'));
+    await flush();
+    await closed;
+    expect(await createBrowserPreferences(localStorage).get('policy')).toBe(1);
+    expect(nav.routes.map((r) => r.name)).toEqual(['login']);
+    expect(owner.isPolicyShowing).toBe(false);
   });
 
   it('ignores a tap outside and the back key', async () => {

@@ -14,6 +14,8 @@ export const PRIVACY_URL = new URL('/html/policy.html', RESOURCE_URL).href;
 export const POLICY_PAGE_TITLE = '澜朔美术app隐私协议';
 
 export const POLICY_TITLE = '服务协议和隐私政策';
+/** Said when the consent could not be stored. */
+export const POLICY_NOT_SAVED = '保存失败，请重试';
 const Q = '"';
 export const POLICY_TEXT_START =
   `请你务必审慎阅读、充分理解${Q}服务协议${Q}和${Q}隐私政策${Q}各条款，包括但不限于为了向你提供资料、内容发布等服务，` +
@@ -50,15 +52,21 @@ export function PolicyDialog({ owner }: { owner: PolicyOwner }): ReactNode {
     platform().app.exit(0);
   };
   const accept = async () => {
-    owner.isPolicyShowing = false;
+    let saved = false;
     try {
-      const saved = await owner.savePolicy();
+      saved = await owner.savePolicy();
       log(`savePolicy: ${saved}`);
-      close();
     } catch (e) {
-      // The store failed: the question stays on screen.
       log(`savePolicy: ${e instanceof Error ? e.message : String(e)}`);
     }
+    // Consent that was not stored is no consent: the question stays, and the page that asked
+    // keeps knowing that it is on screen.
+    if (!saved) {
+      platform().toast.show(POLICY_NOT_SAVED);
+      return;
+    }
+    owner.isPolicyShowing = false;
+    close();
   };
 
   const sp = ScreenUtil.setSp;

@@ -1,9 +1,6 @@
-import { createHash } from 'node:crypto';
-import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import { apiToken, DEMO_PASSWORD } from './accounts';
 import { API, misbehave, resetServers, serverRequests, type RequestRecord } from './control';
-
-// The demo accounts' password (server/seed.ts); the servers may be started with another one.
-const DEMO_PASSWORD = process.env.ART_DEMO_PASSWORD || 'xingguang2025';
 
 test.beforeEach(async ({ request }) => {
   await resetServers(request);
@@ -65,15 +62,6 @@ async function dragLeft(page: Page, area: Locator): Promise<void> {
   await page.mouse.move(box.x + box.width * 0.5, y, { steps: 6 });
   await page.mouse.move(box.x + box.width * 0.1, y, { steps: 6 });
   await page.mouse.up();
-}
-
-/** Signs in through the API, for the favourites no page can make yet. */
-async function apiToken(request: APIRequestContext, account: string): Promise<string> {
-  const password = createHash('md5').update(DEMO_PASSWORD).digest('hex');
-  const res = await request.post(`${API}/api/user/login`, { data: { username: account, password } });
-  const body = (await res.json()) as { errno: number; data: { userinfo: { token: string } } };
-  expect(body.errno).toBe(0);
-  return body.data.userinfo.token;
 }
 
 test('the official gallery: tabs, categories, a growing wall, the pager, a favourite and the zoomable picture', async ({

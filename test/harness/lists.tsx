@@ -321,7 +321,7 @@ async function login(): Promise<void> {
   const user = bean.data?.userinfo;
   if (bean.errno !== 0 || !user?.token) throw new Error(`login refused: ${bean.errmsg}`);
   const base = new BaseState({});
-  base.saveToken(user.token);
+  await base.saveToken(user.token);
   const classes = bean.data?.classes ?? [];
   await base.saveUser(
     user as UserProfile,
