@@ -1,7 +1,8 @@
 import { type ReactNode } from 'react';
 import { BaseDialogState } from './BaseDialogState';
 import { type VideoListData, VideoList } from './bean/VideoList';
-import { type VideoStepFields, VideoStepBean } from './bean/VideoStepBean';
+import type { StepFields as VideoStepFields } from './bean/Step';
+import { VideoStepBean } from './bean/VideoStepBean';
 import { parseMap } from './bean/json';
 import { platform } from './platform/registry';
 import { _VideoStepParam } from './utils/BaseParam';
