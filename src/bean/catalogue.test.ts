@@ -45,7 +45,10 @@ describe('groups, courses and their steps', () => {
   it('a group without courses has a null list; an empty one stays empty', () => {
     const tab = VideoTab.fromJson({
       errno: 0,
-      data: [{ categoryid: 11, categoryname: '几何体' }, { categoryid: 12, categorys: [] }],
+      data: [
+        { categoryid: 11, categoryname: '几何体' },
+        { categoryid: 12, categorys: [] },
+      ],
     });
     expect(tab.data!.map((g) => g.categorys)).toEqual([undefined, []]);
     expect(tab.toJson().data).toEqual([
@@ -57,7 +60,13 @@ describe('groups, courses and their steps', () => {
   it('a course without a step key has a null step list and writes none', () => {
     const course = Categorys.fromJson({ id: 111, name: '石膏球体' });
     expect(course.step).toBeUndefined();
-    expect(course.toJson()).toEqual({ id: 111, name: '石膏球体', sort: null, cover: null, description: null });
+    expect(course.toJson()).toEqual({
+      id: 111,
+      name: '石膏球体',
+      sort: null,
+      cover: null,
+      description: null,
+    });
     const withSteps = Categorys.fromJson({ id: 111, step: [STEP] });
     expect(withSteps.step![0]).toBeInstanceOf(VideoTabStep);
     expect(withSteps.toJson().step).toEqual([STEP]);
@@ -80,8 +89,8 @@ describe('groups, courses and their steps', () => {
   });
 
   it('any step kind turns into the player’s kind through the one writer', () => {
-    const fromMore = VideoCategory.fromJson({ errno: 0, data: [{ step: [{ ...STEP, sort: null }] }] }).data![0]!
-      .step![0]!;
+    const fromMore = VideoCategory.fromJson({ errno: 0, data: [{ step: [{ ...STEP, sort: null }] }] })
+      .data![0]!.step![0]!;
     const turned = VideoTabStep.fromJson(Step.toJson(fromMore));
     expect(turned).toBeInstanceOf(VideoTabStep);
     expect(turned.toJson()).toEqual({ ...STEP, sort: null });
@@ -144,6 +153,9 @@ describe('parameters of the cacheable catalogue calls', () => {
     const step = new _VideoStepParam(111);
     expect([step.data, String(step)]).toEqual([{ categoryid: 111 }, 'categoryid:111']);
     const more = new _CategoryMoreParam(11);
-    expect([more.data, String(more)]).toEqual([{ categoryid: 11, page: 1, size: 80 }, 'categoryid:11&page:1&size:80']);
+    expect([more.data, String(more)]).toEqual([
+      { categoryid: 11, page: 1, size: 80 },
+      'categoryid:11&page:1&size:80',
+    ]);
   });
 });
