@@ -132,6 +132,8 @@ export function createFramePlayerBridge(given?: FrameHost): PlayerBridge {
 
       const onLoad = () => {
         if (closed) return;
+        // A new document: it is the player page again only once it answers.
+        pageUrl = undefined;
         // Only a page of the origin receives this; it answers with "ready".
         frame.contentWindow?.postMessage(
           { tag: BRIDGE_TAG, type: 'connect', channels: [...channels] },
