@@ -1,3 +1,4 @@
+import { Script } from 'node:vm';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { createServers } from './app';
 import { clipBytes, clipOf } from './player';
@@ -137,6 +138,6 @@ describe('the player pages', () => {
     const script = await res.text();
     expect(script).toContain('window.FClient = channel');
     // It is valid script.
-    expect(() => new Function(script)).not.toThrow();
+    expect(() => new Script(script)).not.toThrow();
   });
 });

@@ -87,7 +87,7 @@ const STYLE = `
   body { display: flex; flex-direction: column; overflow: hidden; }
   #stage { position: relative; flex: none; background: #000; aspect-ratio: 16 / 9; max-height: 60%; }
   #video { display: block; width: 100%; height: 100%; background: #000; object-fit: contain; }
-  #full { position: absolute; right: 8px; bottom: 44px; padding: 4px 10px; border: 1px solid #fff8;
+  #full { position: absolute; right: 8px; top: 8px; padding: 4px 10px; border: 1px solid #fff8;
     border-radius: 4px; background: #0008; color: #fff; font: inherit; }
   #info { flex: 1 1 0; min-height: 0; overflow-y: auto; padding: 10px 12px 16px; background: #fff; color: #333; }
   #videos { display: flex; flex-wrap: wrap; gap: 6px; margin: 0 0 10px; padding: 0; list-style: none; }
@@ -99,10 +99,10 @@ const STYLE = `
   h2 { margin: 12px 0 6px; font-size: 15px; color: #c0392b; }
   #description { margin: 0; white-space: pre-wrap; word-break: break-word; }
   #empty { color: #999; }
-  body.full #info { display: none; }
-  body.full #stage { flex: 1 1 0; max-height: none; aspect-ratio: auto; }
   body.tablet { font-size: 16px; }
   body.tablet #stage { max-height: 65%; }
+  body.full #info { display: none; }
+  body.full #stage { flex: 1 1 0; max-height: none; aspect-ratio: auto; }
 `;
 
 const PAGE_SCRIPT = `(function () {

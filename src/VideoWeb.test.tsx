@@ -1,3 +1,4 @@
+import { runInNewContext } from 'node:vm';
 import { renderToStaticMarkup } from 'react-dom/server';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type ApiStub, stubApi } from '../test/apiStub';
@@ -239,9 +240,12 @@ describe('the list call', () => {
     expect(call).not.toContain('\u2028');
     expect(call).not.toContain('\n');
     const got: unknown[] = [];
-    const hacked = { value: undefined as unknown };
-    // The call as the player page runs it: only the page's function is reachable.
-    new Function('addAndroidPhoneList', 'window', call!)((...args: unknown[]) => got.push(...args), hacked);
+    // The call run as the player page runs it, in a context of its own with the page's function.
+    const page = {
+      addAndroidPhoneList: (...args: unknown[]) => got.push(...args),
+      window: {} as Record<string, unknown>,
+    };
+    runInNewContext(call!, page);
     expect(got).toEqual([
       { data: [{ ccid: '7', url: VIDEO.url, name }] },
       350,
@@ -251,7 +255,8 @@ describe('the list call', () => {
       [step],
       description,
     ]);
-    expect(hacked.value).toBeUndefined();
+    expect(page.window.hacked).toBeUndefined();
+    expect(Object.keys(page).sort()).toEqual(['addAndroidPhoneList', 'window']);
   });
 
   it('videos that come before the page loads go in at its load; steps that come late go in a step call', async () => {

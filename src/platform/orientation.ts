@@ -15,6 +15,7 @@ interface OrientationApi {
 export interface OrientationHost {
   readonly innerWidth: number;
   readonly innerHeight: number;
+  addEventListener(type: 'resize', fn: () => void): void;
   readonly screen?: { orientation?: OrientationApi };
   readonly document: { documentElement: { classList: DOMTokenList } };
 }
@@ -25,21 +26,35 @@ export function createBrowserOrientation(given?: OrientationHost): ScreenOrienta
     host().document.documentElement.classList.toggle(ROTATED_STAGE_CLASS, on);
   const viewportIs = (kind: ScreenOrientationKind) =>
     kind === 'landscape' ? host().innerWidth > host().innerHeight : host().innerWidth <= host().innerHeight;
+  let wanted: ScreenOrientationKind | undefined;
+  let turnedByApi = false;
+  let listening = false;
+  // A window turned (or resized) while the stage is turned may no longer need it, or need it again.
+  const follow = () => {
+    if (wanted && !turnedByApi) setRotated(wanted === 'landscape' && !viewportIs('landscape'));
+  };
   return {
     lock: async (kind) => {
+      wanted = kind;
+      turnedByApi = false;
+      if (!listening) {
+        listening = true;
+        host().addEventListener('resize', follow);
+      }
       const api = host().screen?.orientation;
       try {
         if (!api?.lock) throw new Error('no orientation lock');
         await api.lock(kind);
         // Some browsers accept the lock without turning anything (an emulated or a desktop screen).
         if ((api.type ?? '').startsWith(kind) && viewportIs(kind)) {
+          turnedByApi = true;
           setRotated(false);
           return;
         }
       } catch {
         // Not allowed here: the stage is turned instead.
       }
-      setRotated(kind === 'landscape' && !viewportIs('landscape'));
+      follow();
     },
   };
 }

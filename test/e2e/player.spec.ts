@@ -166,6 +166,12 @@ test('a favourite course plays in the player page: videos, steps, description, s
   // The player page itself is laid out in landscape.
   expect(await frame.evaluate(() => window.innerWidth > window.innerHeight)).toBe(true);
   await page.screenshot({ path: `${shots}/player-landscape-${info.project.name}.png` });
+  // A window that is itself landscape needs no turned stage; turned back, it needs it again.
+  await page.setViewportSize({ width: viewport.height, height: viewport.width });
+  await expect(page.locator('html')).not.toHaveClass(/rotated-stage/);
+  await page.screenshot({ path: `${shots}/player-landscape-window-${info.project.name}.png` });
+  await page.setViewportSize(viewport);
+  await expect(page.locator('html')).toHaveClass(/rotated-stage/);
   await frame.getByRole('button', { name: '退出全屏' }).click();
   await expect(bar).toBeVisible();
   await expect.poll(async () => (await callsTo(frame, 'normalScreen')).length).toBe(1);
