@@ -408,6 +408,21 @@ describe('back', () => {
   });
 });
 
+describe('leaving', () => {
+  it('a page taken away in landscape leaves the screen in portrait; one closed from portrait turns nothing', async () => {
+    const { s, view } = await withView();
+    view.finish();
+    view.post('FClient', 'horizontal');
+    s.mounted = false;
+    s.dispose();
+    expect(fake.orientations).toEqual(['portrait', 'landscape', 'portrait']);
+    const t = await started(course());
+    t.mounted = false;
+    t.dispose();
+    expect(fake.orientations).toEqual(['portrait', 'landscape', 'portrait', 'portrait']);
+  });
+});
+
 describe('push', () => {
   it('a course opened with empty texts pushes the answer’s section and course name', async () => {
     const s = await started({ ...course(), subject: '', section: '', name: '', description: '' });
