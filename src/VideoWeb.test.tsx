@@ -72,12 +72,15 @@ afterEach(async () => {
   await closeAllDatabases();
 });
 
-/** The page started and its answers in; the video list's timer has not fired yet. */
-async function started(props: VideoWebProps): Promise<VideoWebState> {
+/** The page started and its answers handled; the video list's timer has not fired yet. */
+async function started(props: VideoWebProps, waitForSteps = true): Promise<VideoWebState> {
   const s = new VideoWebState(props);
+  const videos = vi.spyOn(s, 'getVideoListReturn');
+  const steps = vi.spyOn(s, '_queryVideoStep');
   s.mounted = true;
   await s.initState();
-  await waitUntil(() => api.sentTo('home/videoList').length === 1, 'the video list request');
+  await waitUntil(() => videos.mock.calls.length === 1, 'the video list answer');
+  if (waitForSteps) await Promise.all(steps.mock.results.map((r) => r.value as Promise<void>));
   await idle();
   return s;
 }
@@ -85,8 +88,9 @@ async function started(props: VideoWebProps): Promise<VideoWebState> {
 /** Started, with the player view opened but its page not loaded yet. */
 async function withView(
   props: VideoWebProps = course(),
+  waitForSteps = true,
 ): Promise<{ s: VideoWebState; view: FakePlayerView }> {
-  const s = await started(props);
+  const s = await started(props, waitForSteps);
   openPlayerView(s, {} as HTMLElement);
   return { s, view: fake.players.at(-1)! };
 }
@@ -261,7 +265,7 @@ describe('the list call', () => {
 
   it('videos that come before the page loads go in at its load; steps that come late go in a step call', async () => {
     const steps = api.hold('home/queryVideoStep');
-    const { s, view } = await withView();
+    const { s, view } = await withView(course(), false);
     await videosIn();
     expect(scripts(view)).toEqual([]);
     view.finish();
