@@ -162,7 +162,7 @@ export function createServers(options: ServerOptions = {}): Servers {
   }
 
   const resource = baseApp('resource');
-  registerResourceRoutes(resource, ctx);
+  registerResourceRoutes(resource, ctx, host);
 
   const resize = baseApp('resize');
   mountModules(resize, '/api/', driveUploadModules);

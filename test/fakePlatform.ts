@@ -1,6 +1,13 @@
 // Fake platform services for unit tests: everything in memory, every call recorded.
 import { installPlatform } from '../src/platform/registry';
-import type { PermissionName, PlatformServices, PrefValue, SqliteDriver } from '../src/platform/types';
+import type {
+  PermissionName,
+  PlatformServices,
+  PlayerViewOptions,
+  PrefValue,
+  ScreenOrientationKind,
+  SqliteDriver,
+} from '../src/platform/types';
 import type {
   CompressOptions,
   CropOptions,
@@ -31,6 +38,24 @@ export interface FakePlatform extends PlatformServices {
   /** Network pictures asked for and released; a load completes at once with "fake:" and the address. */
   netLoads: string[];
   netReleased: string[];
+  /** The player views opened, newest last. */
+  players: FakePlayerView[];
+  /** Every orientation asked for, in order. */
+  orientations: ScreenOrientationKind[];
+}
+
+/** One open player view: what the app sent into it, and the page's side to drive by hand. */
+export interface FakePlayerView {
+  options: PlayerViewOptions;
+  /** Scripts evaluated and addresses loaded, in the order they came. */
+  calls: { how: 'evaluate' | 'loadUrl'; text: string }[];
+  visible: boolean;
+  closed: boolean;
+  /** What the next evaluations answer ("null" once they run out). */
+  results: string[];
+  /** The page finished loading (it is the given page, by default the one opened). */
+  finish(url?: string): void;
+  post(channel: string, message: string, pageUrl?: string): void;
 }
 
 export interface FakeOptions {
@@ -64,6 +89,8 @@ export function makeFakePlatform(opts: FakeOptions = {}): FakePlatform {
   const pics = makeFakePictures();
   const netLoads: string[] = [];
   const netReleased: string[] = [];
+  const players: FakePlayerView[] = [];
+  const orientations: ScreenOrientationKind[] = [];
   const text = (parts: unknown[]) =>
     parts.map((p) => (typeof p === 'string' ? p : JSON.stringify(p))).join(' ');
   return {
@@ -82,6 +109,49 @@ export function makeFakePlatform(opts: FakeOptions = {}): FakePlatform {
     pics,
     netLoads,
     netReleased,
+    players,
+    orientations,
+    player: {
+      open: (_host, options) => {
+        const view: FakePlayerView = {
+          options,
+          calls: [],
+          visible: true,
+          closed: false,
+          results: [],
+          finish: (url = options.url) => {
+            options.events.onPageStarted(url);
+            options.events.onProgress(100);
+            options.events.onPageFinished(url);
+          },
+          post: (channel, message, pageUrl = options.url) =>
+            options.events.onMessage(channel, message, pageUrl),
+        };
+        players.push(view);
+        return {
+          evaluate: (script) => {
+            view.calls.push({ how: 'evaluate', text: script });
+            return Promise.resolve(view.results.shift() ?? 'null');
+          },
+          loadUrl: (url) => {
+            view.calls.push({ how: 'loadUrl', text: url });
+            return Promise.resolve();
+          },
+          setVisible: (v) => {
+            view.visible = v;
+          },
+          close: () => {
+            view.closed = true;
+          },
+        };
+      },
+    },
+    orientation: {
+      lock: (kind) => {
+        orientations.push(kind);
+        return Promise.resolve();
+      },
+    },
     netPictures: {
       load: (url) => {
         netLoads.push(url);

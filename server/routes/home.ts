@@ -17,7 +17,7 @@ import {
   type ServerContext,
 } from '../http';
 import type { Course, GalleryCategory, Subject, User } from '../store';
-import { stepsJson } from './track';
+import { courseJson, stepsJson } from './track';
 
 const galleryTabsBody = z.object({ type: zInt.pipe(z.union([z.literal(1), z.literal(2)])) });
 const classifyBody = z.object({ categoryid: zInt });
@@ -36,6 +36,12 @@ const videoListBody = z.object({
   size: zInt.pipe(z.number().int().min(1).max(100)).optional(),
 });
 const videoStepBody = z.object({ categoryid: zInt });
+const pageOf = {
+  page: zInt.pipe(z.number().int().min(1).max(1_000_000)).optional(),
+  size: zInt.pipe(z.number().int().min(1).max(100)).optional(),
+};
+const categorysByTabBody = z.object({ categoryid: zInt, type: catalogueType.optional(), ...pageOf });
+const categoryMoreBody = z.object({ categoryid: zInt, ...pageOf });
 
 const NO_CATEGORY = '分类不存在';
 const NO_COURSE = '课程不存在';
@@ -122,10 +128,22 @@ function videosOf(ctx: ServerContext, course: Course) {
       id: course.id * 100 + n,
       time: `${8 + ((course.id + n) % 12)}:${String((course.id * 7 + n * 13) % 60).padStart(2, '0')}`,
       sort: n,
-      url: ctx.pictureUrl(`/video/course-${course.id}-${n}.mp4`),
+      url: ctx.pictureUrl(`/video/course-${course.id}-${n}.webm`),
       categoryid: course.id,
     };
   });
+}
+
+/** A group's courses the user may see, in their order. */
+function coursesOfGroup(ctx: ServerContext, user: User, groupid: number): Course[] {
+  return ctx.store
+    .coursesFor(user)
+    .filter((c) => c.groupid === groupid)
+    .sort((a, b) => a.sort - b.sort);
+}
+
+function paged<T>(items: readonly T[], page = 1, size = items.length || 1): T[] {
+  return items.slice((page - 1) * size, page * size);
 }
 
 export const homeModule: RouteModule = {
@@ -215,6 +233,56 @@ export const homeModule: RouteModule = {
           date: CATALOGUE_DATE,
         }));
       return ok(c, groups);
+    });
+
+    router.post('/home/getVideoCategorysByTab', async (c) => {
+      const body = await jsonBody(c, categorysByTabBody);
+      if (body instanceof Response) return body;
+      const user = userOf(c);
+      const subject = visibleSubject(ctx, user, body.categoryid);
+      if (!subject) return fail(c, ERRNO.NOT_FOUND, NO_CATEGORY);
+      const groups = store.groups.filter((g) => g.subjectid === subject.id);
+      return ok(
+        c,
+        paged(groups, body.page, body.size).map((g) => ({
+          categoryid: g.id,
+          categoryname: g.name,
+          categorys: coursesOfGroup(ctx, user, g.id).map((course) => {
+            const full = courseJson(ctx, course);
+            return {
+              id: full.id,
+              name: full.name,
+              sort: full.sort,
+              cover: full.cover,
+              description: full.description,
+              step: full.step,
+            };
+          }),
+        })),
+      );
+    });
+
+    router.post('/home/getVideoCategoryMore', async (c) => {
+      const body = await jsonBody(c, categoryMoreBody);
+      if (body instanceof Response) return body;
+      const user = userOf(c);
+      const group = store.group(body.categoryid);
+      if (!group || !visibleSubject(ctx, user, group.subjectid)) return fail(c, ERRNO.NOT_FOUND, NO_CATEGORY);
+      return ok(
+        c,
+        paged(coursesOfGroup(ctx, user, group.id), body.page, body.size).map((course) => {
+          const full = courseJson(ctx, course);
+          return {
+            id: full.id,
+            name: full.name,
+            pid: full.pid,
+            sort: full.sort,
+            cover: full.cover,
+            description: full.description,
+            step: full.step,
+          };
+        }),
+      );
     });
 
     router.post('/home/videoList', async (c) => {

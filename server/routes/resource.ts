@@ -5,6 +5,7 @@ import type { Hono } from 'hono';
 import type { AppContext, AppEnv, ServerContext } from '../http';
 import { HTML_PAGES } from '../pages';
 import { parsePicturePath, renderPicture } from '../pictures';
+import { registerPlayerRoutes } from './player';
 
 /** The stored upload at a path, or the drawn picture; null when the path names no picture. */
 export function pictureSource(
@@ -29,7 +30,8 @@ function notFound(c: AppContext): Response {
   return c.text('Not Found', 404);
 }
 
-export function registerResourceRoutes(app: Hono<AppEnv>, ctx: ServerContext): void {
+export function registerResourceRoutes(app: Hono<AppEnv>, ctx: ServerContext, host = '127.0.0.1'): void {
+  registerPlayerRoutes(app, ctx, host);
   app.get('/html/:file', (c) => {
     const file = c.req.param('file');
     return Object.hasOwn(HTML_PAGES, file) ? c.html(HTML_PAGES[file] ?? '') : notFound(c);

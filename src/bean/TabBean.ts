@@ -1,59 +1,76 @@
-import { type Json, type JsonMap, compact, optAny, optList, reqInt, reqStr } from './json';
+import type { Fields } from './CollectBean';
+import { type Json, type JsonMap, optAny, optInt, optList, optStr } from './json';
 
 /** One tab of the video catalogue. */
 export class TabBeanData {
-  cover?: Json | undefined;
-  date?: Json | undefined;
-  isfinal?: Json | undefined;
-  schoolid = '';
-  name = '';
-  description?: Json | undefined;
-  pid = 0;
-  id = 0;
-  sort = 0;
+  cover: Json | undefined;
+  date: Json | undefined;
+  isfinal: Json | undefined;
+  schoolid: string | undefined;
+  name: string | undefined;
+  description: Json | undefined;
+  pid: number | undefined;
+  /** The tab's id: the `categoryid` of the group request. */
+  id: number | undefined;
+  sort: number | undefined;
+
+  constructor(init: Fields<TabBeanData> = {}) {
+    this.cover = init.cover;
+    this.date = init.date;
+    this.isfinal = init.isfinal;
+    this.schoolid = init.schoolid;
+    this.name = init.name;
+    this.description = init.description;
+    this.pid = init.pid;
+    this.id = init.id;
+    this.sort = init.sort;
+  }
 
   static fromJson(m: JsonMap): TabBeanData {
-    const d = new TabBeanData();
-    d.cover = optAny(m, 'cover');
-    d.date = optAny(m, 'date');
-    d.isfinal = optAny(m, 'isfinal');
-    d.schoolid = reqStr(m, 'schoolid');
-    d.name = reqStr(m, 'name');
-    d.description = optAny(m, 'description');
-    d.pid = reqInt(m, 'pid');
-    d.id = reqInt(m, 'id');
-    d.sort = reqInt(m, 'sort');
-    return d;
+    return new TabBeanData({
+      cover: optAny(m, 'cover'),
+      date: optAny(m, 'date'),
+      isfinal: optAny(m, 'isfinal'),
+      schoolid: optStr(m, 'schoolid'),
+      name: optStr(m, 'name'),
+      description: optAny(m, 'description'),
+      pid: optInt(m, 'pid'),
+      id: optInt(m, 'id'),
+      sort: optInt(m, 'sort'),
+    });
   }
 
   toJson(): JsonMap {
-    return compact({
-      cover: this.cover,
-      date: this.date,
-      isfinal: this.isfinal,
-      schoolid: this.schoolid,
-      name: this.name,
-      description: this.description,
-      pid: this.pid,
-      id: this.id,
-      sort: this.sort,
-    });
+    return {
+      cover: this.cover ?? null,
+      date: this.date ?? null,
+      isfinal: this.isfinal ?? null,
+      schoolid: this.schoolid ?? null,
+      name: this.name ?? null,
+      description: this.description ?? null,
+      pid: this.pid ?? null,
+      id: this.id ?? null,
+      sort: this.sort ?? null,
+    };
   }
 }
 
-/** The answer of "home/officialTab". */
+/** The answer of `home/officialTab`: the catalogue tabs. */
 export class TabBean {
   constructor(
-    public errno: number,
-    public errmsg: string,
-    public data?: TabBeanData[],
+    public errno: number | undefined,
+    public data: TabBeanData[] | undefined,
+    public errmsg: string | undefined,
   ) {}
 
   static fromJson(m: JsonMap): TabBean {
-    return new TabBean(reqInt(m, 'errno'), reqStr(m, 'errmsg'), optList(m, 'data', TabBeanData.fromJson));
+    return new TabBean(optInt(m, 'errno'), optList(m, 'data', TabBeanData.fromJson), optStr(m, 'errmsg'));
   }
 
   toJson(): JsonMap {
-    return compact({ errno: this.errno, errmsg: this.errmsg, data: this.data?.map((d) => d.toJson()) });
+    const out: JsonMap = { errno: this.errno ?? null };
+    if (this.data !== undefined) out.data = this.data.map((d) => d.toJson());
+    out.errmsg = this.errmsg ?? null;
+    return out;
   }
 }

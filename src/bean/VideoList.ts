@@ -25,6 +25,18 @@ export class VideoListData {
       optInt(m, 'categoryid'),
     );
   }
+
+  toJson(): JsonMap {
+    return {
+      ccid: this.ccid ?? null,
+      name: this.name ?? null,
+      id: this.id ?? null,
+      time: this.time ?? null,
+      sort: this.sort ?? null,
+      url: this.url ?? null,
+      categoryid: this.categoryid ?? null,
+    };
+  }
 }
 
 /** The course's texts, which replace those the player was opened with. */

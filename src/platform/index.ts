@@ -5,6 +5,9 @@ import { browserBrowser, createNativeBrowser } from './browser';
 import { browserDevice, createNativeDevice } from './device';
 import { createBrowserKeepAwake, createNativeKeepAwake } from './keepAwake';
 import { createLogger } from './logger';
+import { createBrowserOrientation, createNativeOrientation } from './orientation';
+import { createFramePlayerBridge } from './playerBridge';
+import { createNativePlayerBridge } from './playerNative';
 import { createNetworkPictures } from './netPictures';
 import { browserPermissions, createNativePermissions } from './permissions';
 import { createBrowserPreferences, createNativePreferences } from './prefs';
@@ -37,6 +40,7 @@ function pictureServices(
 /** The browser's services (the app takes the Android branch of every platform rule). */
 export function browserPlatform(sqlite: SqliteDriver): PlatformServices {
   const toast = createDomToast();
+  const logger = createLogger();
   return {
     prefs: createBrowserPreferences(),
     secure: browserSecureStorage,
@@ -45,12 +49,14 @@ export function browserPlatform(sqlite: SqliteDriver): PlatformServices {
     permissions: browserPermissions,
     app: browserApp,
     toast,
-    logger: createLogger(),
+    logger,
     assets: createAssets(),
     browser: browserBrowser,
     keepAwake: createBrowserKeepAwake(),
     ...pictureServices(toast, false),
     netPictures: createNetworkPictures(),
+    player: createFramePlayerBridge(),
+    orientation: createBrowserOrientation(),
   };
 }
 
@@ -58,6 +64,7 @@ export function browserPlatform(sqlite: SqliteDriver): PlatformServices {
 export function nativePlatform(sqlite: SqliteDriver): PlatformServices {
   const device = createNativeDevice();
   const toast = createNativeToast(device.os);
+  const logger = createLogger();
   return {
     prefs: createNativePreferences(),
     secure: createNativeSecureStorage(),
@@ -66,12 +73,14 @@ export function nativePlatform(sqlite: SqliteDriver): PlatformServices {
     permissions: createNativePermissions(device.os),
     app: createNativeApp(device.os),
     toast,
-    logger: createLogger(),
+    logger,
     assets: createAssets(),
     browser: createNativeBrowser(device.os),
     keepAwake: createNativeKeepAwake(),
     ...pictureServices(toast, true),
     netPictures: createNetworkPictures(),
+    player: createNativePlayerBridge(undefined, logger),
+    orientation: createNativeOrientation(),
   };
 }
 

@@ -178,6 +178,52 @@ export interface NetworkPictures {
   release(shownUrl: string): void;
 }
 
+/** What a player view reports while it shows the player page. */
+export interface PlayerViewEvents {
+  /** A page of the allowed origin starts loading. */
+  onPageStarted(url: string): void;
+  onProgress(percent: number): void;
+  /** A page of the allowed origin has loaded (and, in the browser, answered the bridge). */
+  onPageFinished(url: string): void;
+  /** A text the loaded page posted on one of the named channels, with the address of that page. */
+  onMessage(channel: string, message: string, pageUrl: string): void;
+  /** The system back key reached the view itself (a native view holding the focus). */
+  onBack?(): void;
+}
+
+export interface PlayerViewOptions {
+  /** The page to load; it must be of `origin`. */
+  url: string;
+  /** The only origin the view loads pages of and hears messages from. */
+  origin: string;
+  /** The named channels the page may post on. */
+  channels: readonly string[];
+  events: PlayerViewEvents;
+}
+
+/** An open player view: every call into the player page goes through it. */
+export interface PlayerView {
+  /** Runs script text in the loaded page; completes with the result's text form ("null" when it has none). */
+  evaluate(script: string): Promise<string>;
+  /** A "javascript:" address runs its script in the page; any other address must be of the allowed origin. */
+  loadUrl(url: string): Promise<void>;
+  /** A native view sits above the app's pages: it is hidden while another page covers the player. */
+  setVisible(visible: boolean): void;
+  close(): void;
+}
+
+/** The HTML player page of the resource server, shown inside an area of a page. */
+export interface PlayerBridge {
+  open(host: HTMLElement, options: PlayerViewOptions): PlayerView;
+}
+
+export type ScreenOrientationKind = 'portrait' | 'landscape';
+
+/** Which way the screen may turn: portrait (up and down) or landscape (left and right). */
+export interface ScreenOrientationControl {
+  lock(kind: ScreenOrientationKind): Promise<void>;
+}
+
 export interface PlatformServices {
   prefs: Preferences;
   secure: SecureStorage;
@@ -194,4 +240,6 @@ export interface PlatformServices {
   compressor: PictureCompressor;
   cropper: PictureCropper;
   netPictures: NetworkPictures;
+  player: PlayerBridge;
+  orientation: ScreenOrientationControl;
 }

@@ -100,7 +100,7 @@ export class DialogPushState extends BaseState<DialogPushProps> {
       if (text === undefined) return;
       const bean = TabBean.fromJson(parseMap(text));
       if (bean.errno !== 0) {
-        this.showToast(bean.errmsg);
+        this.showToast(bean.errmsg ?? '');
         return;
       }
       const tabs = bean.data ?? [];
@@ -109,7 +109,8 @@ export class DialogPushState extends BaseState<DialogPushProps> {
       this.setState(() => {
         this.videoTabs.push(...tabs);
       });
-      await this.getCategoryByTab(first.id);
+      // A tab without an id names no groups to ask for.
+      if (first.id !== undefined) await this.getCategoryByTab(first.id);
     } catch (e) {
       this.log('officialTab err:', errorText(e));
     }

@@ -220,17 +220,17 @@ test('the official gallery: tabs, categories, a growing wall, the pager, a favou
   await expect(favouritePager.getByRole('button', { name: '推送' })).toBeVisible();
   await favouritePager.locator('.back-button-widget').click();
 
-  // A favourite course opens the course page with its videos and step pictures.
+  // A favourite course opens the course player with its videos and step pictures.
   await favourites.getByRole('tab', { name: '视频课程' }).click();
   await favourites.getByTestId('collect-video-cell').click();
-  const course111 = page.getByTestId('video-web');
-  await expect(course111).toContainText('石膏球体');
-  await expect(course111.getByTestId('video-web-videos').locator('li')).toHaveCount(2 + (111 % 3));
-  await expect(course111.getByTestId('video-web-steps').locator('button')).toHaveCount(4);
-  for (const img of await course111.getByTestId('video-web-steps').locator('img').all())
+  await expect(page.getByTestId('video-web')).toBeVisible();
+  const player = page.frameLocator('[data-testid="video-web-player"] iframe');
+  await expect(player.getByRole('button', { name: /^石膏球体 第\d节$/ })).toHaveCount(2 + (111 % 3));
+  await expect(player.locator('#steps button')).toHaveCount(4);
+  for (const img of await player.locator('#steps img').all())
     await expect(img).toHaveJSProperty('complete', true);
   await page.screenshot({ path: `${shots}/video-web-${info.project.name}.png` });
-  await course111.getByTestId('video-web-steps').locator('button').nth(1).click();
+  await player.locator('#steps button').nth(1).click();
   const steps = page.locator('[data-route="step-pager"]');
   const second = steps.locator('.page-view-page[data-page="1"]');
   await expect(second.getByRole('button', { name: '步骤图' })).toBeInViewport();
