@@ -10,8 +10,11 @@ async function open(page: Page, view: string): Promise<void> {
   await expect(page.locator('body')).toHaveAttribute('data-ready', 'true');
 }
 
+/** The rows in the page: only those near the viewport. */
 const items = (page: Page) => page.getByTestId('item');
 const probe = (page: Page) => page.evaluate(() => window.listsProbe);
+/** The rows the list holds. */
+const rows = async (page: Page) => (await probe(page)).rows;
 
 async function listBox(page: Page) {
   const box = await page.getByTestId('list').boundingBox();
@@ -56,13 +59,13 @@ test.describe('a list of 500 pictures', () => {
   }, info) => {
     test.setTimeout(120_000);
     await open(page, 'wall');
-    await expect(items(page)).toHaveCount(20);
+    await expect.poll(() => rows(page)).toBe(20);
     const box = await listBox(page);
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     for (let expected = 40; expected <= 500; expected += 20) {
       await expect(async () => {
         await page.mouse.wheel(0, 4000);
-        expect(await items(page).count()).toBe(expected);
+        expect(await rows(page)).toBe(expected);
       }).toPass({ timeout: 8000, intervals: [250] });
       if (expected === 40) {
         await page.mouse.wheel(0, 4000);
@@ -75,32 +78,32 @@ test.describe('a list of 500 pictures', () => {
     await expect.poll(async () => (await probe(page)).loads, { timeout: 5000 }).toBeGreaterThanOrEqual(24);
     await page.mouse.wheel(0, 4000);
     await page.waitForTimeout(1500);
-    expect(await items(page).count()).toBe(500);
+    expect(await rows(page)).toBe(500);
     // Each page once, in order: the trigger never asks twice for one page.
     expect((await askedPages(page)).slice(0, 25)).toEqual(Array.from({ length: 25 }, (_, i) => i + 1));
   });
 
   test('loads more when flicked to the end by touch', async ({ page }) => {
     await open(page, 'wall');
-    await expect(items(page)).toHaveCount(20);
+    await expect.poll(() => rows(page)).toBe(20);
     const cdp = await page.context().newCDPSession(page);
     const box = await listBox(page);
     for (const expected of [40, 60, 80]) {
       await expect(async () => {
         await flick(cdp, box.x + box.width / 2, box.y + box.height * 0.85, box.height * 0.7);
-        expect(await items(page).count()).toBeGreaterThanOrEqual(expected);
+        expect(await rows(page)).toBeGreaterThanOrEqual(expected);
       }).toPass({ timeout: 10_000, intervals: [300] });
     }
     const pages = await askedPages(page);
     expect(pages).toEqual(Array.from({ length: pages.length }, (_, i) => i + 1));
-    expect(await items(page).count()).toBe(20 * pages.length);
+    expect(await rows(page)).toBe(20 * pages.length);
   });
 
   test('refreshes when pulled down 100 pixels at its top by finger, by mouse and by wheel', async ({
     page,
   }, info) => {
     await open(page, 'wall');
-    await expect(items(page)).toHaveCount(20);
+    await expect.poll(() => rows(page)).toBe(20);
     // Let the first load's refreshing flag clear.
     await expect(page.getByTestId('refreshing-row')).toHaveCount(0, { timeout: 3000 });
     const cdp = await page.context().newCDPSession(page);
@@ -117,7 +120,7 @@ test.describe('a list of 500 pictures', () => {
     await page.screenshot({ path: `${SHOTS}/lists-refreshing-${info.project.name}.png` });
     expect((await probe(page)).refreshes).toBe(1);
     await expect(page.getByTestId('refreshing-row')).toHaveCount(0, { timeout: 4000 });
-    await expect(items(page)).toHaveCount(20);
+    await expect.poll(() => rows(page)).toBe(20);
 
     await page.mouse.move(x, top);
     await page.mouse.down();
@@ -139,17 +142,17 @@ test.describe('a list of 500 pictures', () => {
     page,
   }) => {
     await open(page, 'refresh');
-    await expect(items(page)).toHaveCount(20);
+    await expect.poll(() => rows(page)).toBe(20);
     const box = await listBox(page);
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     await expect(async () => {
       await page.mouse.wheel(0, 3000);
-      expect(await items(page).count()).toBe(40);
+      expect(await rows(page)).toBe(40);
     }).toPass({ timeout: 8000, intervals: [250] });
     const cdp = await page.context().newCDPSession(page);
     await expect(async () => {
       await flick(cdp, box.x + box.width / 2, box.y + box.height * 0.85, box.height * 0.7);
-      expect(await items(page).count()).toBe(60);
+      expect(await rows(page)).toBe(60);
     }).toPass({ timeout: 10_000, intervals: [300] });
   });
 });

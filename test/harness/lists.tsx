@@ -9,6 +9,7 @@ import { BaseRefreshFrame, BaseRefreshState } from '../../src/BaseRefreshState';
 import { BaseRefreshViewPagerFrame, BaseRefreshViewPagerState } from '../../src/BaseRefreshViewPagerState';
 import { BaseState, type UserProfile } from '../../src/BaseState';
 import { BaseViewPagerFrame, BaseViewPagerState } from '../../src/BaseViewPagerState';
+import { RefreshList } from '../../src/RefreshList';
 import { LoadingRow, RefreshingRow, appRowSizes } from '../../src/RefreshRows';
 import { GalleryList, type GalleryListData } from '../../src/bean/GalleryList';
 import { GalleryTab } from '../../src/bean/GalleryTab';
@@ -35,11 +36,15 @@ import './lists.css';
 const CATEGORY = 1102;
 const PAGE_SIZE = 20;
 
-/** What the browser tests read back. */
-const probe = { loads: 0, refreshes: 0, pagerLoads: 0, pages: [] as number[] };
+/** What the browser tests read back: `rows` is how many rows the list shown holds. */
+const probe = { loads: 0, refreshes: 0, pagerLoads: 0, pages: [] as number[], rows: 0 };
 
-async function galleryPage(page: number, size = PAGE_SIZE): Promise<GalleryListData[] | undefined> {
-  const text = await api().post('home/galleryList', { data: { categoryid: CATEGORY, page, size, ids: '' } });
+async function galleryPage(
+  page: number,
+  size = PAGE_SIZE,
+  categoryid = CATEGORY,
+): Promise<GalleryListData[] | undefined> {
+  const text = await api().post('home/galleryList', { data: { categoryid, page, size, ids: '' } });
   if (text === undefined) return undefined;
   const list = GalleryList.fromJson(parseMap(text));
   return list.errno === 0 ? (list.data ?? []) : undefined;
@@ -61,6 +66,9 @@ function Item({ item, index }: { item: GalleryListData; index: number }): ReactN
     </div>
   );
 }
+
+/** An item's height and its 1 px rule. */
+const itemHeight = () => ScreenUtil.setHeight(130) + 1;
 
 /** The wall with pull-down refresh: rows placed by the page. */
 class WallState extends BaseCoustRefreshState {
@@ -99,23 +107,129 @@ class WallState extends BaseCoustRefreshState {
     if (!data) return;
     this.page++;
     this.setState(() => (this.items = first ? data : [...this.items, ...data]));
+    probe.rows = this.items.length;
   }
 
   addChildren(): ReactNode[] {
+    const items = this.items;
     return [
       this.isrefreshing ? this.refreshWidget() : null,
-      <div key="list" ref={this.scrollController?.attach} className="harness-list" data-testid="list">
-        {this.items.map((item, i) => (
-          <Item key={item.id ?? i} item={item} index={i} />
-        ))}
-        {this.loadmoreUI()}
-      </div>,
+      <RefreshList
+        key="list"
+        controller={this.scrollController}
+        count={items.length}
+        rowKey={(i) => items[i]?.id ?? i}
+        estimateHeight={itemHeight()}
+        renderRow={(i) => <Item item={items[i]!} index={i} />}
+        footer={this.loadmoreUI()}
+        className="harness-list"
+        testId="list"
+      />,
     ];
   }
 }
 
 function Wall(): ReactNode {
   const state = useStateOf(() => new WallState({}), {});
+  return <BaseCoustRefreshFrame state={state} />;
+}
+
+/**
+ * A long list with pull-down refresh (`?category=&size=`): rows of one to three text lines beside a
+ * picture whose height is known only once it has arrived, so rows differ and change height.
+ */
+interface LongListProps {
+  category: number;
+  size: number;
+}
+
+class LongListState extends BaseCoustRefreshState<LongListProps> {
+  items: GalleryListData[] = [];
+  page = 1;
+  /** A short page said there is no more. */
+  ended = false;
+  readonly category: number;
+  readonly size: number;
+  private fetching = false;
+
+  constructor(props: LongListProps) {
+    super(props);
+    this.category = props.category;
+    this.size = props.size;
+  }
+
+  override async initState(): Promise<void> {
+    await super.initState();
+    this.initScrollController();
+    await this.fetch(true);
+  }
+
+  loadmore(): void {
+    probe.loads++;
+    if (this.ended) this.hideLoadMore();
+    else void this.fetch(false);
+  }
+
+  refresh(): void {
+    probe.refreshes++;
+    void this.fetch(true).then(() => this.hideRefreshing());
+  }
+
+  private async fetch(first: boolean): Promise<void> {
+    if (this.fetching && !first) return;
+    this.fetching = true;
+    const page = first ? 1 : this.page;
+    const data = await galleryPage(page, this.size, this.category).catch(() => undefined);
+    this.fetching = false;
+    this.hideLoadMore();
+    if (!data) return;
+    this.page = page + 1;
+    this.setState(() => {
+      this.ended = data.length < this.size;
+      this.items = first ? data : [...this.items, ...data];
+    });
+    probe.rows = this.items.length;
+  }
+
+  addChildren(): ReactNode[] {
+    const items = this.items;
+    return [
+      this.isrefreshing ? this.refreshWidget() : null,
+      <RefreshList
+        key="list"
+        controller={this.scrollController}
+        count={items.length}
+        rowKey={(i) => items[i]?.id ?? i}
+        estimateHeight={ScreenUtil.screenWidth * 0.25 + 17}
+        renderRow={(i) => <LongItem item={items[i]!} index={i} />}
+        footer={this.ended ? null : this.loadmoreUI()}
+        className="harness-list"
+        testId="list"
+      />,
+    ];
+  }
+}
+
+function LongItem({ item, index }: { item: GalleryListData; index: number }): ReactNode {
+  return (
+    <div className="harness-long-item" data-testid="item" data-index={index}>
+      <img className="harness-long-picture" src={Constant.parseGallerySmallString(item.url ?? '')} alt="" />
+      <div>
+        <div className="harness-item-name">
+          {index + 1}. {item.name}
+        </div>
+        {Array.from({ length: 1 + (index % 3) }, (_, k) => (
+          <div key={k} className="harness-item-word">
+            {item.word}
+          </div>
+        ))}
+      </div>
+    </div>
+  );
+}
+
+function LongList(props: LongListProps): ReactNode {
+  const state = useStateOf(() => new LongListState(props), props);
   return <BaseCoustRefreshFrame state={state} />;
 }
 
@@ -146,15 +260,21 @@ class FavouritesLikeState extends BaseRefreshState {
     if (!data) return;
     this.page++;
     this.setState(() => (this.items = [...this.items, ...data]));
+    probe.rows = this.items.length;
   }
 
   addChildren(): ReactNode {
+    const items = this.items;
     return (
-      <div ref={this.scrollController?.attach} className="harness-list" data-testid="list">
-        {this.items.map((item, i) => (
-          <Item key={item.id ?? i} item={item} index={i} />
-        ))}
-      </div>
+      <RefreshList
+        controller={this.scrollController}
+        count={items.length}
+        rowKey={(i) => items[i]?.id ?? i}
+        estimateHeight={itemHeight()}
+        renderRow={(i) => <Item item={items[i]!} index={i} />}
+        className="harness-list"
+        testId="list"
+      />
     );
   }
 }
@@ -337,9 +457,15 @@ async function main(): Promise<void> {
   else ScreenUtil.init(ScreenUtil.PHONE_DESIGN.width, ScreenUtil.PHONE_DESIGN.height);
   registerNet('http://127.0.0.1:9080/api/', 'http://127.0.0.1:9090/upload/');
   await login();
-  const view = new URLSearchParams(location.search).get('view') ?? 'wall';
+  const query = new URLSearchParams(location.search);
+  const view = query.get('view') ?? 'wall';
   let page: ReactNode;
   if (view === 'wall') page = createElement(Wall);
+  else if (view === 'long')
+    page = createElement(LongList, {
+      category: Number(query.get('category') ?? 1101),
+      size: Number(query.get('size') ?? 100),
+    });
   else if (view === 'refresh') page = createElement(FavouritesLike);
   else if (view === 'pager') page = createElement(GrowingPager);
   else if (view === 'fixedpager')
@@ -356,6 +482,11 @@ async function main(): Promise<void> {
   const nav = new NavigatorState();
   navigatorKey.currentState = nav;
   void nav.push(page, { name: view });
+  // A page pushed over the list and closed again: the list's layer is hidden meanwhile.
+  window.listsHarness = {
+    cover: () => void nav.push(<div className="harness-cover" data-testid="cover" />, { name: 'cover' }),
+    uncover: () => nav.pop(),
+  };
   createRoot(document.getElementById('root')!).render(<NavigatorHost nav={nav} />);
   document.body.dataset.ready = 'true';
 }
@@ -363,6 +494,7 @@ async function main(): Promise<void> {
 declare global {
   interface Window {
     listsProbe: typeof probe;
+    listsHarness: { cover(): void; uncover(): boolean };
   }
 }
 window.listsProbe = probe;
