@@ -9,7 +9,7 @@ import {
   type Key,
   type Virtualizer,
 } from '@tanstack/react-virtual';
-import { memo, useCallback, useLayoutEffect, useRef, type ReactNode } from 'react';
+import { memo, useCallback, useRef, type ReactNode } from 'react';
 import type { ScrollController } from './utils/ScrollController';
 import './RefreshList.css';
 
@@ -81,33 +81,6 @@ const Row = memo(function Row({ index, start, render, measure }: RowProps): Reac
   );
 });
 
-/**
- * Keeps the scroll position of a list whose layer stops being displayed and comes back: some
- * browsers drop it with the layout.
- */
-function useOffsetKeptWhileUndrawn(host: { readonly current: HTMLDivElement | null }): void {
-  useLayoutEffect(() => {
-    const el = host.current;
-    if (!el || typeof ResizeObserver === 'undefined') return;
-    let offset = el.scrollTop;
-    let drawn = !undrawn(el);
-    const onScroll = () => {
-      if (drawn) offset = el.scrollTop;
-    };
-    const observer = new ResizeObserver(() => {
-      const now = !undrawn(el);
-      if (now && !drawn && el.scrollTop !== offset) el.scrollTop = offset;
-      drawn = now;
-    });
-    el.addEventListener('scroll', onScroll, { passive: true });
-    observer.observe(el);
-    return () => {
-      el.removeEventListener('scroll', onScroll);
-      observer.disconnect();
-    };
-  }, [host]);
-}
-
 export function RefreshList({
   controller,
   count,
@@ -129,7 +102,6 @@ export function RefreshList({
     observeElementRect: keepViewportWhileUndrawn,
     measureElement: keepHeightWhileUndrawn,
   });
-  useOffsetKeptWhileUndrawn(host);
 
   const bind = useCallback(
     (el: HTMLDivElement | null) => {

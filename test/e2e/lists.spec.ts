@@ -157,6 +157,116 @@ test.describe('a list of 500 pictures', () => {
   });
 });
 
+test.describe('a long list of rows that differ in height', () => {
+  /** At most this many rows are in the page at once, however long the list. */
+  const MOST_ROWS = 60;
+
+  /** The list's position and the first row on screen. */
+  const place = (page: Page) =>
+    page.getByTestId('list').evaluate((list) => {
+      const top = list.getBoundingClientRect().top;
+      const shown = [...list.querySelectorAll<HTMLElement>('[data-testid=item]')].find(
+        (row) => row.getBoundingClientRect().bottom > top + 1,
+      );
+      return { scrollTop: list.scrollTop, scrollHeight: list.scrollHeight, first: shown?.dataset.index };
+    });
+
+  /** Every row in the page starts where the one before it ends, and none is flat. */
+  const rowsTile = (page: Page) =>
+    page.getByTestId('list').evaluate((list) => {
+      const boxes = [...list.querySelectorAll('.refresh-list-row')].map((r) => r.getBoundingClientRect());
+      const flat = boxes.filter((b) => b.height < 1).length;
+      const misplaced = boxes.slice(1).filter((b, i) => Math.abs(b.top - boxes[i]!.bottom) > 1).length;
+      return { rows: boxes.length, flat, misplaced };
+    });
+
+  test('keeps few rows in the page to its end, asks each page once, keeps its place while hidden, refreshes on a pull', async ({
+    page,
+  }, info) => {
+    test.setTimeout(120_000);
+    await page.goto('/test/harness/lists.html?view=long&category=1102&size=50');
+    await expect(page.locator('body')).toHaveAttribute('data-ready', 'true');
+    await expect.poll(() => rows(page)).toBe(50);
+    // The most rows the page ever holds, counted on every change of the list.
+    await page.getByTestId('list').evaluate((list) => {
+      const w = window as unknown as { mostRows: number };
+      w.mostRows = 0;
+      const count = () => {
+        w.mostRows = Math.max(w.mostRows, list.querySelectorAll('[data-testid=item]').length);
+      };
+      count();
+      new MutationObserver(count).observe(list, { childList: true, subtree: true });
+    });
+    const box = await listBox(page);
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await expect(async () => {
+      await page.mouse.wheel(0, 5000);
+      expect(await rows(page)).toBe(500);
+      await expect(page.getByTestId('loading-row')).toHaveCount(0);
+    }).toPass({ timeout: 60_000, intervals: [200] });
+    // A push past the end once the list has ended asks nothing more of the server.
+    await page.mouse.wheel(0, 2000);
+    await page.waitForTimeout(1200);
+    expect(await askedPages(page)).toEqual(Array.from({ length: 11 }, (_, i) => i + 1));
+    await expect(items(page).last()).toHaveAttribute('data-index', '499');
+    await expect(items(page).last()).toBeInViewport();
+    const most = await page.evaluate(() => (window as unknown as { mostRows: number }).mostRows);
+    expect(most).toBeGreaterThan(5);
+    expect(most).toBeLessThanOrEqual(MOST_ROWS);
+    await page.screenshot({ path: `${SHOTS}/lists-long-end-${info.project.name}.png` });
+
+    // Halfway up, after the pictures there have arrived.
+    await page.getByTestId('list').evaluate((list) => (list.scrollTop = list.scrollHeight / 2));
+    await expect
+      .poll(() =>
+        page
+          .getByTestId('list')
+          .evaluate((list) => [...list.querySelectorAll('img')].every((img) => img.complete)),
+      )
+      .toBe(true);
+    await page.waitForTimeout(300);
+    const before = await place(page);
+    expect(Number(before.first)).toBeGreaterThan(100);
+    expect(await rowsTile(page)).toMatchObject({ flat: 0, misplaced: 0 });
+
+    // Hidden under a page pushed over it, then shown again.
+    await page.evaluate(() => window.listsHarness.cover());
+    await expect(page.getByTestId('list')).toBeHidden();
+    await page.waitForTimeout(300);
+    await page.evaluate(() => window.listsHarness.uncover());
+    await expect(page.getByTestId('list')).toBeVisible();
+    expect(await place(page)).toEqual(before);
+    expect(await rowsTile(page)).toMatchObject({ flat: 0, misplaced: 0 });
+
+    // A layer taken out of the layout altogether comes back in the same place with the same rows,
+    // each as tall as before.
+    await page.evaluate(() => {
+      for (const row of document.querySelectorAll<HTMLElement>('[data-testid=item]')) row.dataset.kept = '1';
+      document.querySelector<HTMLElement>('.nav-page')!.style.display = 'none';
+    });
+    await page.waitForTimeout(300);
+    await page.evaluate(() =>
+      document.querySelector<HTMLElement>('.nav-page')!.style.removeProperty('display'),
+    );
+    await page.waitForTimeout(300);
+    expect(await place(page)).toEqual(before);
+    expect(await rowsTile(page)).toMatchObject({ flat: 0, misplaced: 0 });
+    await expect(page.locator('[data-testid=item]:not([data-kept])')).toHaveCount(0);
+
+    // Back at the top, a pull of more than 100 pixels by finger reloads the first page.
+    await page.getByTestId('list').evaluate((list) => (list.scrollTop = 0));
+    await expect(items(page).first()).toHaveAttribute('data-index', '0');
+    const cdp = await page.context().newCDPSession(page);
+    const x = box.x + box.width / 2;
+    await touchDrag(cdp, { x, y: box.y + 40 }, { x, y: box.y + 360 });
+    await expect(page.getByTestId('refreshing-row')).toBeVisible();
+    await expect.poll(async () => (await probe(page)).refreshes).toBe(1);
+    await expect.poll(() => rows(page)).toBe(50);
+    await expect(page.getByTestId('refreshing-row')).toHaveCount(0, { timeout: 4000 });
+    expect((await askedPages(page)).slice(11)).toEqual([1]);
+  });
+});
+
 test.describe('pagers', () => {
   const shown = (page: Page) =>
     page.evaluate(() => {
