@@ -1,7 +1,8 @@
 // The scrolling list a list page gives its base's scroll controller: only the rows near the
 // viewport are in the page, each placed by its measured height (rows not yet drawn count with an
 // estimate). A row that grows or shrinks later (a picture arrives) is measured again, and the rows
-// below move with it without the rows on screen jumping.
+// below move with it without the rows on screen jumping. While the list is flung, rows that come
+// and go wait with their pictures until it slows down (`useListSettled`).
 import {
   measureElement as measureRowBox,
   observeElementRect,
@@ -9,12 +10,83 @@ import {
   type Key,
   type Virtualizer,
 } from '@tanstack/react-virtual';
-import { memo, useCallback, useRef, type ReactNode } from 'react';
+import {
+  createContext,
+  memo,
+  useCallback,
+  useContext,
+  useEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
 import type { ScrollController } from './utils/ScrollController';
 import './RefreshList.css';
 
 /** Rows drawn beyond each edge of the viewport, so a fling does not outrun them. */
-export const OVERSCAN_ROWS = 8;
+export const OVERSCAN_ROWS = 3;
+
+/** The list counts as still this long after its last move. */
+export const SETTLE_MS = 120;
+
+/**
+ * Whether the list moves faster than the screen's longest side in device pixels a second: a fling,
+ * during which loading what a row shows is wasted on rows that are gone a moment later.
+ */
+export class FlingWatch {
+  fast = false;
+  private readonly listeners = new Set<() => void>();
+  private offset = 0;
+  private time = 0;
+  private settle: ReturnType<typeof setTimeout> | undefined;
+
+  constructor(private readonly limit: () => number = screenSpeedLimit) {}
+
+  readonly subscribe = (fn: () => void): (() => void) => {
+    this.listeners.add(fn);
+    return () => this.listeners.delete(fn);
+  };
+
+  moved(offset: number, now: number): void {
+    const dt = now - this.time;
+    const speed = dt > 0 ? (Math.abs(offset - this.offset) * 1000) / dt : 0;
+    this.offset = offset;
+    this.time = now;
+    this.set(speed > this.limit());
+    clearTimeout(this.settle);
+    this.settle = setTimeout(() => this.set(false), SETTLE_MS);
+  }
+
+  dispose(): void {
+    clearTimeout(this.settle);
+  }
+
+  private set(fast: boolean): void {
+    if (fast === this.fast) return;
+    this.fast = fast;
+    for (const fn of [...this.listeners]) fn();
+  }
+}
+
+function screenSpeedLimit(): number {
+  return Math.max(window.screen.width, window.screen.height) * (window.devicePixelRatio || 1);
+}
+
+const FlingContext = createContext<FlingWatch | undefined>(undefined);
+const noWatch = () => () => {};
+
+/**
+ * True once the list the row sits in has not been flung past it; it stays true. A row loads its
+ * pictures from then on. Outside a list, always true.
+ */
+export function useListSettled(): boolean {
+  const watch = useContext(FlingContext);
+  const fast = useSyncExternalStore(watch?.subscribe ?? noWatch, () => watch?.fast ?? false);
+  const settled = useRef(false);
+  if (!fast) settled.current = true;
+  return settled.current;
+}
 
 export interface RefreshListProps {
   /** The base's controller: it follows the list's scrolling (more near the end, pull to refresh). */
@@ -67,7 +139,14 @@ interface RowProps {
   measure: (el: HTMLDivElement | null) => void;
 }
 
-// A row redraws only when it moves or the page redraws the list.
+// What a row shows is drawn again only when the page redraws the list, not when the row moves.
+const RowContent = memo(function RowContent({
+  index,
+  render,
+}: Pick<RowProps, 'index' | 'render'>): ReactNode {
+  return render(index);
+});
+
 const Row = memo(function Row({ index, start, render, measure }: RowProps): ReactNode {
   return (
     <div
@@ -76,7 +155,7 @@ const Row = memo(function Row({ index, start, render, measure }: RowProps): Reac
       data-index={index}
       style={{ transform: `translateY(${start}px)` }}
     >
-      {render(index)}
+      <RowContent index={index} render={render} />
     </div>
   );
 });
@@ -103,6 +182,15 @@ export function RefreshList({
     measureElement: keepHeightWhileUndrawn,
   });
 
+  const [fling] = useState(() => new FlingWatch());
+  useEffect(() => {
+    if (!controller) return;
+    const onMove = () => fling.moved(controller.pixels, performance.now());
+    controller.addListener(onMove);
+    return () => controller.removeListener(onMove);
+  }, [controller, fling]);
+  useEffect(() => () => fling.dispose(), [fling]);
+
   const bind = useCallback(
     (el: HTMLDivElement | null) => {
       host.current = el;
@@ -114,15 +202,17 @@ export function RefreshList({
   return (
     <div ref={bind} className={className ? `refresh-list ${className}` : 'refresh-list'} data-testid={testId}>
       <div className="refresh-list-rows" style={{ height: virtualizer.getTotalSize() }}>
-        {virtualizer.getVirtualItems().map((row) => (
-          <Row
-            key={row.key}
-            index={row.index}
-            start={row.start}
-            render={renderRow}
-            measure={virtualizer.measureElement}
-          />
-        ))}
+        <FlingContext.Provider value={fling}>
+          {virtualizer.getVirtualItems().map((row) => (
+            <Row
+              key={row.key}
+              index={row.index}
+              start={row.start}
+              render={renderRow}
+              measure={virtualizer.measureElement}
+            />
+          ))}
+        </FlingContext.Provider>
       </div>
       {footer}
     </div>

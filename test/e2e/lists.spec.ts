@@ -221,7 +221,7 @@ test.describe('a long list of rows that differ in height', () => {
       .poll(() =>
         page
           .getByTestId('list')
-          .evaluate((list) => [...list.querySelectorAll('img')].every((img) => img.complete)),
+          .evaluate((list) => [...list.querySelectorAll('img')].every((img) => img.src && img.complete)),
       )
       .toBe(true);
     await page.waitForTimeout(300);
@@ -264,6 +264,50 @@ test.describe('a long list of rows that differ in height', () => {
     await expect.poll(() => rows(page)).toBe(50);
     await expect(page.getByTestId('refreshing-row')).toHaveCount(0, { timeout: 4000 });
     expect((await askedPages(page)).slice(11)).toEqual([1]);
+  });
+
+  test('rows flung past wait with their pictures; the rows where the list stops show theirs', async ({
+    page,
+  }) => {
+    await page.goto('/test/harness/lists.html?view=long&category=1102&size=100');
+    await expect(page.locator('body')).toHaveAttribute('data-ready', 'true');
+    await expect.poll(() => rows(page)).toBe(100);
+    const loaded = () =>
+      page
+        .getByTestId('list')
+        .evaluate((list) => [...list.querySelectorAll('img')].every((img) => img.src && img.complete));
+    await expect.poll(loaded).toBe(true);
+    // 30 frames at 200 pixels a frame, as a fling goes: the rows that came by, those of them that
+    // asked for their picture meanwhile, and the rows in the page where the list stopped.
+    const fling = await page.getByTestId('list').evaluate(async (list) => {
+      const rowsNow = () => [...list.querySelectorAll<HTMLElement>('[data-testid=item]')];
+      const before = new Set(rowsNow().map((row) => row.dataset.index));
+      const came = new Set<string>();
+      const pictured = new Set<string>();
+      const note = () => {
+        for (const row of rowsNow()) {
+          const index = row.dataset.index!;
+          if (before.has(index)) continue;
+          came.add(index);
+          if (row.querySelector('img')?.getAttribute('src')) pictured.add(index);
+        }
+      };
+      const observer = new MutationObserver(note);
+      observer.observe(list, { childList: true, subtree: true, attributes: true, attributeFilter: ['src'] });
+      for (let i = 0; i < 30; i++) {
+        list.scrollTop += 200;
+        await new Promise((r) => requestAnimationFrame(r));
+      }
+      note();
+      observer.disconnect();
+      return { came: came.size, pictured: pictured.size, resting: rowsNow().length };
+    });
+    expect(fling.came).toBeGreaterThan(fling.resting * 2);
+    // Only the rows of the fling's first frame, before it was seen to be one, ask.
+    expect(fling.pictured).toBeLessThanOrEqual(8);
+    // Where the list stops, every row shows its picture.
+    await expect.poll(loaded).toBe(true);
+    expect(await page.getByTestId('list').locator('img[src]').count()).toBeGreaterThan(0);
   });
 });
 

@@ -9,7 +9,7 @@ import { BaseRefreshFrame, BaseRefreshState } from '../../src/BaseRefreshState';
 import { BaseRefreshViewPagerFrame, BaseRefreshViewPagerState } from '../../src/BaseRefreshViewPagerState';
 import { BaseState, type UserProfile } from '../../src/BaseState';
 import { BaseViewPagerFrame, BaseViewPagerState } from '../../src/BaseViewPagerState';
-import { RefreshList } from '../../src/RefreshList';
+import { RefreshList, useListSettled } from '../../src/RefreshList';
 import { LoadingRow, RefreshingRow, appRowSizes } from '../../src/RefreshRows';
 import { GalleryList, type GalleryListData } from '../../src/bean/GalleryList';
 import { GalleryTab } from '../../src/bean/GalleryTab';
@@ -211,9 +211,15 @@ class LongListState extends BaseCoustRefreshState<LongListProps> {
 }
 
 function LongItem({ item, index }: { item: GalleryListData; index: number }): ReactNode {
+  const settled = useListSettled();
   return (
     <div className="harness-long-item" data-testid="item" data-index={index}>
-      <img className="harness-long-picture" src={Constant.parseGallerySmallString(item.url ?? '')} alt="" />
+      <img
+        className="harness-long-picture"
+        src={settled ? Constant.parseGallerySmallString(item.url ?? '') : undefined}
+        alt=""
+        decoding="async"
+      />
       <div>
         <div className="harness-item-name">
           {index + 1}. {item.name}
