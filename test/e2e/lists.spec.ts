@@ -197,17 +197,38 @@ test.describe('a long list of rows that differ in height', () => {
       count();
       new MutationObserver(count).observe(list, { childList: true, subtree: true });
     });
+    // Flung to the end page after page, 200 pixels a frame while there is list to go, until it
+    // has stood at its end, all 500 rows in, their pictures shown and no loading row, for a
+    // second and a half.
+    await page.getByTestId('list').evaluate(async (list) => {
+      let resting = 0;
+      while (resting < 90) {
+        const end = list.scrollHeight - list.clientHeight;
+        if (list.scrollTop < end - 1) {
+          list.scrollTop = Math.min(end, list.scrollTop + 200);
+          resting = 0;
+        } else if (
+          window.listsProbe.rows === 500 &&
+          !list.querySelector('[data-testid=loading-row]') &&
+          [...list.querySelectorAll('img')].every((img) => img.src && img.complete)
+        ) {
+          resting++;
+        } else {
+          resting = 0;
+        }
+        await new Promise((r) => requestAnimationFrame(r));
+      }
+    });
+    // The eleventh page, asked once the tenth had come, was empty and ended the list.
+    const everyPage = Array.from({ length: 11 }, (_, i) => i + 1);
+    expect(await askedPages(page)).toEqual(everyPage);
+    expect(await rows(page)).toBe(500);
+    // A push past the end once the list has ended asks nothing more of the server.
     const box = await listBox(page);
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-    await expect(async () => {
-      await page.mouse.wheel(0, 5000);
-      expect(await rows(page)).toBe(500);
-      await expect(page.getByTestId('loading-row')).toHaveCount(0);
-    }).toPass({ timeout: 60_000, intervals: [200] });
-    // A push past the end once the list has ended asks nothing more of the server.
     await page.mouse.wheel(0, 2000);
     await page.waitForTimeout(1200);
-    expect(await askedPages(page)).toEqual(Array.from({ length: 11 }, (_, i) => i + 1));
+    expect(await askedPages(page)).toEqual(everyPage);
     await expect(items(page).last()).toHaveAttribute('data-index', '499');
     await expect(items(page).last()).toBeInViewport();
     const most = await page.evaluate(() => (window as unknown as { mostRows: number }).mostRows);
