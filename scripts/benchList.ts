@@ -3,10 +3,6 @@
 // the harness page of the browser tests' build (`vite build --mode e2e`), which pages the list from
 // the stand-in servers 100 rows at a time.
 import type { Page } from '@playwright/test';
-import { execFileSync, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 
 /** The classification of 5,000 pictures, 100 to a page (the server's largest page). */
@@ -148,63 +144,19 @@ export async function listRun(page: Page, baseUrl: string): Promise<Record<strin
   }
 }
 
-/** On its own: the e2e build in a temporary folder, served by `vite preview`, and the stand-in servers. */
+/** On its own: against the e2e build, in a phone-sized page. */
 async function main(): Promise<void> {
-  const { answers, freePort, start, stop, waitFor } = await import('./benchServe');
-  const out = mkdtempSync(join(tmpdir(), 'art-bench-list-'));
-  let servers: ChildProcess | undefined;
-  let preview: ChildProcess | undefined;
-  const { chromium } = await import('playwright-core');
-  let browser: Awaited<ReturnType<typeof chromium.launch>> | undefined;
-  try {
-    execFileSync(
-      'npx',
-      ['vite', 'build', '--mode', 'e2e', '--outDir', out, '--emptyOutDir', '--logLevel', 'error'],
-      { stdio: 'inherit' },
-    );
-    if (!(await answers('http://127.0.0.1:9060/__control/state'))) {
-      servers = start('npx', ['tsx', 'server/main.ts'], { ...process.env, ART_QUIET: '1' });
-      await waitFor('http://127.0.0.1:9060/__control/state', 'the stand-in servers');
-    }
-    const port = await freePort();
-    preview = start('npx', [
-      'vite',
-      'preview',
-      '--outDir',
-      out,
-      '--host',
-      '127.0.0.1',
-      '--port',
-      String(port),
-      '--strictPort',
-      '--bypass-lock',
-    ]);
-    const base = `http://127.0.0.1:${port}/`;
-    await waitFor(base, 'vite preview');
-    browser = await chromium.launch({
-      executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-      headless: true,
-      args: [
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--no-first-run',
-        '--disable-gpu',
-      ],
-    });
+  const { withServedBuild } = await import('./benchServe');
+  const result = await withServedBuild('e2e', async (browser, base) => {
     const context = await browser.newContext({
       viewport: { width: 390, height: 844 },
       deviceScaleFactor: 2,
       isMobile: true,
       hasTouch: true,
     });
-    const result = await listRun(await context.newPage(), base);
-    for (const [measure, value] of Object.entries(result)) console.log(`${measure.padEnd(18)} ${value}`);
-  } finally {
-    await browser?.close();
-    stop(preview);
-    stop(servers);
-    rmSync(out, { recursive: true, force: true });
-  }
+    return listRun(await context.newPage(), base);
+  });
+  for (const [measure, value] of Object.entries(result)) console.log(`${measure.padEnd(18)} ${value}`);
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) await main();

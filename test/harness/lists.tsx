@@ -22,6 +22,7 @@ import { Constant } from '../../src/utils/Constant';
 import { api, registerNet } from '../../src/utils/HttpUtils';
 import { NavigatorHost, NavigatorState, navigatorKey } from '../../src/utils/Navigator';
 import { ScreenUtil } from '../../src/utils/ScreenUtil';
+import type { ScrollController } from '../../src/utils/ScrollController';
 import { useStateOf } from '../../src/utils/State';
 import { CircleProgressWidget, Progress } from '../../src/widgets/CircleProgressWidget';
 import { CollectButton } from '../../src/widgets/CollectButton';
@@ -67,13 +68,57 @@ function Item({ item, index }: { item: GalleryListData; index: number }): ReactN
   );
 }
 
+type PictureRow = (props: { item: GalleryListData; index: number }) => ReactNode;
+
+/** The harness lists: a row per picture, keyed by the picture. */
+function PictureList({
+  controller,
+  items,
+  row: Row,
+  estimateHeight,
+  footer,
+}: {
+  controller: ScrollController | undefined;
+  items: readonly GalleryListData[];
+  row: PictureRow;
+  estimateHeight: number;
+  footer?: ReactNode;
+}): ReactNode {
+  return (
+    <RefreshList
+      controller={controller}
+      count={items.length}
+      rowKey={(i) => items[i]?.id ?? i}
+      estimateHeight={estimateHeight}
+      renderRow={(i) => <Row item={items[i]!} index={i} />}
+      footer={footer}
+      className="harness-list"
+      testId="list"
+    />
+  );
+}
+
 /** An item's height and its 1 px rule. */
 const itemHeight = () => ScreenUtil.setHeight(130) + 1;
 
-/** The wall with pull-down refresh: rows placed by the page. */
-class WallState extends BaseCoustRefreshState {
+/**
+ * The wall with pull-down refresh, rows placed by the page: the 500 pictures of one classification,
+ * 20 at a time. The long list (`?view=long&category=&size=`) has rows of one to three text lines
+ * beside a picture whose height is known only once it has arrived, so rows differ and change height.
+ */
+interface WallProps {
+  category: number;
+  size: number;
+  long: boolean;
+}
+
+class WallState extends BaseCoustRefreshState<WallProps> {
   items: GalleryListData[] = [];
   page = 1;
+  /** A short page said there is no more. */
+  ended = false;
+  /** A delay started for an earlier answer can clear the base's flag while a page is on its way. */
+  private fetching = false;
 
   override async initState(): Promise<void> {
     await super.initState();
@@ -82,86 +127,6 @@ class WallState extends BaseCoustRefreshState {
     this.setState();
     await this.fetch(true);
     this.hideRefreshing();
-  }
-
-  loadmore(): void {
-    probe.loads++;
-    void this.fetch(false);
-  }
-
-  refresh(): void {
-    probe.refreshes++;
-    this.page = 1;
-    void this.fetch(true).then(() => this.hideRefreshing());
-  }
-
-  /** A delay started for an earlier answer can clear the base's flag while a page is on its way. */
-  private fetching = false;
-
-  private async fetch(first: boolean): Promise<void> {
-    if (this.fetching && !first) return;
-    this.fetching = true;
-    const data = await galleryPage(this.page).catch(() => undefined);
-    this.fetching = false;
-    this.hideLoadMore();
-    if (!data) return;
-    this.page++;
-    this.setState(() => (this.items = first ? data : [...this.items, ...data]));
-    probe.rows = this.items.length;
-  }
-
-  addChildren(): ReactNode[] {
-    const items = this.items;
-    return [
-      this.isrefreshing ? this.refreshWidget() : null,
-      <RefreshList
-        key="list"
-        controller={this.scrollController}
-        count={items.length}
-        rowKey={(i) => items[i]?.id ?? i}
-        estimateHeight={itemHeight()}
-        renderRow={(i) => <Item item={items[i]!} index={i} />}
-        footer={this.loadmoreUI()}
-        className="harness-list"
-        testId="list"
-      />,
-    ];
-  }
-}
-
-function Wall(): ReactNode {
-  const state = useStateOf(() => new WallState({}), {});
-  return <BaseCoustRefreshFrame state={state} />;
-}
-
-/**
- * A long list with pull-down refresh (`?category=&size=`): rows of one to three text lines beside a
- * picture whose height is known only once it has arrived, so rows differ and change height.
- */
-interface LongListProps {
-  category: number;
-  size: number;
-}
-
-class LongListState extends BaseCoustRefreshState<LongListProps> {
-  items: GalleryListData[] = [];
-  page = 1;
-  /** A short page said there is no more. */
-  ended = false;
-  readonly category: number;
-  readonly size: number;
-  private fetching = false;
-
-  constructor(props: LongListProps) {
-    super(props);
-    this.category = props.category;
-    this.size = props.size;
-  }
-
-  override async initState(): Promise<void> {
-    await super.initState();
-    this.initScrollController();
-    await this.fetch(true);
   }
 
   loadmore(): void {
@@ -179,35 +144,38 @@ class LongListState extends BaseCoustRefreshState<LongListProps> {
     if (this.fetching && !first) return;
     this.fetching = true;
     const page = first ? 1 : this.page;
-    const data = await galleryPage(page, this.size, this.category).catch(() => undefined);
+    const { size, category } = this.props;
+    const data = await galleryPage(page, size, category).catch(() => undefined);
     this.fetching = false;
     this.hideLoadMore();
     if (!data) return;
     this.page = page + 1;
     this.setState(() => {
-      this.ended = data.length < this.size;
+      this.ended = data.length < size;
       this.items = first ? data : [...this.items, ...data];
     });
     probe.rows = this.items.length;
   }
 
   addChildren(): ReactNode[] {
-    const items = this.items;
+    const long = this.props.long;
     return [
       this.isrefreshing ? this.refreshWidget() : null,
-      <RefreshList
+      <PictureList
         key="list"
         controller={this.scrollController}
-        count={items.length}
-        rowKey={(i) => items[i]?.id ?? i}
-        estimateHeight={ScreenUtil.screenWidth * 0.25 + 17}
-        renderRow={(i) => <LongItem item={items[i]!} index={i} />}
+        items={this.items}
+        row={long ? LongItem : Item}
+        estimateHeight={long ? ScreenUtil.screenWidth * 0.25 + 17 : itemHeight()}
         footer={this.ended ? null : this.loadmoreUI()}
-        className="harness-list"
-        testId="list"
       />,
     ];
   }
+}
+
+function Wall(props: WallProps): ReactNode {
+  const state = useStateOf(() => new WallState(props), props);
+  return <BaseCoustRefreshFrame state={state} />;
 }
 
 function LongItem({ item, index }: { item: GalleryListData; index: number }): ReactNode {
@@ -232,11 +200,6 @@ function LongItem({ item, index }: { item: GalleryListData; index: number }): Re
       </div>
     </div>
   );
-}
-
-function LongList(props: LongListProps): ReactNode {
-  const state = useStateOf(() => new LongListState(props), props);
-  return <BaseCoustRefreshFrame state={state} />;
 }
 
 /** The wall of the base that asks only while the list moves towards its end, rows its own. */
@@ -270,16 +233,12 @@ class FavouritesLikeState extends BaseRefreshState {
   }
 
   addChildren(): ReactNode {
-    const items = this.items;
     return (
-      <RefreshList
+      <PictureList
         controller={this.scrollController}
-        count={items.length}
-        rowKey={(i) => items[i]?.id ?? i}
+        items={this.items}
+        row={Item}
         estimateHeight={itemHeight()}
-        renderRow={(i) => <Item item={items[i]!} index={i} />}
-        className="harness-list"
-        testId="list"
       />
     );
   }
@@ -466,11 +425,12 @@ async function main(): Promise<void> {
   const query = new URLSearchParams(location.search);
   const view = query.get('view') ?? 'wall';
   let page: ReactNode;
-  if (view === 'wall') page = createElement(Wall);
+  if (view === 'wall') page = createElement(Wall, { category: CATEGORY, size: PAGE_SIZE, long: false });
   else if (view === 'long')
-    page = createElement(LongList, {
+    page = createElement(Wall, {
       category: Number(query.get('category') ?? 1101),
       size: Number(query.get('size') ?? 100),
+      long: true,
     });
   else if (view === 'refresh') page = createElement(FavouritesLike);
   else if (view === 'pager') page = createElement(GrowingPager);
