@@ -92,6 +92,10 @@ export interface RefreshListProps {
   /** The base's controller: it follows the list's scrolling (more near the end, pull to refresh). */
   controller: ScrollController | undefined;
   count: number;
+  /**
+   * Draws a row. Rows on screen are drawn again only when this function changes, so a page hands
+   * a new one whenever what its rows show may have changed (an arrow made in `addChildren` is).
+   */
   renderRow: (index: number) => ReactNode;
   /** A row's height before it has been drawn. */
   estimateHeight: number | ((index: number) => number);
