@@ -3,6 +3,7 @@ import { BaseRefreshFrame, BaseRefreshState } from '../BaseRefreshState';
 import { CollectVideoBean, type CollectVideoBeanData } from '../bean/CollectVideoBean';
 import { parseMap } from '../bean/json';
 import { platform } from '../platform/registry';
+import { RefreshList } from '../RefreshList';
 import { TileCard } from '../TileCard';
 import { Constant } from '../utils/Constant';
 import { api } from '../utils/HttpUtils';
@@ -12,6 +13,9 @@ import { COLLECT_PAGE_SIZE } from './CollectGallery';
 import './CollectPage.css';
 import { routes } from '../routes';
 import { open } from '../utils/PageRoute';
+
+/** Courses side by side in a row of the grid. */
+const COURSES_A_ROW = 3;
 
 export interface CollectVideoProps {
   stateKey?: GlobalKey<CollectVideoState>;
@@ -77,31 +81,42 @@ export class CollectVideoState extends BaseRefreshState<CollectVideoProps> {
   addChildren(): ReactNode {
     const side = ScreenUtil.setWidth(Constant.isPad ? 30 : 27);
     const gap = ScreenUtil.setWidth(Constant.isPad ? 20 : 16);
-    return (
-      <div
-        ref={this.scrollController?.attach}
-        className="collect-video-scroll"
-        data-testid="collect-video-list"
+    const aspect = Constant.isPad ? 0.86 : 0.8;
+    const list = this.list;
+    const cell = (course: CollectVideoBeanData, i: number) => (
+      <button
+        key={`${course.id ?? 'c'}-${i}`}
+        type="button"
+        className="collect-video-cell"
+        data-testid="collect-video-cell"
+        style={{
+          aspectRatio: String(aspect),
+          borderBottomLeftRadius: ScreenUtil.setWidth(12),
+          borderBottomRightRadius: ScreenUtil.setWidth(12),
+        }}
+        onClick={() => this.openCourse(course)}
       >
-        <div className="collect-video-grid" style={{ padding: `0 ${side}px ${gap}px`, gap }}>
-          {this.list.map((course, i) => (
-            <button
-              key={`${course.id ?? 'c'}-${i}`}
-              type="button"
-              className="collect-video-cell"
-              data-testid="collect-video-cell"
-              style={{
-                aspectRatio: String(Constant.isPad ? 0.86 : 0.8),
-                borderBottomLeftRadius: ScreenUtil.setWidth(12),
-                borderBottomRightRadius: ScreenUtil.setWidth(12),
-              }}
-              onClick={() => this.openCourse(course)}
-            >
-              <TileCard height={288.0} name={course.name ?? ''} url={course.cover} />
-            </button>
-          ))}
-        </div>
-      </div>
+        <TileCard height={288.0} name={course.name ?? ''} url={course.cover} />
+      </button>
+    );
+    // Three courses a row; each row carries the gap below it.
+    const cellWidth = (ScreenUtil.screenWidth - 2 * side - (COURSES_A_ROW - 1) * gap) / COURSES_A_ROW;
+    return (
+      <RefreshList
+        controller={this.scrollController}
+        count={Math.ceil(list.length / COURSES_A_ROW)}
+        rowKey={(row) => `${list[row * COURSES_A_ROW]?.id ?? 'c'}-${row}`}
+        estimateHeight={cellWidth / aspect + gap}
+        renderRow={(row) => (
+          <div className="collect-video-grid" style={{ padding: `0 ${side}px ${gap}px`, gap }}>
+            {list
+              .slice(row * COURSES_A_ROW, (row + 1) * COURSES_A_ROW)
+              .map((course, k) => cell(course, row * COURSES_A_ROW + k))}
+          </div>
+        )}
+        className="collect-video-scroll"
+        testId="collect-video-list"
+      />
     );
   }
 }

@@ -10,8 +10,11 @@ async function open(page: Page, view: string): Promise<void> {
   await expect(page.locator('body')).toHaveAttribute('data-ready', 'true');
 }
 
+/** The rows in the page: only those near the viewport. */
 const items = (page: Page) => page.getByTestId('item');
 const probe = (page: Page) => page.evaluate(() => window.listsProbe);
+/** The rows the list holds. */
+const rows = async (page: Page) => (await probe(page)).rows;
 
 async function listBox(page: Page) {
   const box = await page.getByTestId('list').boundingBox();
@@ -56,13 +59,13 @@ test.describe('a list of 500 pictures', () => {
   }, info) => {
     test.setTimeout(120_000);
     await open(page, 'wall');
-    await expect(items(page)).toHaveCount(20);
+    await expect.poll(() => rows(page)).toBe(20);
     const box = await listBox(page);
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     for (let expected = 40; expected <= 500; expected += 20) {
       await expect(async () => {
         await page.mouse.wheel(0, 4000);
-        expect(await items(page).count()).toBe(expected);
+        expect(await rows(page)).toBe(expected);
       }).toPass({ timeout: 8000, intervals: [250] });
       if (expected === 40) {
         await page.mouse.wheel(0, 4000);
@@ -75,32 +78,32 @@ test.describe('a list of 500 pictures', () => {
     await expect.poll(async () => (await probe(page)).loads, { timeout: 5000 }).toBeGreaterThanOrEqual(24);
     await page.mouse.wheel(0, 4000);
     await page.waitForTimeout(1500);
-    expect(await items(page).count()).toBe(500);
+    expect(await rows(page)).toBe(500);
     // Each page once, in order: the trigger never asks twice for one page.
     expect((await askedPages(page)).slice(0, 25)).toEqual(Array.from({ length: 25 }, (_, i) => i + 1));
   });
 
   test('loads more when flicked to the end by touch', async ({ page }) => {
     await open(page, 'wall');
-    await expect(items(page)).toHaveCount(20);
+    await expect.poll(() => rows(page)).toBe(20);
     const cdp = await page.context().newCDPSession(page);
     const box = await listBox(page);
     for (const expected of [40, 60, 80]) {
       await expect(async () => {
         await flick(cdp, box.x + box.width / 2, box.y + box.height * 0.85, box.height * 0.7);
-        expect(await items(page).count()).toBeGreaterThanOrEqual(expected);
+        expect(await rows(page)).toBeGreaterThanOrEqual(expected);
       }).toPass({ timeout: 10_000, intervals: [300] });
     }
     const pages = await askedPages(page);
     expect(pages).toEqual(Array.from({ length: pages.length }, (_, i) => i + 1));
-    expect(await items(page).count()).toBe(20 * pages.length);
+    expect(await rows(page)).toBe(20 * pages.length);
   });
 
   test('refreshes when pulled down 100 pixels at its top by finger, by mouse and by wheel', async ({
     page,
   }, info) => {
     await open(page, 'wall');
-    await expect(items(page)).toHaveCount(20);
+    await expect.poll(() => rows(page)).toBe(20);
     // Let the first load's refreshing flag clear.
     await expect(page.getByTestId('refreshing-row')).toHaveCount(0, { timeout: 3000 });
     const cdp = await page.context().newCDPSession(page);
@@ -117,7 +120,7 @@ test.describe('a list of 500 pictures', () => {
     await page.screenshot({ path: `${SHOTS}/lists-refreshing-${info.project.name}.png` });
     expect((await probe(page)).refreshes).toBe(1);
     await expect(page.getByTestId('refreshing-row')).toHaveCount(0, { timeout: 4000 });
-    await expect(items(page)).toHaveCount(20);
+    await expect.poll(() => rows(page)).toBe(20);
 
     await page.mouse.move(x, top);
     await page.mouse.down();
@@ -139,18 +142,193 @@ test.describe('a list of 500 pictures', () => {
     page,
   }) => {
     await open(page, 'refresh');
-    await expect(items(page)).toHaveCount(20);
+    await expect.poll(() => rows(page)).toBe(20);
     const box = await listBox(page);
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     await expect(async () => {
       await page.mouse.wheel(0, 3000);
-      expect(await items(page).count()).toBe(40);
+      expect(await rows(page)).toBe(40);
     }).toPass({ timeout: 8000, intervals: [250] });
     const cdp = await page.context().newCDPSession(page);
     await expect(async () => {
       await flick(cdp, box.x + box.width / 2, box.y + box.height * 0.85, box.height * 0.7);
-      expect(await items(page).count()).toBe(60);
+      expect(await rows(page)).toBe(60);
     }).toPass({ timeout: 10_000, intervals: [300] });
+  });
+});
+
+test.describe('a long list of rows that differ in height', () => {
+  /** At most this many rows are in the page at once, however long the list. */
+  const MOST_ROWS = 60;
+
+  /** The list's position and the first row on screen. */
+  const place = (page: Page) =>
+    page.getByTestId('list').evaluate((list) => {
+      const top = list.getBoundingClientRect().top;
+      const shown = [...list.querySelectorAll<HTMLElement>('[data-testid=item]')].find(
+        (row) => row.getBoundingClientRect().bottom > top + 1,
+      );
+      return { scrollTop: list.scrollTop, scrollHeight: list.scrollHeight, first: shown?.dataset.index };
+    });
+
+  /** Every row in the page starts where the one before it ends, and none is flat. */
+  const rowsTile = (page: Page) =>
+    page.getByTestId('list').evaluate((list) => {
+      const boxes = [...list.querySelectorAll('.refresh-list-row')].map((r) => r.getBoundingClientRect());
+      const flat = boxes.filter((b) => b.height < 1).length;
+      const misplaced = boxes.slice(1).filter((b, i) => Math.abs(b.top - boxes[i]!.bottom) > 1).length;
+      return { rows: boxes.length, flat, misplaced };
+    });
+
+  test('keeps few rows in the page to its end, asks each page once, keeps its place while hidden, refreshes on a pull', async ({
+    page,
+  }, info) => {
+    test.setTimeout(120_000);
+    await page.goto('/test/harness/lists.html?view=long&category=1102&size=50');
+    await expect(page.locator('body')).toHaveAttribute('data-ready', 'true');
+    await expect.poll(() => rows(page)).toBe(50);
+    // The most rows the page ever holds, counted on every change of the list.
+    await page.getByTestId('list').evaluate((list) => {
+      const w = window as unknown as { mostRows: number };
+      w.mostRows = 0;
+      const count = () => {
+        w.mostRows = Math.max(w.mostRows, list.querySelectorAll('[data-testid=item]').length);
+      };
+      count();
+      new MutationObserver(count).observe(list, { childList: true, subtree: true });
+    });
+    // Flung to the end page after page, 200 pixels a frame while there is list to go, until it
+    // has stood at its end, all 500 rows in, their pictures shown and no loading row, for a
+    // second and a half.
+    await page.getByTestId('list').evaluate(async (list) => {
+      let resting = 0;
+      while (resting < 90) {
+        const end = list.scrollHeight - list.clientHeight;
+        if (list.scrollTop < end - 1) {
+          list.scrollTop = Math.min(end, list.scrollTop + 200);
+          resting = 0;
+        } else if (
+          window.listsProbe.rows === 500 &&
+          !list.querySelector('[data-testid=loading-row]') &&
+          [...list.querySelectorAll('img')].every((img) => img.src && img.complete)
+        ) {
+          resting++;
+        } else {
+          resting = 0;
+        }
+        await new Promise((r) => requestAnimationFrame(r));
+      }
+    });
+    // The eleventh page, asked once the tenth had come, was empty and ended the list.
+    const everyPage = Array.from({ length: 11 }, (_, i) => i + 1);
+    expect(await askedPages(page)).toEqual(everyPage);
+    expect(await rows(page)).toBe(500);
+    // A push past the end once the list has ended asks nothing more of the server.
+    const box = await listBox(page);
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.wheel(0, 2000);
+    await page.waitForTimeout(1200);
+    expect(await askedPages(page)).toEqual(everyPage);
+    await expect(items(page).last()).toHaveAttribute('data-index', '499');
+    await expect(items(page).last()).toBeInViewport();
+    const most = await page.evaluate(() => (window as unknown as { mostRows: number }).mostRows);
+    expect(most).toBeGreaterThan(5);
+    expect(most).toBeLessThanOrEqual(MOST_ROWS);
+    await page.screenshot({ path: `${SHOTS}/lists-long-end-${info.project.name}.png` });
+
+    // Halfway up, after the pictures there have arrived.
+    await page.getByTestId('list').evaluate((list) => (list.scrollTop = list.scrollHeight / 2));
+    await expect
+      .poll(() =>
+        page
+          .getByTestId('list')
+          .evaluate((list) => [...list.querySelectorAll('img')].every((img) => img.src && img.complete)),
+      )
+      .toBe(true);
+    await page.waitForTimeout(300);
+    const before = await place(page);
+    expect(Number(before.first)).toBeGreaterThan(100);
+    expect(await rowsTile(page)).toMatchObject({ flat: 0, misplaced: 0 });
+
+    // Hidden under a page pushed over it, then shown again.
+    await page.evaluate(() => window.listsHarness.cover());
+    await expect(page.getByTestId('list')).toBeHidden();
+    await page.waitForTimeout(300);
+    await page.evaluate(() => window.listsHarness.uncover());
+    await expect(page.getByTestId('list')).toBeVisible();
+    expect(await place(page)).toEqual(before);
+    expect(await rowsTile(page)).toMatchObject({ flat: 0, misplaced: 0 });
+
+    // A layer taken out of the layout altogether comes back in the same place with the same rows,
+    // each as tall as before.
+    await page.evaluate(() => {
+      for (const row of document.querySelectorAll<HTMLElement>('[data-testid=item]')) row.dataset.kept = '1';
+      document.querySelector<HTMLElement>('.nav-page')!.style.display = 'none';
+    });
+    await page.waitForTimeout(300);
+    await page.evaluate(() =>
+      document.querySelector<HTMLElement>('.nav-page')!.style.removeProperty('display'),
+    );
+    await page.waitForTimeout(300);
+    expect(await place(page)).toEqual(before);
+    expect(await rowsTile(page)).toMatchObject({ flat: 0, misplaced: 0 });
+    await expect(page.locator('[data-testid=item]:not([data-kept])')).toHaveCount(0);
+
+    // Back at the top, a pull of more than 100 pixels by finger reloads the first page.
+    await page.getByTestId('list').evaluate((list) => (list.scrollTop = 0));
+    await expect(items(page).first()).toHaveAttribute('data-index', '0');
+    const cdp = await page.context().newCDPSession(page);
+    const x = box.x + box.width / 2;
+    await touchDrag(cdp, { x, y: box.y + 40 }, { x, y: box.y + 360 });
+    await expect(page.getByTestId('refreshing-row')).toBeVisible();
+    await expect.poll(async () => (await probe(page)).refreshes).toBe(1);
+    await expect.poll(() => rows(page)).toBe(50);
+    await expect(page.getByTestId('refreshing-row')).toHaveCount(0, { timeout: 4000 });
+    expect((await askedPages(page)).slice(11)).toEqual([1]);
+  });
+
+  test('rows flung past wait with their pictures; the rows where the list stops show theirs', async ({
+    page,
+  }) => {
+    await page.goto('/test/harness/lists.html?view=long&category=1102&size=100');
+    await expect(page.locator('body')).toHaveAttribute('data-ready', 'true');
+    await expect.poll(() => rows(page)).toBe(100);
+    const loaded = () =>
+      page
+        .getByTestId('list')
+        .evaluate((list) => [...list.querySelectorAll('img')].every((img) => img.src && img.complete));
+    await expect.poll(loaded).toBe(true);
+    // 30 frames at 200 pixels a frame, as a fling goes: the rows that came by, those of them that
+    // asked for their picture meanwhile, and the rows in the page where the list stopped.
+    const fling = await page.getByTestId('list').evaluate(async (list) => {
+      const rowsNow = () => [...list.querySelectorAll<HTMLElement>('[data-testid=item]')];
+      const before = new Set(rowsNow().map((row) => row.dataset.index));
+      const came = new Set<string>();
+      const pictured = new Set<string>();
+      const note = () => {
+        for (const row of rowsNow()) {
+          const index = row.dataset.index!;
+          if (before.has(index)) continue;
+          came.add(index);
+          if (row.querySelector('img')?.getAttribute('src')) pictured.add(index);
+        }
+      };
+      const observer = new MutationObserver(note);
+      observer.observe(list, { childList: true, subtree: true, attributes: true, attributeFilter: ['src'] });
+      for (let i = 0; i < 30; i++) {
+        list.scrollTop += 200;
+        await new Promise((r) => requestAnimationFrame(r));
+      }
+      note();
+      observer.disconnect();
+      return { came: came.size, pictured: pictured.size, resting: rowsNow().length };
+    });
+    expect(fling.came).toBeGreaterThan(fling.resting * 2);
+    // Only the rows of the fling's first frame, before it was seen to be one, ask.
+    expect(fling.pictured).toBeLessThanOrEqual(8);
+    // Where the list stops, every row shows its picture.
+    await expect.poll(loaded).toBe(true);
+    expect(await page.getByTestId('list').locator('img[src]').count()).toBeGreaterThan(0);
   });
 });
 

@@ -9,6 +9,7 @@ import { BaseRefreshFrame, BaseRefreshState } from '../../src/BaseRefreshState';
 import { BaseRefreshViewPagerFrame, BaseRefreshViewPagerState } from '../../src/BaseRefreshViewPagerState';
 import { BaseState, type UserProfile } from '../../src/BaseState';
 import { BaseViewPagerFrame, BaseViewPagerState } from '../../src/BaseViewPagerState';
+import { RefreshList, useListSettled } from '../../src/RefreshList';
 import { LoadingRow, RefreshingRow, appRowSizes } from '../../src/RefreshRows';
 import { GalleryList, type GalleryListData } from '../../src/bean/GalleryList';
 import { GalleryTab } from '../../src/bean/GalleryTab';
@@ -21,6 +22,7 @@ import { Constant } from '../../src/utils/Constant';
 import { api, registerNet } from '../../src/utils/HttpUtils';
 import { NavigatorHost, NavigatorState, navigatorKey } from '../../src/utils/Navigator';
 import { ScreenUtil } from '../../src/utils/ScreenUtil';
+import type { ScrollController } from '../../src/utils/ScrollController';
 import { useStateOf } from '../../src/utils/State';
 import { CircleProgressWidget, Progress } from '../../src/widgets/CircleProgressWidget';
 import { CollectButton } from '../../src/widgets/CollectButton';
@@ -35,11 +37,15 @@ import './lists.css';
 const CATEGORY = 1102;
 const PAGE_SIZE = 20;
 
-/** What the browser tests read back. */
-const probe = { loads: 0, refreshes: 0, pagerLoads: 0, pages: [] as number[] };
+/** What the browser tests read back: `rows` is how many rows the list shown holds. */
+const probe = { loads: 0, refreshes: 0, pagerLoads: 0, pages: [] as number[], rows: 0 };
 
-async function galleryPage(page: number, size = PAGE_SIZE): Promise<GalleryListData[] | undefined> {
-  const text = await api().post('home/galleryList', { data: { categoryid: CATEGORY, page, size, ids: '' } });
+async function galleryPage(
+  page: number,
+  size = PAGE_SIZE,
+  categoryid = CATEGORY,
+): Promise<GalleryListData[] | undefined> {
+  const text = await api().post('home/galleryList', { data: { categoryid, page, size, ids: '' } });
   if (text === undefined) return undefined;
   const list = GalleryList.fromJson(parseMap(text));
   return list.errno === 0 ? (list.data ?? []) : undefined;
@@ -62,10 +68,57 @@ function Item({ item, index }: { item: GalleryListData; index: number }): ReactN
   );
 }
 
-/** The wall with pull-down refresh: rows placed by the page. */
-class WallState extends BaseCoustRefreshState {
+type PictureRow = (props: { item: GalleryListData; index: number }) => ReactNode;
+
+/** The harness lists: a row per picture, keyed by the picture. */
+function PictureList({
+  controller,
+  items,
+  row: Row,
+  estimateHeight,
+  footer,
+}: {
+  controller: ScrollController | undefined;
+  items: readonly GalleryListData[];
+  row: PictureRow;
+  estimateHeight: number;
+  footer?: ReactNode;
+}): ReactNode {
+  return (
+    <RefreshList
+      controller={controller}
+      count={items.length}
+      rowKey={(i) => items[i]?.id ?? i}
+      estimateHeight={estimateHeight}
+      renderRow={(i) => <Row item={items[i]!} index={i} />}
+      footer={footer}
+      className="harness-list"
+      testId="list"
+    />
+  );
+}
+
+/** An item's height and its 1 px rule. */
+const itemHeight = () => ScreenUtil.setHeight(130) + 1;
+
+/**
+ * The wall with pull-down refresh, rows placed by the page: the 500 pictures of one classification,
+ * 20 at a time. The long list (`?view=long&category=&size=`) has rows of one to three text lines
+ * beside a picture whose height is known only once it has arrived, so rows differ and change height.
+ */
+interface WallProps {
+  category: number;
+  size: number;
+  long: boolean;
+}
+
+class WallState extends BaseCoustRefreshState<WallProps> {
   items: GalleryListData[] = [];
   page = 1;
+  /** A short page said there is no more. */
+  ended = false;
+  /** A delay started for an earlier answer can clear the base's flag while a page is on its way. */
+  private fetching = false;
 
   override async initState(): Promise<void> {
     await super.initState();
@@ -78,45 +131,75 @@ class WallState extends BaseCoustRefreshState {
 
   loadmore(): void {
     probe.loads++;
-    void this.fetch(false);
+    if (this.ended) this.hideLoadMore();
+    else void this.fetch(false);
   }
 
   refresh(): void {
     probe.refreshes++;
-    this.page = 1;
     void this.fetch(true).then(() => this.hideRefreshing());
   }
-
-  /** A delay started for an earlier answer can clear the base's flag while a page is on its way. */
-  private fetching = false;
 
   private async fetch(first: boolean): Promise<void> {
     if (this.fetching && !first) return;
     this.fetching = true;
-    const data = await galleryPage(this.page).catch(() => undefined);
+    const page = first ? 1 : this.page;
+    const { size, category } = this.props;
+    const data = await galleryPage(page, size, category).catch(() => undefined);
     this.fetching = false;
     this.hideLoadMore();
     if (!data) return;
-    this.page++;
-    this.setState(() => (this.items = first ? data : [...this.items, ...data]));
+    this.page = page + 1;
+    this.setState(() => {
+      this.ended = data.length < size;
+      this.items = first ? data : [...this.items, ...data];
+    });
+    probe.rows = this.items.length;
   }
 
   addChildren(): ReactNode[] {
+    const long = this.props.long;
     return [
       this.isrefreshing ? this.refreshWidget() : null,
-      <div key="list" ref={this.scrollController?.attach} className="harness-list" data-testid="list">
-        {this.items.map((item, i) => (
-          <Item key={item.id ?? i} item={item} index={i} />
-        ))}
-        {this.loadmoreUI()}
-      </div>,
+      <PictureList
+        key="list"
+        controller={this.scrollController}
+        items={this.items}
+        row={long ? LongItem : Item}
+        estimateHeight={long ? ScreenUtil.screenWidth * 0.25 + 17 : itemHeight()}
+        footer={this.ended ? null : this.loadmoreUI()}
+      />,
     ];
   }
 }
 
-function Wall(): ReactNode {
-  const state = useStateOf(() => new WallState({}), {});
+function Wall(props: WallProps): ReactNode {
+  const state = useStateOf(() => new WallState(props), props);
   return <BaseCoustRefreshFrame state={state} />;
+}
+
+function LongItem({ item, index }: { item: GalleryListData; index: number }): ReactNode {
+  const settled = useListSettled();
+  return (
+    <div className="harness-long-item" data-testid="item" data-index={index}>
+      <img
+        className="harness-long-picture"
+        src={settled ? Constant.parseGallerySmallString(item.url ?? '') : undefined}
+        alt=""
+        decoding="async"
+      />
+      <div>
+        <div className="harness-item-name">
+          {index + 1}. {item.name}
+        </div>
+        {Array.from({ length: 1 + (index % 3) }, (_, k) => (
+          <div key={k} className="harness-item-word">
+            {item.word}
+          </div>
+        ))}
+      </div>
+    </div>
+  );
 }
 
 /** The wall of the base that asks only while the list moves towards its end, rows its own. */
@@ -146,15 +229,17 @@ class FavouritesLikeState extends BaseRefreshState {
     if (!data) return;
     this.page++;
     this.setState(() => (this.items = [...this.items, ...data]));
+    probe.rows = this.items.length;
   }
 
   addChildren(): ReactNode {
     return (
-      <div ref={this.scrollController?.attach} className="harness-list" data-testid="list">
-        {this.items.map((item, i) => (
-          <Item key={item.id ?? i} item={item} index={i} />
-        ))}
-      </div>
+      <PictureList
+        controller={this.scrollController}
+        items={this.items}
+        row={Item}
+        estimateHeight={itemHeight()}
+      />
     );
   }
 }
@@ -337,9 +422,16 @@ async function main(): Promise<void> {
   else ScreenUtil.init(ScreenUtil.PHONE_DESIGN.width, ScreenUtil.PHONE_DESIGN.height);
   registerNet('http://127.0.0.1:9080/api/', 'http://127.0.0.1:9090/upload/');
   await login();
-  const view = new URLSearchParams(location.search).get('view') ?? 'wall';
+  const query = new URLSearchParams(location.search);
+  const view = query.get('view') ?? 'wall';
   let page: ReactNode;
-  if (view === 'wall') page = createElement(Wall);
+  if (view === 'wall') page = createElement(Wall, { category: CATEGORY, size: PAGE_SIZE, long: false });
+  else if (view === 'long')
+    page = createElement(Wall, {
+      category: Number(query.get('category') ?? 1101),
+      size: Number(query.get('size') ?? 100),
+      long: true,
+    });
   else if (view === 'refresh') page = createElement(FavouritesLike);
   else if (view === 'pager') page = createElement(GrowingPager);
   else if (view === 'fixedpager')
@@ -356,6 +448,11 @@ async function main(): Promise<void> {
   const nav = new NavigatorState();
   navigatorKey.currentState = nav;
   void nav.push(page, { name: view });
+  // A page pushed over the list and closed again: the list's layer is hidden meanwhile.
+  window.listsHarness = {
+    cover: () => void nav.push(<div className="harness-cover" data-testid="cover" />, { name: 'cover' }),
+    uncover: () => nav.pop(),
+  };
   createRoot(document.getElementById('root')!).render(<NavigatorHost nav={nav} />);
   document.body.dataset.ready = 'true';
 }
@@ -363,6 +460,7 @@ async function main(): Promise<void> {
 declare global {
   interface Window {
     listsProbe: typeof probe;
+    listsHarness: { cover(): void; uncover(): boolean };
   }
 }
 window.listsProbe = probe;
