@@ -21,12 +21,9 @@ export const UPLOAD_COMPRESS = Object.freeze({
   targetHeight: 0,
 });
 
-/** What the user reads when a request brought no answer at all. */
-export const NO_ANSWER = '网络超时';
+import { NO_ANSWER, errorText } from './utils/errors';
 
-import { errorText } from './utils/errors';
-
-export { errorText };
+export { NO_ANSWER, errorText };
 
 /** A name of at most 6 characters whole, a longer one as its first 6 followed by "...". */
 export function shortName(name: string): string {
