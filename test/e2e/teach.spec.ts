@@ -9,7 +9,7 @@ import {
 } from '@playwright/test';
 import { md5 } from 'js-md5';
 import sharp from 'sharp';
-import { API, misbehave, resetServers, serverRequests } from './control';
+import { API, misbehave, resetServers, serverRequests, setAnswer } from './control';
 
 // The demo accounts' password (server/seed.ts); the servers may be started with another one.
 const DEMO_PASSWORD = process.env.ART_DEMO_PASSWORD || 'xingguang2025';
@@ -286,4 +286,148 @@ test('homework: a student uploads, the teacher marks, scores and corrects, the s
   expect(denied).toMatchObject({ errno: 403, data: null });
   expect(await listedWorks(request, token, 101)).toHaveLength(2);
   await classmate.context().close();
+});
+
+/** A homework of student01 in class 101, uploaded the way the app does it. */
+async function handIn(request: APIRequestContext, name: string): Promise<number> {
+  const token = await apiToken(request, 'student01');
+  const day = await apiCall(request, token, 'work/workDate', { classid: 101 });
+  const res = await request.post(`${UPLOAD}/upload/work_upload`, {
+    headers: { 'art-token': token },
+    multipart: {
+      file: { name, mimeType: 'image/jpg', buffer: await picture(1200, 900, '#7a8fa0') },
+      uid: '30001',
+      dateid: String((day.data as { dateid: number }).dateid),
+      classid: '101',
+    },
+  });
+  return ((await res.json()) as { data: { id: number } }).data.id;
+}
+
+/** How many pixels of a shot of the locator are the pen's red. */
+async function redPixels(locator: Locator): Promise<number> {
+  const { data, info } = await sharp(await locator.screenshot())
+    .raw()
+    .toBuffer({ resolveWithObject: true });
+  let n = 0;
+  for (let i = 0; i < data.length; i += info.channels) if (isRed([data[i]!, data[i + 1]!, data[i + 2]!])) n++;
+  return n;
+}
+
+test('a refused or lost correction keeps the editor and the drawing; a second tap while saving sends nothing', async ({
+  page,
+  request,
+}, info) => {
+  const workid = await handIn(request, 'lianxi.jpg');
+  await logIn(page, 'teacher01');
+  await openHomework(page);
+  await homework(page).locator(`[data-work="${workid}"] .work-tile-thumb`).click();
+  await detail(page).getByTestId('correct-row').click();
+  await expect(editor(page).getByTestId('pen-picture')).toHaveAttribute('data-state', 'loaded');
+  const area = editor(page).getByTestId('pen-area');
+  const a = await box(area);
+  await fingerStroke(page, line([a.x + 30, a.y + 40], [a.x + a.width - 30, a.y + a.height - 40], 20));
+  const drawn = await redPixels(area);
+  expect(drawn).toBeGreaterThan(100);
+
+  await setAnswer(request, {
+    server: 'upload',
+    path: 'work_correct',
+    answer: { errno: 500, msg: '存储已满', data: null },
+    times: 1,
+  });
+  await editor(page).getByRole('button', { name: '保存批改' }).click();
+  await expect(toast(page)).toContainText('存储已满');
+  await expect(editor(page)).toBeVisible();
+  await expect(toast(page)).toHaveCount(0, { timeout: 10000 });
+  expect(await redPixels(area)).toBe(drawn);
+
+  // (A dropped connection may be tried again by the browser itself; an error status is not.)
+  await misbehave(request, { server: 'upload', path: 'work_correct', kind: 'status', status: 502, times: 1 });
+  await editor(page).getByRole('button', { name: '保存批改' }).click();
+  await expect(toast(page).filter({ hasText: '文件上传err：网络超时' })).toHaveCount(1);
+  await expect(editor(page)).toBeVisible();
+  await expect(page.locator('[data-route="homework-detail"]').getByTestId('correct-row')).toContainText(
+    '批改 / 点评',
+  );
+
+  // The third save is held back a while: the overlay shows, and the second tap sends nothing.
+  await misbehave(request, { server: 'upload', path: 'work_correct', kind: 'delay', ms: 1500, times: 1 });
+  const save = editor(page).getByRole('button', { name: '保存批改' });
+  await save.click();
+  await expect(editor(page).getByRole('status')).toContainText('保存数据中');
+  await page.screenshot({ path: `test-results/shots/teach-editor-saving-${info.project.name}.png` });
+  await save.click({ force: true });
+  await expect(editor(page)).toHaveCount(0, { timeout: 10000 });
+  await expect(detail(page).getByTestId('correct-row')).toContainText('已批改');
+  const sent = (await serverRequests(request)).filter((r) => r.path.endsWith('work_correct'));
+  expect(sent).toHaveLength(3);
+});
+
+test('the class tab: the teacher’s tools, the titles, the action by role, deleting and refreshing', async ({
+  page,
+  browser,
+  request,
+}, info) => {
+  const workid = await handIn(request, 'sumiao.jpg');
+  await logIn(page, 'teacher01');
+  const action = page.getByTestId('teach-action');
+  const tools = page.getByTestId('teach-tools');
+
+  // Picture lessons: the action opens the tools, a second tap closes them without running one.
+  await expect(action.locator('img')).toHaveAttribute('src', 'image/ic_btn_push.png');
+  await action.click();
+  await expect(tools.getByRole('button')).toHaveCount(3);
+  expect(await tools.locator('img').evaluateAll((els) => els.map((e) => e.getAttribute('src')))).toEqual([
+    'image/ic_tool_photo.png',
+    'image/ic_tool_collect.png',
+    'image/ic_tool_plan.png',
+  ]);
+  await page.screenshot({ path: `test-results/shots/teach-tools-${info.project.name}.png` });
+  await action.click();
+  await expect(tools).toHaveCount(0);
+
+  // A title closes the panel; video lessons show the planning picture; homework none for a teacher.
+  await action.click();
+  await teach(page).getByRole('tab', { name: '视频课堂' }).click();
+  await expect(tools).toHaveCount(0);
+  await expect(action.locator('img')).toHaveAttribute('src', 'image/ic_btn_plan.png');
+  await teach(page).getByRole('tab', { name: '图文课堂' }).click();
+  await action.click();
+  await tools.getByRole('button', { name: '我的收藏' }).click();
+  await expect(page.locator('[data-route="collect"]')).toBeVisible();
+  await expect(tools).toHaveCount(0);
+  await page.goBack();
+  await expect(page.locator('[data-route="collect"]')).toHaveCount(0);
+
+  await openHomework(page);
+  await expect(action).toHaveCount(0);
+  await expect(tiles(page)).toHaveCount(1);
+
+  // The refresh button reloads the homework from its first page.
+  const lists = async () =>
+    (await serverRequests(request)).filter((r) => r.path.endsWith('work/workList')).length;
+  const before = await lists();
+  await page.getByTestId('teach-refresh').click();
+  await expect.poll(lists).toBe(before + 1);
+
+  // The teacher deletes a student's homework after the question; its day goes with it.
+  await tiles(page).getByRole('button', { name: '删除' }).click();
+  const question = page.getByRole('alertdialog');
+  await expect(question).toContainText('确定删除作业？');
+  await question.getByRole('button', { name: '确定' }).click();
+  await expect(tiles(page)).toHaveCount(0);
+  await expect(homework(page).locator('.work-day')).toHaveCount(0);
+  const deletes = (await serverRequests(request)).filter((r) => r.path.endsWith('work/deleteWorkByTeacher'));
+  expect(deletes.map((r) => r.body)).toEqual([{ workid: String(workid), uid: '30001' }]);
+
+  // A student has no action on lessons, and the upload on homework.
+  const student = await asUser(browser, info, 'student03');
+  await expect(student.getByTestId('teach-action')).toHaveCount(0);
+  await openHomework(student);
+  await expect(student.getByTestId('teach-action').locator('img')).toHaveAttribute(
+    'src',
+    'image/ic_btn_work.png',
+  );
+  await student.context().close();
 });
