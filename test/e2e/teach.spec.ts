@@ -143,6 +143,21 @@ function line(a: [number, number], b: [number, number], n = 12): [number, number
   ]);
 }
 
+/** The kinds of pointer the page saw moving while `act` ran. */
+async function pointerTypesDuring(page: Page, act: () => Promise<void>): Promise<string[]> {
+  await page.evaluate(() => {
+    const seen = new Set<string>();
+    const w = window as unknown as { pointerTypes: Set<string>; offPointers?: () => void };
+    w.offPointers?.();
+    const note = (e: PointerEvent) => seen.add(e.pointerType);
+    window.addEventListener('pointermove', note, true);
+    w.pointerTypes = seen;
+    w.offPointers = () => window.removeEventListener('pointermove', note, true);
+  });
+  await act();
+  return page.evaluate(() => [...(window as unknown as { pointerTypes: Set<string> }).pointerTypes]);
+}
+
 async function mouseStroke(page: Page, points: [number, number][]): Promise<void> {
   const [first, ...rest] = points;
   await page.mouse.move(first![0], first![1]);
@@ -211,14 +226,22 @@ test('homework: a student uploads, the teacher marks, scores and corrects, the s
   const area = editor(teacher).getByTestId('pen-area');
   await expect(editor(teacher).getByTestId('pen-picture')).toHaveAttribute('data-state', 'loaded');
   const a = await box(area);
-  await fingerStroke(
-    teacher,
-    line([a.x + a.width * 0.2, a.y + a.height * 0.3], [a.x + a.width * 0.8, a.y + a.height * 0.3]),
-  );
-  await mouseStroke(
-    teacher,
-    line([a.x + a.width * 0.5, a.y + a.height * 0.5], [a.x + a.width * 0.5, a.y + a.height * 0.8]),
-  );
+  expect(
+    await pointerTypesDuring(teacher, () =>
+      fingerStroke(
+        teacher,
+        line([a.x + a.width * 0.2, a.y + a.height * 0.3], [a.x + a.width * 0.8, a.y + a.height * 0.3]),
+      ),
+    ),
+  ).toEqual(['touch']);
+  expect(
+    await pointerTypesDuring(teacher, () =>
+      mouseStroke(
+        teacher,
+        line([a.x + a.width * 0.5, a.y + a.height * 0.5], [a.x + a.width * 0.5, a.y + a.height * 0.8]),
+      ),
+    ),
+  ).toEqual(['mouse']);
   await shot(teacher, 'editor');
   await editor(teacher).getByRole('button', { name: '保存批改' }).click();
   await expect(editor(teacher)).toHaveCount(0);
@@ -262,6 +285,11 @@ test('homework: a student uploads, the teacher marks, scores and corrects, the s
   await expect(seen.getByTestId('latest-correction-picture')).toHaveAttribute('data-state', 'loaded');
   await seen.getByTestId('latest-correction-picture').scrollIntoViewIfNeeded();
   await shot(page, 'student-detail');
+  // The corrected picture opens full screen, and a tap closes it.
+  await seen.getByTestId('latest-correction-picture').click();
+  await expect(page.getByTestId('gallery-big')).toBeVisible();
+  await page.getByTestId('gallery-big').click();
+  await expect(page.getByTestId('gallery-big')).toHaveCount(0);
   // A student may neither score nor correct.
   await seen.getByTestId('score-row').click();
   await expect(toast(page)).toContainText('已打分或没权限打分');
@@ -281,6 +309,13 @@ test('homework: a student uploads, the teacher marks, scores and corrects, the s
   await expect(tiles(classmate)).toHaveCount(2);
   await expect(tiles(classmate).getByRole('button', { name: '删除' })).toHaveCount(0);
   await expect(tiles(classmate).getByRole('button', { name: '评优秀' })).toHaveCount(0);
+  // The author's name on a card opens his page.
+  await tiles(classmate).first().getByRole('button', { name: '张小雨' }).click();
+  const user = classmate.getByTestId('pan-user-detail');
+  await expect(user).toContainText('张小雨 / 学生');
+  await expect(user.locator('.pan-user-avatar')).toHaveAttribute('src', /\/head\/u30001\.jpg$/);
+  await user.getByRole('button', { name: '返回' }).click();
+  await expect(user).toHaveCount(0);
   const classmateToken = await apiToken(request, 'student02');
   const denied = await apiCall(request, classmateToken, 'work/deleteWork', { workid: String(corrected.id) });
   expect(denied).toMatchObject({ errno: 403, data: null });
@@ -430,4 +465,86 @@ test('the class tab: the teacher’s tools, the titles, the action by role, dele
     'image/ic_btn_work.png',
   );
   await student.context().close();
+});
+
+/** A stroke with a pen: the browser's input layer reports it as a pen's pointer. */
+async function penStroke(page: Page, points: [number, number][]): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const send = (type: 'mousePressed' | 'mouseMoved' | 'mouseReleased', [x, y]: [number, number]) =>
+    cdp.send('Input.dispatchMouseEvent', {
+      type,
+      x,
+      y,
+      button: 'left',
+      buttons: type === 'mouseReleased' ? 0 : 1,
+      clickCount: type === 'mouseMoved' ? 0 : 1,
+      pointerType: 'pen',
+    });
+  await send('mousePressed', points[0]!);
+  for (const p of points.slice(1)) await send('mouseMoved', p);
+  await send('mouseReleased', points[points.length - 1]!);
+  await cdp.detach();
+}
+
+test('the lesson picture editor: a pen draws over a picture of unknown size, saved as its edited copy', async ({
+  page,
+  request,
+}, info) => {
+  const token = await apiToken(request, 'teacher01');
+  const days = await apiCall(request, token, 'issue/issueManyClassDateId', { ids: '101' });
+  const dateid = (days.data as { dates: { dateid: number }[] }).dates[0]!.dateid;
+  const res = await request.post(`${UPLOAD}/upload/issueupload`, {
+    headers: { 'art-token': token },
+    multipart: {
+      file: { name: 'kecheng.jpg', mimeType: 'image/jpg', buffer: await picture(800, 1000, '#8a7f9e') },
+      schoolid: '1001',
+      name: '李老师',
+      uid: '20001',
+      role: '1',
+      dateid: String(dateid),
+      sort: '1',
+    },
+  });
+  const uploaded = (await res.json()) as { data: { url: string; ids: number[] } };
+  const query = new URLSearchParams({
+    issueid: String(uploaded.data.ids[0]),
+    url: uploaded.data.url,
+    name: 'kecheng',
+  });
+  await page.goto(`/test/harness/editors.html?${query.toString()}`);
+  await page.getByRole('button', { name: '修改图片' }).click();
+  const lessonEditor = page.getByTestId('gallery-editor');
+  await expect(lessonEditor.getByRole('button', { name: '保存修改' })).toBeVisible();
+  // The size comes from the picture itself: the drawing area has its proportions.
+  const area = lessonEditor.getByTestId('pen-area');
+  await expect(lessonEditor.getByTestId('pen-picture')).toHaveAttribute('data-state', 'loaded');
+  const a = await box(area);
+  expect(a.height / a.width).toBeCloseTo(1000 / 800, 2);
+  expect(
+    await pointerTypesDuring(page, () =>
+      penStroke(
+        page,
+        line([a.x + a.width * 0.1, a.y + a.height * 0.6], [a.x + a.width * 0.9, a.y + a.height * 0.6]),
+      ),
+    ),
+  ).toEqual(['pen']);
+  await page.screenshot({ path: `test-results/shots/teach-lesson-editor-${info.project.name}.png` });
+  await lessonEditor.getByRole('button', { name: '保存修改' }).click();
+  await expect(lessonEditor).toHaveCount(0);
+
+  const [edited] = (await page.evaluate(() => window.editors.results)) as string[];
+  expect(edited).toMatch(/^http:\/\/127\.0\.0\.1:9050\/issue\/i[\w-]+\.jpg$/);
+  expect(edited).not.toBe(uploaded.data.url);
+  const png = await request.get(edited!);
+  expect(png.headers()['content-type']).toBe('image/png');
+  const { data, info: meta } = await sharp(await png.body())
+    .raw()
+    .toBuffer({ resolveWithObject: true });
+  expect([meta.width, meta.height]).toEqual([Math.round(a.width), Math.round(a.height)]);
+  const at = (fx: number, fy: number) => {
+    const i = (Math.round(meta.height * fy) * meta.width + Math.round(meta.width * fx)) * meta.channels;
+    return [data[i]!, data[i + 1]!, data[i + 2]!];
+  };
+  for (const fx of [0.2, 0.5, 0.8]) expect(isRed(at(fx, 0.6))).toBe(true);
+  expect(isRed(at(0.5, 0.3))).toBe(false);
 });
