@@ -178,19 +178,17 @@ describe('acting on a homework', () => {
     expect(page.groups).toEqual([]);
   });
 
-  it('a refused delete shows the server’s message and keeps the homework', async () => {
+  it.each([
+    ['a refusal shows the server’s message', { kind: 'errno', errno: 403, errmsg: '无权操作' }, '无权操作'],
+    ['an empty answer says nothing came back', { kind: 'empty' }, '网络超时'],
+  ] as const)('a delete: %s and the homework stays', async (_label, rule, message) => {
     days(101, 1);
     const { page } = await shownPage();
     page.initClass(CLASSES());
     await vi.waitFor(() => expect(page.groups).toHaveLength(1));
-    f.servers.control.misbehave({
-      path: 'work/deleteWorkByTeacher',
-      kind: 'errno',
-      errno: 403,
-      errmsg: '无权操作',
-    });
+    f.servers.control.misbehave({ path: 'work/deleteWorkByTeacher', ...rule });
     await page.deleteWork(page.groups[0]!.works![0]!);
-    expect(f.fake.toasts.map((t) => t.text)).toEqual(['无权操作']);
+    expect(f.fake.toasts.map((t) => t.text)).toEqual([message]);
     expect(page.groups[0]!.works).toHaveLength(1);
   });
 

@@ -4,11 +4,12 @@ import type { TeacherClassesBeanData } from '../bean/TeacherClassesBean';
 import { WorkDeleteBean } from '../bean/WorkDeleteBean';
 import { type WorkListBeanData, type WorkListBeanWorks, WorkListBean } from '../bean/WorkListBean';
 import { WorkMarkBean } from '../bean/WorkMarkBean';
+import { EMPTY_ANSWER_ERRNO } from '../bean/BaseBean';
 import { parseMap } from '../bean/json';
 import { platform } from '../platform/registry';
 import { routes } from '../routes';
 import { Constant } from '../utils/Constant';
-import { errorText } from '../utils/errors';
+import { NO_ANSWER, errorText } from '../utils/errors';
 import type { ParamMap } from '../utils/BaseParam';
 import { api } from '../utils/HttpUtils';
 import { open } from '../utils/PageRoute';
@@ -126,7 +127,7 @@ export class ClassWorkPageState extends BaseCoustRefreshState<ClassWorkPageProps
     const bean = this.decode(text);
     if (!bean) return;
     if (bean.errno !== 0) {
-      this.showToast(bean.errmsg ?? '');
+      this.showRefusal(bean.errno, bean.errmsg);
       return;
     }
     this.append(bean.data);
@@ -148,6 +149,12 @@ export class ClassWorkPageState extends BaseCoustRefreshState<ClassWorkPageProps
       this.cursor = data[data.length - 1]?.id;
       this.groups.push(...data);
     });
+  }
+
+  /** The server's message; an answer without a body says that nothing came back. */
+  private showRefusal(errno: number | undefined, errmsg: string | undefined): void {
+    if (errmsg) this.showToast(errmsg);
+    else if (errno === EMPTY_ANSWER_ERRNO) this.showToast(NO_ANSWER);
   }
 
   /** A teacher deletes every homework of the classes he teaches. */
@@ -175,7 +182,7 @@ export class ClassWorkPageState extends BaseCoustRefreshState<ClassWorkPageProps
       return;
     }
     if (bean.errno !== 0) {
-      this.showToast(bean.errmsg ?? '');
+      this.showRefusal(bean.errno, bean.errmsg);
       return;
     }
     this.setState(() => this.removeWork(workid));
@@ -206,7 +213,7 @@ export class ClassWorkPageState extends BaseCoustRefreshState<ClassWorkPageProps
       return;
     }
     if (bean.errno !== 0) {
-      this.showToast(bean.errmsg ?? '');
+      this.showRefusal(bean.errno, bean.errmsg);
       return;
     }
     this.setState(() => {

@@ -165,6 +165,7 @@ describe('saving a correction', () => {
     ],
     ['no answer', { kind: 'status', status: 502 }, '文件上传err：网络超时'],
     ['an answer that is not JSON', { kind: 'nonjson' }, /^文件上传err：/],
+    ['an empty answer', { kind: 'empty' }, '文件上传err：网络超时'],
   ] as const)('%s; the editor stays open with its strokes', async (_label, rule, message) => {
     if (rule.kind === 'answer')
       f.servers.control.set({ server: 'upload', path: 'work_correct', answer: rule.answer });

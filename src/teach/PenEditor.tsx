@@ -5,6 +5,7 @@
 // and strokes, never the overlay) at one pixel per logical pixel and uploads it.
 import { memo, useEffect, useRef, type ReactNode } from 'react';
 import { BaseState } from '../BaseState';
+import { EMPTY_ANSWER_ERRNO } from '../bean/BaseBean';
 import { NetworkPicture } from '../gallery/NetworkPicture';
 import { platform } from '../platform/registry';
 import type { CaptureRegion } from '../platform/types';
@@ -154,6 +155,15 @@ export abstract class PenEditorState<P> extends BaseState<P> {
     } finally {
       this._hideLoading();
     }
+  }
+
+  /** A refusal shows the server's message; one without a message (an empty answer) is a failure. */
+  protected refuse(errno: number | undefined, message: string | undefined): void {
+    if (message) {
+      this.showToast(message);
+      return;
+    }
+    throw new Error(errno === EMPTY_ANSWER_ERRNO ? NO_ANSWER : `errno ${String(errno)}`);
   }
 
   _hideLoading(): void {

@@ -66,7 +66,7 @@ export class TodayTeachGalleryEditorPageState extends PenEditorState<TodayTeachG
   protected onAnswer(text: string): void {
     const bean = TodayTeachGalleryEditorBean.fromJson(parseMap(text));
     if (bean.errno !== 0) {
-      this.showToast(bean.errmsg ?? '');
+      this.refuse(bean.errno, bean.errmsg);
       return;
     }
     const url = bean.data?.url;

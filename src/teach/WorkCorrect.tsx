@@ -52,7 +52,7 @@ export class WorkCorrectState extends PenEditorState<WorkCorrectProps> {
   protected onAnswer(text: string): void {
     const bean = WorkCorrectBean.fromJson(parseMap(text));
     if (bean.errno !== 0) {
-      this.showToast(bean.msg ?? '');
+      this.refuse(bean.errno, bean.msg);
       return;
     }
     this.close(bean.data);
