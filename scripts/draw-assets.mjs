@@ -40,6 +40,19 @@ const assets = [
   // Shown at their own size over video covers: 60 and 30 logical px, drawn at 3x.
   { name: 'ic_play', width: 180, height: 180 },
   { name: 'ic_play_30', width: 90, height: 90 },
+
+  // The class tab: the action buttons (160 x 80 design px), the tools (170), the refresh button
+  // (150), the excellent mark, the default avatar and the editors' back arrow.
+  { name: 'ic_btn_push', width: 480, height: 240 },
+  { name: 'ic_btn_plan', width: 480, height: 240 },
+  { name: 'ic_btn_work', width: 480, height: 240 },
+  { name: 'ic_tool_photo', width: 510, height: 510 },
+  { name: 'ic_tool_collect', width: 510, height: 510 },
+  { name: 'ic_tool_plan', width: 510, height: 510 },
+  { name: 'ic_red_refresh', width: 450, height: 450 },
+  { name: 'ic_comment', width: 102, height: 102 },
+  { name: 'ic_head', width: 240, height: 240 },
+  { name: 'ic_arrow_left', width: 150, height: 150 },
 ];
 
 function viewBoxOf(svg, file) {

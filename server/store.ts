@@ -202,6 +202,27 @@ export interface Homework {
   width: number;
   height: number;
   createtime: string;
+  /** 1 when a teacher of the class marked it excellent. */
+  grade: 0 | 1;
+}
+
+/** A teacher's corrected copy of a homework picture; the newest one is shown. */
+export interface Correction {
+  id: number;
+  workid: number;
+  /** The teacher who corrected. */
+  uid: string;
+  path: string;
+  createtime: string;
+}
+
+/** A teacher's edited copy of a lesson picture. */
+export interface LessonEdit {
+  id: number;
+  issueid: number;
+  uid: string;
+  path: string;
+  createtime: string;
 }
 
 export interface Score {
@@ -342,6 +363,8 @@ export class Store {
   videoLessons: VideoLesson[] = [];
   homework: Homework[] = [];
   scores: Score[] = [];
+  corrections: Correction[] = [];
+  lessonEdits: LessonEdit[] = [];
   drivePictures: DrivePicture[] = [];
   favouriteDays: FavouriteDay[] = [];
   favourites: Favourite[] = [];
@@ -381,6 +404,8 @@ export class Store {
     this.videoLessons = [];
     this.homework = [];
     this.scores = [];
+    this.corrections = [];
+    this.lessonEdits = [];
     this.drivePictures = [];
     this.favouriteDays = [];
     this.favourites = [];

@@ -106,6 +106,9 @@ export function fileLabel(name: string): string {
   return base.replace(/[\u0000-\u001f\u007f]/g, '').slice(0, 64);
 }
 
+/** A folder of its own below a kind: corrected homework lies in "/work/correct/". */
+export type UploadFolder = 'correct';
+
 /**
  * Checks that the bytes decode as a raster picture and stores them with their small copy (long side
  * 400) and, for columns, the square list icon. Null when the bytes are not a picture.
@@ -115,6 +118,7 @@ export async function savePicture(
   kind: UploadKind,
   uid: string,
   bytes: Buffer,
+  folder?: UploadFolder,
 ): Promise<SavedPicture | null> {
   let type: string | undefined;
   let width = 0;
@@ -147,8 +151,9 @@ export async function savePicture(
   }
   // A random part keeps a new upload from taking the address of an older (cached) picture.
   const name = `${PREFIX[kind]}${store.nextId(`upload-${kind}`)}-${randomBytes(4).toString('hex')}`;
-  const path = `/${kind}/${name}.jpg`;
-  const smallPath = `/${kind}/small/${name}.jpg`;
+  const base = folder ? `/${kind}/${folder}` : `/${kind}`;
+  const path = `${base}/${name}.jpg`;
+  const smallPath = `${base}/small/${name}.jpg`;
   store.files.set(path, { path, type, data: bytes, uid });
   store.files.set(smallPath, { path: smallPath, type: 'image/jpeg', data: small, uid });
   if (icon) {

@@ -21,15 +21,13 @@ export const UPLOAD_COMPRESS = Object.freeze({
   targetHeight: 0,
 });
 
-/** What the user reads when a request brought no answer at all. */
-export const NO_ANSWER = '网络超时';
 /** What the user reads when an upload's answer cannot be read (never the decoder's own words). */
 export const UPLOAD_FAILED = '上传失败';
 
-import { errorText } from './utils/errors';
+import { NO_ANSWER, errorText } from './utils/errors';
 import { releasePictures } from './utils/pickedPictures';
 
-export { errorText };
+export { NO_ANSWER, errorText };
 
 /** A name of at most 6 characters whole, a longer one as its first 6 followed by "...". */
 export function shortName(name: string): string {

@@ -6,6 +6,14 @@ import type { DialogEditorPasswordProps } from './popwin/DialogEditorPassword';
 import type { DialogSingleInputProps } from './popwin/DialogSingleInput';
 import type { DialogWorkScoreProps } from './popwin/DialogWorkScore';
 import type { LoginProps } from './LoginState';
+import type { WorkCorrectBeanData } from './bean/WorkCorrectBean';
+import type { ClassWorkDetailProps } from './teach/ClassWorkDetail';
+import type { ClassWorkPageProps } from './teach/ClassWorkPage';
+import type { TodayNetTeachProps } from './teach/TodayNetTeach';
+import type { TodayTeachProps } from './teach/TodayTeach';
+import type { TodayTeachGalleryEditorPageProps } from './teach/TodayTeachGalleryEditorPage';
+import type { WorkCorrectProps } from './teach/WorkCorrect';
+import type { PanUserDetailProps } from './pan/PanUserDetail';
 import { type AnyPageRoute, page, prefetch } from './utils/PageRoute';
 
 export const routes = {
@@ -38,6 +46,37 @@ export const routes = {
   CollectPage: page('collect', () => import('./collects/CollectPage').then((m) => m.CollectPage)),
   CollectGalleryPageView: page('collect-pager', () =>
     import('./collects/CollectGalleryPageView').then((m) => m.CollectGalleryPageView),
+  ),
+
+  // The class tab's sub-pages, the homework detail and the pen editors.
+  TodayTeach: page<TodayTeachProps>(
+    'teach-lessons',
+    () => import('./teach/TodayTeach').then((m) => m.TodayTeach),
+    'layer',
+  ),
+  TodayNetTeach: page<TodayNetTeachProps>(
+    'teach-videos',
+    () => import('./teach/TodayNetTeach').then((m) => m.TodayNetTeach),
+    'layer',
+  ),
+  ClassWorkPage: page<ClassWorkPageProps>(
+    'teach-homework',
+    () => import('./teach/ClassWorkPage').then((m) => m.ClassWorkPage),
+    'layer',
+  ),
+  ClassWorkDetail: page<ClassWorkDetailProps>('homework-detail', () =>
+    import('./teach/ClassWorkDetail').then((m) => m.ClassWorkDetail),
+  ),
+  WorkCorrect: page<WorkCorrectProps, WorkCorrectBeanData>('homework-correct', () =>
+    import('./teach/WorkCorrect').then((m) => m.WorkCorrect),
+  ),
+  TodayTeachGalleryEditorPage: page<TodayTeachGalleryEditorPageProps, string>('lesson-editor', () =>
+    import('./teach/TodayTeachGalleryEditorPage').then((m) => m.TodayTeachGalleryEditorPage),
+  ),
+
+  // Users.
+  PanUserDetail: page<PanUserDetailProps>('user', () =>
+    import('./pan/PanUserDetail').then((m) => m.PanUserDetail),
   ),
 
   // Courses.

@@ -1,10 +1,12 @@
 // Fake platform services for unit tests: everything in memory, every call recorded.
 import { installPlatform } from '../src/platform/registry';
 import type {
+  CaptureRegion,
   PermissionName,
   PlatformServices,
   PlayerViewOptions,
   PrefValue,
+  RegionCapture,
   ScreenOrientationKind,
   SqliteDriver,
 } from '../src/platform/types';
@@ -38,6 +40,8 @@ export interface FakePlatform extends PlatformServices {
   /** Network pictures asked for and released; a load completes at once with "fake:" and the address. */
   netLoads: string[];
   netReleased: string[];
+  /** The region captures: what was asked, and the lines its painter drew. */
+  captures: FakeCapture;
   /** The player views opened, newest last. */
   players: FakePlayerView[];
   /** Every orientation asked for, in order. */
@@ -91,6 +95,7 @@ export function makeFakePlatform(opts: FakeOptions = {}): FakePlatform {
   const netReleased: string[] = [];
   const players: FakePlayerView[] = [];
   const orientations: ScreenOrientationKind[] = [];
+  const captures = makeFakeCapture();
   const text = (parts: unknown[]) =>
     parts.map((p) => (typeof p === 'string' ? p : JSON.stringify(p))).join(' ');
   return {
@@ -152,6 +157,8 @@ export function makeFakePlatform(opts: FakeOptions = {}): FakePlatform {
         return Promise.resolve();
       },
     },
+    captures,
+    capture: captures.service,
     netPictures: {
       load: (url) => {
         netLoads.push(url);
@@ -361,6 +368,80 @@ export function makeFakePictures(): FakePictures {
         const out = `${path}.crop.png`;
         files.set(out, next);
         return out;
+      },
+    },
+  };
+}
+
+/** One capture: the region, its pixel ratio and the segments its painter drew, as [x1, y1, x2, y2]. */
+export interface CaptureCall {
+  region: CaptureRegion;
+  pixelRatio: number;
+  lines: [number, number, number, number][];
+  /** The pen's colour, width and line ends as the painter set them. */
+  pen: { strokeStyle: unknown; lineWidth: unknown; lineCap: unknown };
+}
+
+export interface FakeCapture {
+  calls: CaptureCall[];
+  /** Failures the next captures end with, in order; empty: every capture succeeds. */
+  nextFailures: Error[];
+  service: RegionCapture;
+}
+
+/** A 1 × 1 PNG: a real picture, so the servers accept the fake's captures. */
+export const TINY_PNG = Uint8Array.from(
+  atob('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg=='),
+  (c) => c.charCodeAt(0),
+);
+
+/** A 2D context that only records the paths a painter strokes. */
+function recordingContext(call: CaptureCall): CanvasRenderingContext2D {
+  let at: [number, number] | undefined;
+  let path: [number, number, number, number][] = [];
+  const ctx = {
+    beginPath: () => {
+      path = [];
+      at = undefined;
+    },
+    moveTo: (x: number, y: number) => {
+      at = [x, y];
+    },
+    lineTo: (x: number, y: number) => {
+      if (at) path.push([at[0], at[1], x, y]);
+      at = [x, y];
+    },
+    stroke: () => {
+      call.pen = { strokeStyle: ctx.strokeStyle, lineWidth: ctx.lineWidth, lineCap: ctx.lineCap };
+      call.lines.push(...path);
+      path = [];
+    },
+    strokeStyle: undefined as unknown,
+    lineWidth: undefined as unknown,
+    lineCap: undefined as unknown,
+  };
+  return ctx as unknown as CanvasRenderingContext2D;
+}
+
+export function makeFakeCapture(): FakeCapture {
+  const calls: CaptureCall[] = [];
+  const nextFailures: Error[] = [];
+  return {
+    calls,
+    nextFailures,
+    service: {
+      capturePng: (region, pixelRatio) => {
+        const call: CaptureCall = {
+          region,
+          pixelRatio,
+          lines: [],
+          pen: { strokeStyle: undefined, lineWidth: undefined, lineCap: undefined },
+        };
+        calls.push(call);
+        const failure = nextFailures.shift();
+        if (failure) return Promise.reject(failure);
+        region.painter?.paint(recordingContext(call), { width: region.width, height: region.height });
+        return Promise.resolve(new Blob([TINY_PNG], { type: 'image/png' }));
       },
     },
   };

@@ -1,7 +1,8 @@
 // The upload server: lesson pictures ("issueupload"), drive pictures ("pan_upload"), homework
-// ("work_upload"), avatars ("head_upload") and column pictures ("column_upload"). Every form field
-// that names the user, school or role must agree with the `art-token`'s user, or the upload is
-// refused; the picture is checked and stored under a name the server makes.
+// ("work_upload"), avatars ("head_upload"), column pictures ("column_upload"), corrected homework
+// ("work_correct") and edited lesson pictures ("issueeditorupload"). Every form field that names the
+// user, school or role must agree with the `art-token`'s user, or the upload is refused; the picture
+// is checked and stored under a name the server makes.
 
 import type { Hono } from 'hono';
 import {
@@ -16,7 +17,14 @@ import {
   type RouteModule,
   type ServerContext,
 } from '../http';
-import { localDateTime, ROLE_STUDENT, ROLE_TEACHER, type ClassDay, type User } from '../store';
+import {
+  localDateTime,
+  ROLE_STUDENT,
+  ROLE_TEACHER,
+  type ClassDay,
+  type Correction,
+  type User,
+} from '../store';
 import {
   fileLabel,
   readUploadForm,
@@ -26,6 +34,7 @@ import {
   uploadLimit,
   type Refusal,
   type SavedPicture,
+  type UploadFolder,
   type UploadForm,
   type UploadKind,
 } from '../uploads';
@@ -36,8 +45,8 @@ function formInt(text: string | undefined): number | null {
 }
 
 /** The form names the signed-in user, their school and their role where it has those fields. */
-function sameUser(user: User, fields: Record<string, string>): boolean {
-  if ('uid' in fields && fields.uid !== user.uid) return false;
+function sameUser(user: User, fields: Record<string, string>, userField: string): boolean {
+  if (userField in fields && fields[userField] !== user.uid) return false;
   if ('schoolid' in fields && fields.schoolid !== user.schoolid) return false;
   if ('role' in fields && formInt(fields.role) !== user.role) return false;
   return true;
@@ -53,8 +62,12 @@ const PARAM: Refused = { refuse: [ERRNO.PARAM, MESSAGES.PARAM] };
 interface UploadRoute {
   path: string;
   kind: UploadKind;
+  /** A folder of its own below the kind's. */
+  folder?: UploadFolder;
   /** The form's text parts besides `file`. */
   fields: readonly string[];
+  /** The part that names the signed-in user; "uid" unless the form names another user there. */
+  userField?: string;
   check(user: User, form: UploadForm): Checked;
   refuse?: Refusal;
   answer?: (c: AppContext, data: unknown) => Response;
@@ -67,11 +80,11 @@ function registerUpload(router: Hono<AppEnv>, ctx: ServerContext, route: UploadR
     const user = userOf(c);
     const form = await readUploadForm(c, route.fields, refuse);
     if (form instanceof Response) return form;
-    if (!sameUser(user, form.fields)) return refuse(c, ...FORBIDDEN.refuse);
+    if (!sameUser(user, form.fields, route.userField ?? 'uid')) return refuse(c, ...FORBIDDEN.refuse);
     const checked = route.check(user, form);
     if ('refuse' in checked) return refuse(c, ...checked.refuse);
     const bytes = Buffer.from(await form.file.arrayBuffer());
-    const saved = await savePicture(ctx.store, route.kind, user.uid, bytes);
+    const saved = await savePicture(ctx.store, route.kind, user.uid, bytes, route.folder);
     if (!saved) return refuse(c, ERRNO.PARAM, MESSAGES.NOT_PICTURE);
     return answer(c, checked.keep(saved));
   });
@@ -199,6 +212,7 @@ export const homeworkUploadModule: RouteModule = {
               width: saved.width,
               height: saved.height,
               createtime: localDateTime(),
+              grade: 0,
             });
             return { ...pictureData(ctx, saved), id, classid, dateid: day.id };
           },
@@ -268,12 +282,103 @@ export const columnUploadModule: RouteModule = {
   },
 };
 
+const NOT_CLASS_TEACHER: Refused = { refuse: [ERRNO.FORBIDDEN, '只有本班老师可以批改作业'] };
+
+/**
+ * A teacher's correction of a homework: the picture with the strokes drawn over it. The form names
+ * the student in `uid` and the teacher in `tid`; the teacher must teach the homework's class, and
+ * nobody corrects what another teacher has corrected.
+ */
+export const correctionUploadModule: RouteModule = {
+  name: 'work_correct',
+  register(router, ctx) {
+    registerUpload(router, ctx, {
+      path: 'work_correct',
+      kind: 'work',
+      folder: 'correct',
+      fields: ['uid', 'classid', 'workid', 'tid'],
+      userField: 'tid',
+      refuse: refuseWithMsg,
+      answer: (c, data) => c.json({ errno: ERRNO.OK, msg: '', data }),
+      check(user, form) {
+        const classid = formInt(form.fields.classid);
+        const workid = formInt(form.fields.workid);
+        if (classid === null || workid === null) return PARAM;
+        const work = ctx.store.homework.find((w) => w.id === workid);
+        if (!work) return { refuse: [ERRNO.NOT_FOUND, '作业不存在'] };
+        if (work.classid !== classid || work.uid !== form.fields.uid) return PARAM;
+        if (!ctx.store.teaches(user, work.classid)) return NOT_CLASS_TEACHER;
+        const last = latestCorrection(ctx.store.corrections, work.id);
+        if (last && last.uid !== user.uid) return { refuse: [ERRNO.FORBIDDEN, '已批改或没权限批改'] };
+        return {
+          keep(saved) {
+            const correction = {
+              id: ctx.store.nextId('correction'),
+              workid: work.id,
+              uid: user.uid,
+              path: saved.path,
+              createtime: localDateTime(),
+            };
+            ctx.store.corrections.push(correction);
+            return {
+              correct: ctx.pictureUrl(correction.path),
+              correct_uid: correction.uid,
+              correct_time: correction.createtime,
+            };
+          },
+        };
+      },
+    });
+  },
+};
+
+/** The newest correction of a homework. */
+export function latestCorrection(corrections: readonly Correction[], workid: number): Correction | undefined {
+  let last: Correction | undefined;
+  for (const c of corrections) if (c.workid === workid && (!last || c.id > last.id)) last = c;
+  return last;
+}
+
+/** A teacher's edited copy of a lesson picture of a class he teaches. */
+export const lessonEditUploadModule: RouteModule = {
+  name: 'issueeditorupload',
+  register(router, ctx) {
+    registerUpload(router, ctx, {
+      path: 'issueeditorupload',
+      kind: 'issue',
+      fields: ['schoolid', 'issueid', 'uid', 'role'],
+      check(user, form) {
+        if (user.role !== ROLE_TEACHER) return { refuse: [ERRNO.FORBIDDEN, '只有老师可以修改课堂图片'] };
+        const issueid = formInt(form.fields.issueid);
+        if (issueid === null) return PARAM;
+        const picture = ctx.store.lessonPictures.find((p) => p.id === issueid);
+        if (!picture) return { refuse: [ERRNO.NOT_FOUND, '图片不存在'] };
+        if (!ctx.store.teaches(user, picture.classid)) return FORBIDDEN;
+        return {
+          keep(saved) {
+            ctx.store.lessonEdits.push({
+              id: ctx.store.nextId('lessonedit'),
+              issueid,
+              uid: user.uid,
+              path: saved.path,
+              createtime: localDateTime(),
+            });
+            return { url: ctx.pictureUrl(saved.path) };
+          },
+        };
+      },
+    });
+  },
+};
+
 export const uploadModules: RouteModule[] = [
   lessonUploadModule,
   driveUploadModule,
   homeworkUploadModule,
   avatarUploadModule,
   columnUploadModule,
+  correctionUploadModule,
+  lessonEditUploadModule,
 ];
 
 /** Drive uploads of the resize service, below its "/api/" base (the app sends none there). */

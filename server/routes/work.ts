@@ -1,12 +1,45 @@
-// "work": the homework day id a student uploads into, and the teacher's score of a homework.
+// "work": the homework day id a student uploads into, a class's homework by day, the teacher's
+// score and excellent mark of a homework, and deleting homework (a student his own, a teacher any
+// homework of a class he teaches).
 
 import { z } from 'zod';
-import { ERRNO, MESSAGES, fail, jsonBody, ok, userOf, zInt, type RouteModule } from '../http';
-import { ROLE_TEACHER, localDate, localDateTime, type Score, type Store } from '../store';
+import {
+  ERRNO,
+  MESSAGES,
+  fail,
+  jsonBody,
+  ok,
+  userOf,
+  zInt,
+  type RouteModule,
+  type ServerContext,
+} from '../http';
+import { variantSize } from '../pictures';
+import {
+  ROLE_TEACHER,
+  localDate,
+  localDateTime,
+  type ClassDay,
+  type Homework,
+  type Score,
+  type Store,
+  type User,
+} from '../store';
+import { latestCorrection } from './upload';
 
 const workDateBody = z.object({ classid: zInt });
 const scoreBody = z.object({ uid: z.string().max(64), workid: zInt, score: zInt });
 const scoreQuery = z.object({ workid: zInt });
+const pageSize = zInt.pipe(z.number().int().min(1).max(50));
+const workListBody = z.object({
+  classid: zInt,
+  page: zInt.optional(),
+  oldid: zInt.optional(),
+  size: pageSize,
+});
+const deleteBody = z.object({ workid: zInt });
+const deleteByTeacherBody = z.object({ workid: zInt, uid: z.string().max(64) });
+const markBody = z.object({ workid: zInt, classid: zInt, grade: z.union([z.literal(0), z.literal(1)]) });
 
 export const MAX_SCORE = 100;
 
@@ -20,6 +53,55 @@ function scoreJson(store: Store, score: Score) {
     username: teacher?.username ?? '',
     nickname: teacher?.nickname ?? null,
   };
+}
+
+/** A homework as the lists show it: the thumbnail's size, the full size, its author and its correction. */
+function homeworkJson(ctx: ServerContext, work: Homework) {
+  const { store } = ctx;
+  const author = store.users.get(work.uid);
+  const small = variantSize({ width: work.width, height: work.height }, 'small');
+  const correction = latestCorrection(store.corrections, work.id);
+  const corrector = correction ? store.users.get(correction.uid) : undefined;
+  return {
+    id: work.id,
+    uid: work.uid,
+    createtime: work.createtime,
+    url: ctx.pictureUrl(work.path),
+    correct: correction ? ctx.pictureUrl(correction.path) : null,
+    grade: work.grade,
+    dateid: work.dateid,
+    width: small.width,
+    height: small.height,
+    name: work.name,
+    author: author ? (author.nickname ?? author.username) : '',
+    maxwidth: work.width,
+    maxheight: work.height,
+    correct_uid: correction?.uid ?? null,
+    correct_time: correction?.createtime ?? null,
+    correct_name: corrector?.username ?? null,
+    score: store.scores.find((s) => s.workid === work.id)?.score ?? null,
+    avater: author?.avater ? ctx.pictureUrl(author.avater) : null,
+    role: author?.role ?? null,
+  };
+}
+
+/** The days of a class that have homework, newest first (the later made first on the same date). */
+function homeworkDays(store: Store, classid: number): ClassDay[] {
+  const withWork = new Set(store.homework.filter((w) => w.classid === classid).map((w) => w.dateid));
+  return store.classDays
+    .filter((d) => d.classid === classid && withWork.has(d.id))
+    .sort((a, b) => (a.date === b.date ? b.id - a.id : a.date < b.date ? 1 : -1));
+}
+
+/** Takes a homework away with its score and corrections. */
+function removeHomework(store: Store, work: Homework): void {
+  store.homework = store.homework.filter((w) => w.id !== work.id);
+  store.scores = store.scores.filter((s) => s.workid !== work.id);
+  store.corrections = store.corrections.filter((c) => c.workid !== work.id);
+}
+
+function seesClass(store: Store, user: User, classid: number): boolean {
+  return store.teaches(user, classid) || store.attends(user, classid);
 }
 
 export const workModule: RouteModule = {
@@ -68,6 +150,61 @@ export const workModule: RouteModule = {
       if (!allowed) return fail(c, ERRNO.FORBIDDEN, MESSAGES.NO_RIGHT);
       const score = store.scores.find((s) => s.workid === work.id);
       return ok(c, score ? scoreJson(store, score) : null);
+    });
+
+    // A page of days: the first with `page`, the next ones after the day `oldid`.
+    router.post('/work/workList', async (c) => {
+      const body = await jsonBody(c, workListBody);
+      if (body instanceof Response) return body;
+      if (!seesClass(store, userOf(c), body.classid)) return fail(c, ERRNO.FORBIDDEN, '你不在这个班级');
+      const days = homeworkDays(store, body.classid);
+      let from = Math.max(0, (body.page ?? 1) - 1) * body.size;
+      if (body.oldid !== undefined) {
+        const at = days.findIndex((d) => d.id === body.oldid);
+        from = at < 0 ? days.length : at + 1;
+      }
+      const page = days.slice(from, from + body.size).map((day) => ({
+        id: day.id,
+        date: day.date,
+        classid: day.classid,
+        works: store.homework
+          .filter((w) => w.dateid === day.id)
+          .sort((a, b) => b.id - a.id)
+          .map((w) => homeworkJson(ctx, w)),
+      }));
+      return ok(c, page);
+    });
+
+    router.post('/work/deleteWork', async (c) => {
+      const body = await jsonBody(c, deleteBody);
+      if (body instanceof Response) return body;
+      const work = store.homework.find((w) => w.id === body.workid);
+      if (!work) return fail(c, ERRNO.NOT_FOUND, '作业不存在');
+      if (work.uid !== userOf(c).uid) return fail(c, ERRNO.FORBIDDEN, '只能删除自己的作业');
+      removeHomework(store, work);
+      return ok(c, { workid: work.id });
+    });
+
+    router.post('/work/deleteWorkByTeacher', async (c) => {
+      const body = await jsonBody(c, deleteByTeacherBody);
+      if (body instanceof Response) return body;
+      const work = store.homework.find((w) => w.id === body.workid);
+      if (!work) return fail(c, ERRNO.NOT_FOUND, '作业不存在');
+      if (!store.teaches(userOf(c), work.classid)) return fail(c, ERRNO.FORBIDDEN, MESSAGES.NO_RIGHT);
+      if (work.uid !== body.uid) return fail(c, ERRNO.PARAM, MESSAGES.PARAM);
+      removeHomework(store, work);
+      return ok(c, { workid: work.id });
+    });
+
+    router.post('/work/markWorkGrade', async (c) => {
+      const body = await jsonBody(c, markBody);
+      if (body instanceof Response) return body;
+      const work = store.homework.find((w) => w.id === body.workid);
+      if (!work) return fail(c, ERRNO.NOT_FOUND, '作业不存在');
+      if (work.classid !== body.classid) return fail(c, ERRNO.PARAM, MESSAGES.PARAM);
+      if (!store.teaches(userOf(c), work.classid)) return fail(c, ERRNO.FORBIDDEN, MESSAGES.NO_RIGHT);
+      work.grade = body.grade;
+      return ok(c, { workid: work.id, grade: work.grade });
     });
   },
 };

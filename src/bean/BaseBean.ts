@@ -26,3 +26,6 @@ export class BaseBean {
 
 /** What the client completes with when an answer has no body. */
 export const RESULT_ERR_JSON = JSON.stringify({ errno: 9999, errmsg: '', data: null });
+
+/** The errno of that local envelope. */
+export const EMPTY_ANSWER_ERRNO = 9999;

@@ -93,3 +93,10 @@ export function compact(entries: Record<string, Json | undefined>): JsonMap {
   for (const [k, v] of Object.entries(entries)) if (v !== undefined) out[k] = v;
   return out;
 }
+
+/** A nested record, made only when the answer has the key with a value. */
+export function optRecord<T>(m: JsonMap, key: string, read: (item: JsonMap) => T): T | undefined {
+  const v = m[key];
+  if (v === undefined || v === null) return undefined;
+  return read(asMap(m, key));
+}

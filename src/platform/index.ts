@@ -4,6 +4,7 @@ import { createAssets } from './assets';
 import { browserBrowser, createNativeBrowser } from './browser';
 import { browserDevice, createNativeDevice } from './device';
 import { createBrowserKeepAwake, createNativeKeepAwake } from './keepAwake';
+import { createCanvasCapture } from './capture';
 import { createLogger } from './logger';
 import { createBrowserOrientation, createNativeOrientation } from './orientation';
 import { createFramePlayerBridge } from './playerBridge';
@@ -17,7 +18,7 @@ import { createDomToast, createNativeToast } from './toast';
 import { createCanvasCompressor } from './compress';
 import { createDomCropper } from './cropper';
 import { PictureStore, createBrowserPicker, createNativePicker } from './picker';
-import type { PlatformServices, SqliteDriver, Toast } from './types';
+import type { NetworkPictures, PlatformServices, SqliteDriver, Toast } from './types';
 
 export { setRestartHandler } from './app';
 export { hasPlatform, installPlatform, overridePlatform, platform } from './registry';
@@ -37,6 +38,12 @@ function pictureServices(
   };
 }
 
+/** Network pictures and the region capture that reads its pictures through them. */
+function pictureNetServices(): Pick<PlatformServices, 'netPictures' | 'capture'> {
+  const netPictures: NetworkPictures = createNetworkPictures();
+  return { netPictures, capture: createCanvasCapture(netPictures) };
+}
+
 /** The browser's services (the app takes the Android branch of every platform rule). */
 export function browserPlatform(sqlite: SqliteDriver): PlatformServices {
   const toast = createDomToast();
@@ -54,7 +61,7 @@ export function browserPlatform(sqlite: SqliteDriver): PlatformServices {
     browser: browserBrowser,
     keepAwake: createBrowserKeepAwake(),
     ...pictureServices(toast, false),
-    netPictures: createNetworkPictures(),
+    ...pictureNetServices(),
     player: createFramePlayerBridge(),
     orientation: createBrowserOrientation(),
   };
@@ -78,7 +85,7 @@ export function nativePlatform(sqlite: SqliteDriver): PlatformServices {
     browser: createNativeBrowser(device.os),
     keepAwake: createNativeKeepAwake(),
     ...pictureServices(toast, true),
-    netPictures: createNetworkPictures(),
+    ...pictureNetServices(),
     player: createNativePlayerBridge(undefined, logger),
     orientation: createNativeOrientation(),
   };

@@ -224,6 +224,27 @@ export interface ScreenOrientationControl {
   lock(kind: ScreenOrientationKind): Promise<void>;
 }
 
+/** What a captured region paints over its picture, in logical pixels with the origin at its top left. */
+export interface RegionPainter {
+  paint(ctx: CanvasRenderingContext2D, size: { width: number; height: number }): void;
+}
+
+/** A region of a page as it is to be captured: its logical size, its picture and what lies over it. */
+export interface CaptureRegion {
+  width: number;
+  height: number;
+  /** A colour under everything (none leaves the picture's gaps transparent). */
+  background?: string | undefined;
+  /** The address of the picture at the bottom, drawn to cover the region (centred). */
+  picture?: string | undefined;
+  painter?: RegionPainter | undefined;
+}
+
+/** Writes a region out as a PNG picture of `pixelRatio` pixels per logical pixel. */
+export interface RegionCapture {
+  capturePng(region: CaptureRegion, pixelRatio: number): Promise<Blob>;
+}
+
 export interface PlatformServices {
   prefs: Preferences;
   secure: SecureStorage;
@@ -242,4 +263,5 @@ export interface PlatformServices {
   netPictures: NetworkPictures;
   player: PlayerBridge;
   orientation: ScreenOrientationControl;
+  capture: RegionCapture;
 }

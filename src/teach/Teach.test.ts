@@ -1,27 +1,55 @@
 import { describe, expect, it, vi } from 'vitest';
-import { useSignedInServers } from '../../test/signedInServers';
+import { mounted, useClassServers } from '../../test/classFixture';
+import { TeacherClassesBeanData } from '../bean/TeacherClassesBean';
 import { TEACH } from '../utils/EnumType';
-import { TeachState } from './Teach';
+import { ClassWorkPageState } from './ClassWorkPage';
+import { CHOOSE_CLASS_FIRST, TOOLS, TeachState } from './Teach';
+import { TodayNetTeachState } from './TodayNetTeach';
+import { TodayTeachState } from './TodayTeach';
 
-const signedIn = useSignedInServers();
+const f = useClassServers('teacher01');
 
 function classRequests() {
-  return signedIn.servers.control.requestLog().filter((r) => r.path.endsWith('classes/queryClassByTeacher'));
+  return f.servers.control.requestLog().filter((r) => r.path.endsWith('classes/queryClassByTeacher'));
 }
 
-/** A class tab that is on screen. */
-function shownTab(): TeachState {
-  const state = new TeachState({});
-  state.mounted = true;
+/** A class tab that is on screen, with its three sub-pages made. */
+function shownTab(role?: number): TeachState {
+  const state = mounted(new TeachState({}));
+  state.role = role;
+  state.todayKey.currentState = mounted(new TodayTeachState({}));
+  state.netKey.currentState = mounted(new TodayNetTeachState({}));
+  state.workKey.currentState = mounted(new ClassWorkPageState({}));
   return state;
 }
 
 describe('TeachState', () => {
-  it('loads the signed-in teacher’s classes at start', async () => {
+  it('loads the signed-in teacher’s classes at start and hands the one list to each sub-page in order', async () => {
     const state = shownTab();
+    const order: string[] = [];
+    for (const [name, key] of [
+      ['today', state.todayKey],
+      ['net', state.netKey],
+      ['work', state.workKey],
+    ] as const) {
+      vi.spyOn(key.currentState!, 'initClass').mockImplementation((list) => {
+        expect(list).toBe(state.classes);
+        order.push(name);
+      });
+    }
     await state.initState();
     await vi.waitFor(() => expect(state.classes.map((c) => c.name)).toEqual(['素描一班', '色彩二班']));
+    expect(order).toEqual(['today', 'net', 'work']);
     expect(classRequests()).toEqual([expect.objectContaining({ method: 'POST', body: {}, uid: '20001' })]);
+    expect(state.pages).toHaveLength(3);
+  });
+
+  it('skips a sub-page that is not made yet', async () => {
+    const state = shownTab();
+    state.netKey.currentState = undefined;
+    const work = vi.spyOn(state.workKey.currentState!, 'initClass').mockImplementation(() => {});
+    await state._initclass();
+    expect(work).toHaveBeenCalledOnce();
   });
 
   it('updateLoginState empties the same list, shows picture lessons and asks the classes again', async () => {
@@ -30,7 +58,7 @@ describe('TeachState', () => {
     const list = state.classes;
     state.changePage();
     state.updateLoginState();
-    expect(signedIn.fake.logs).toContain('Teach updateLoginState');
+    expect(f.fake.logs).toContain('Teach updateLoginState');
     expect(state.classes).toBe(list);
     expect(list).toHaveLength(0);
     expect([state.page, state.currentIndex]).toEqual([TEACH.CLASS, 0]);
@@ -47,13 +75,140 @@ describe('TeachState', () => {
 
   it.each([
     ['errno not 0', { kind: 'errno', errno: 1, errmsg: '失败' }],
+    ['an expired login', { kind: 'errno', errno: 99999, errmsg: '' }],
     ['no answer', { kind: 'drop' }],
     ['a body that is not JSON', { kind: 'nonjson' }],
-  ] as const)('%s: no classes and nothing shown', async (_name, rule) => {
-    signedIn.servers.control.misbehave({ path: 'classes/queryClassByTeacher', ...rule });
+  ] as const)('%s: no classes and the sub-pages are not told', async (_name, rule) => {
+    f.servers.control.misbehave({ path: 'classes/queryClassByTeacher', ...rule });
     const state = shownTab();
+    const work = vi.spyOn(state.workKey.currentState!, 'initClass');
     await state._initclass();
     expect(state.classes).toEqual([]);
-    expect(signedIn.fake.toasts).toEqual([]);
+    expect(work).not.toHaveBeenCalled();
+    expect(f.fake.toasts.filter((t) => t.text !== '账号在其他地方登录')).toEqual([]);
+  });
+});
+
+describe('the action button', () => {
+  it.each([
+    [1, 0, true, 'image/ic_btn_push.png'],
+    [1, 1, true, 'image/ic_btn_plan.png'],
+    [1, 2, false, 'image/ic_btn_work.png'],
+    [2, 0, false, 'image/ic_btn_push.png'],
+    [2, 1, false, 'image/ic_btn_plan.png'],
+    [2, 2, true, 'image/ic_btn_work.png'],
+    [undefined, 0, true, 'image/ic_btn_push.png'],
+    [undefined, 1, true, 'image/ic_btn_plan.png'],
+    [undefined, 2, true, 'image/ic_btn_work.png'],
+  ])('role %s on sub-page %i: shown %s with %s', (role, index, shown, picture) => {
+    const state = shownTab(role);
+    state.selectPage(index);
+    expect(state.actionShown).toBe(shown);
+    expect(state._pushBtn()).toBe(picture);
+  });
+
+  it('a teacher on picture lessons opens the tools, in the order 4, 5, 3, and closes them again', () => {
+    const state = shownTab(1);
+    state.tapAction();
+    expect(state.showTools.map((t) => t.id)).toEqual([4, 5, 3]);
+    expect(state.showTools).toEqual(TOOLS);
+    state.tapAction();
+    expect(state.showTools).toEqual([]);
+    expect(f.nav.routes).toHaveLength(0);
+  });
+
+  it('a title closes the panel; changePage and updateLoginState leave it open', () => {
+    const state = shownTab(1);
+    vi.spyOn(state, '_initclass').mockResolvedValue();
+    state.tapAction();
+    state.changePage();
+    expect([state.currentIndex, state.showTools.length]).toEqual([2, 3]);
+    state.updateLoginState();
+    expect([state.currentIndex, state.showTools.length]).toEqual([0, 3]);
+    state.selectPage(1);
+    expect(state.showTools).toEqual([]);
+  });
+
+  it('a teacher on video lessons plans a video lesson; a profile not read yet does nothing', () => {
+    const teacher = shownTab(1);
+    teacher.selectPage(1);
+    const plan = vi.spyOn(teacher.netKey.currentState!, 'planVideoClass');
+    teacher.tapAction();
+    expect(plan).toHaveBeenCalledOnce();
+
+    const unknown = shownTab(undefined);
+    for (const index of [0, 1, 2]) {
+      unknown.selectPage(index);
+      unknown.tapAction();
+    }
+    expect(unknown.showTools).toEqual([]);
+    expect(f.fake.pics.pickCalls).toEqual([]);
+    expect(f.fake.toasts).toEqual([]);
+  });
+
+  it('a student without a class is told to choose one, and nothing opens', () => {
+    const state = shownTab(2);
+    state.changePage();
+    state.tapAction();
+    expect(f.fake.toasts.map((t) => t.text)).toEqual([CHOOSE_CLASS_FIRST]);
+    expect(f.fake.pics.pickCalls).toEqual([]);
+  });
+
+  it('a student uploads to the homework page’s class, and that page reloads when the pop-up closes', async () => {
+    const state = shownTab(2);
+    state.classes.push(TeacherClassesBeanData.fromJson({ id: 101, name: '素描一班' }));
+    const work = state.workKey.currentState!;
+    work.classid = 101;
+    const reload = vi.spyOn(work, 'getClassWork').mockResolvedValue();
+    f.fake.pics.nextPicks.push([f.fake.pics.add('a.jpg', 100)]);
+    state.changePage();
+    state.tapAction();
+    await vi.waitFor(() => expect(f.nav.top?.name).toBe('upload-work'));
+    expect(f.nav.top?.args).toMatchObject({ classid: 101 });
+    expect(reload).not.toHaveBeenCalled();
+    f.nav.pop();
+    await vi.waitFor(() => expect(reload).toHaveBeenCalledOnce());
+  });
+});
+
+describe('the tools and the refresh button', () => {
+  it('run their effect and close the panel', async () => {
+    const state = shownTab(1);
+    const plan = vi.spyOn(state.netKey.currentState!, 'planGalleryClass');
+    state.tapAction();
+    state.tapTool(TOOLS[2]!);
+    expect(plan).toHaveBeenCalledOnce();
+    expect(state.showTools).toEqual([]);
+
+    state.tapAction();
+    state.tapTool(TOOLS[1]!);
+    expect(f.nav.top?.name).toBe('collect');
+    f.nav.pop();
+
+    const updated = vi.spyOn(state.todayKey.currentState!, 'updateClassDate');
+    state.tapAction();
+    state.tapTool(TOOLS[0]!);
+    await vi.waitFor(() => expect(f.nav.top?.name).toBe('push'));
+    expect(f.nav.top?.args).toEqual({ classes: state.classes, isPush: false });
+    expect(state.showTools).toEqual([]);
+    f.nav.pop();
+    expect(updated).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    [0, 'today'],
+    [1, 'net'],
+    [2, 'work'],
+  ] as const)('on sub-page %i reloads %s', (index, which) => {
+    const state = shownTab(1);
+    const spies = {
+      today: vi.spyOn(state.todayKey.currentState!, 'refresh'),
+      net: vi.spyOn(state.netKey.currentState!, 'refresh'),
+      work: vi.spyOn(state.workKey.currentState!, 'refresh'),
+    };
+    state.selectPage(index);
+    state.refreshCurrent();
+    for (const [name, spy] of Object.entries(spies))
+      expect(spy).toHaveBeenCalledTimes(name === which ? 1 : 0);
   });
 });

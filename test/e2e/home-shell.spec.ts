@@ -77,7 +77,7 @@ test('the home shell: the start picture for 3 s, then the five tabs', async ({ p
   expect(classIcon!.width / otherIcon!.width).toBeCloseTo(1.8, 1);
   const teach = page.getByTestId('teach-page');
   for (const title of ['图文课堂', '视频课堂', '课堂作业']) await expect(teach).toContainText(title);
-  await expect(page.getByTestId('teach-classes')).toHaveText(['素描一班色彩二班']);
+  await expect(teach.locator('[data-teach-page="0"]').getByRole('tab')).toHaveText(['素描一班', '色彩二班']);
   await page.screenshot({ path: `test-results/shots/home-teach-${info.project.name}.png` });
 
   // Each selection of the drive tab asks its counters, also when it is already shown.
