@@ -65,9 +65,10 @@ async function courseSteps(page: Page, shot?: string): Promise<number> {
   const favourites = page.getByTestId('collect-page');
   await favourites.getByRole('tab', { name: '视频课程' }).click();
   await favourites.getByTestId('collect-video-cell').click();
-  const course = page.getByTestId('video-web');
-  await expect(course.getByTestId('video-web-videos').locator('li')).toHaveCount(2 + (COURSE % 3));
-  const steps = course.getByTestId('video-web-steps').locator('button');
+  // The player page of the course lists its videos, and then its step pictures.
+  const player = page.frameLocator('[data-testid="video-web-player"] iframe');
+  await expect(player.getByRole('button', { name: /第\d节$/ })).toHaveCount(2 + (COURSE % 3));
+  const steps = player.locator('#steps button');
   await expect(steps.first()).toBeVisible();
   // The answer is drawn at once, whether it came from the server or from the cache.
   await page.waitForTimeout(300);
