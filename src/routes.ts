@@ -6,6 +6,9 @@ import type { DialogEditorPasswordProps } from './popwin/DialogEditorPassword';
 import type { DialogSingleInputProps } from './popwin/DialogSingleInput';
 import type { DialogWorkScoreProps } from './popwin/DialogWorkScore';
 import type { LoginProps } from './LoginState';
+import type { PanCreateProps } from './pan/PanCreate';
+import type { PanDetailPageProps, PanDetailResult } from './pan/PanDetailPage';
+import type { PanUserDetailProps } from './pan/PanLeastPage';
 import { type AnyPageRoute, page, prefetch } from './utils/PageRoute';
 
 export const routes = {
@@ -78,6 +81,38 @@ export const routes = {
     'dialog',
   ),
   PanScreen: page('pan-screen', () => import('./pan/PanScreen').then((m) => m.PanScreen), 'dialog'),
+
+  // The cloud drive's pages and dialogs.
+  PanDetailPage: page<PanDetailPageProps, PanDetailResult>('pan-detail', () =>
+    import('./pan/PanDetailPage').then((m) => m.PanDetailPage),
+  ),
+  PanCreate: page<PanCreateProps, boolean>('pan-create', () =>
+    import('./pan/PanCreate').then((m) => m.PanCreate),
+  ),
+  SearchPanPage: page<object>('pan-search', () => import('./pan/SearchPanPage').then((m) => m.SearchPanPage)),
+  PanUserDetail: page<PanUserDetailProps>('pan-user', () =>
+    import('./pan/PanLeastPage').then((m) => m.PanUserLeast),
+  ),
+  PanDeleteDialog: page<{ panid: string; text: string }, boolean>(
+    'pan-delete',
+    () => import('./pan/PanDialogs').then((m) => m.PanDeleteDialog),
+    'dialog',
+  ),
+  PanTitleDialog: page<{ title: string }, boolean>(
+    'pan-question',
+    () => import('./pan/PanDialogs').then((m) => m.PanTitleDialog),
+    'dialog',
+  ),
+  PanCopyDialog: page<{ panid: string }, boolean>(
+    'pan-copy',
+    () => import('./pan/PanDialogs').then((m) => m.PanCopyDialog),
+    'dialog',
+  ),
+  PanCopyImageDialog: page<{ fileid: number }, boolean>(
+    'pan-copy-image',
+    () => import('./pan/PanDialogs').then((m) => m.PanCopyImageDialog),
+    'dialog',
+  ),
 } as const;
 
 /** What the start page may open next: loaded while its logo shows. */
