@@ -1,7 +1,10 @@
 import type { ReactNode } from 'react';
 import type { PanClassifyBeanData } from '../bean/PanClassifyBean';
 import type { PanListBeanData } from '../bean/PanListBean';
-import type { PanEditor } from '../utils/EnumType';
+import { PanEditor } from '../utils/EnumType';
+import { navigator, useRoute } from '../utils/Navigator';
+import { SizeUtil } from '../utils/SizeUtil';
+import { DialogManager } from './DialogManager';
 import { PanLeastPage } from './PanLeastPage';
 
 export interface PanDetailPageProps {
@@ -21,8 +24,20 @@ export interface PanDetailResult {
   url?: string | undefined;
 }
 
-/** The drive page, for now its title bar and what it was opened with. */
+/**
+ * The drive page, for now its title bar, what it was opened with and the drive's own action:
+ * its owner deletes it (the page then closes with the deletion), anyone else copies it.
+ */
 export function PanDetailPage({ pan, isMine, marknames, classifyname }: PanDetailPageProps): ReactNode {
+  const route = useRoute();
+  const panid = pan.panid ?? '';
+  const remove = async () => {
+    const deleted = await DialogManager.instance().showDeletePanDialog(
+      panid,
+      `是否确定删除${pan.name ?? ''}网盘？`,
+    );
+    if (deleted === true && route) navigator().remove(route, { editor: PanEditor.DELETE, value: panid });
+  };
   return (
     <PanLeastPage
       title={pan.name ?? ''}
@@ -34,6 +49,15 @@ export function PanDetailPage({ pan, isMine, marknames, classifyname }: PanDetai
         ['标签', marknames],
         ['我的网盘', isMine ? '是' : '否'],
       ]}
-    />
+    >
+      <button
+        type="button"
+        className="pan-least-action"
+        style={{ fontSize: SizeUtil.getAppFontSize(28) }}
+        onClick={() => (isMine ? void remove() : void DialogManager.instance().showCopyPanDialog(panid))}
+      >
+        {isMine ? '删除网盘' : '复制到我的网盘'}
+      </button>
+    </PanLeastPage>
   );
 }

@@ -11,12 +11,15 @@ export function PanLeastPage({
   given,
   testId,
   backValue,
+  children,
 }: {
   title: string;
   given: readonly (readonly [label: string, value: string | number | undefined])[];
   testId: string;
   /** What the back arrow closes the page with. */
   backValue?: unknown;
+  /** The page's actions, under what it was given. */
+  children?: ReactNode;
 }): ReactNode {
   const route = useRoute();
   useScreenSize();
@@ -34,6 +37,7 @@ export function PanLeastPage({
           </div>
         ))}
       </dl>
+      {children ? <div className="pan-least-actions">{children}</div> : null}
     </div>
   );
 }

@@ -324,6 +324,7 @@ export function PanPage(props: PanPageProps): ReactNode {
   const icon = { width: w(40), height: h(40) };
   // The create icon's sizes are given for each layout.
   const create = ScreenUtil.setWidth(Constant.isPad ? 150 : 135);
+  const createBottom = ScreenUtil.setHeight(Constant.isPad ? 100 : 70);
   return (
     <section className="pan-page" data-testid="pan-page" aria-label="网盘">
       <div className="pan-top-bar" style={{ height: h(140), padding: `0 ${w(20)}px` }}>
@@ -399,13 +400,19 @@ export function PanPage(props: PanPageProps): ReactNode {
           {s.marknames}
         </div>
       ) : null}
-      <StackedLayers
+      {/* The lists scroll their last cards above the create icon, so no card action stays under it. */}
+      <div
         className="pan-lists"
-        layerClassName="pan-list"
-        indexAttribute="data-pan-list"
-        layers={s.lists}
-        shown={s.tabIndex}
-      />
+        style={{ '--pan-create-room': `${create + createBottom}px` } as CSSProperties}
+      >
+        <StackedLayers
+          className="pan-lists-stack"
+          layerClassName="pan-list"
+          indexAttribute="data-pan-list"
+          layers={s.lists}
+          shown={s.tabIndex}
+        />
+      </div>
       <button
         type="button"
         className="pan-create"
@@ -414,7 +421,7 @@ export function PanPage(props: PanPageProps): ReactNode {
           width: create,
           height: create,
           right: ScreenUtil.setWidth(Constant.isPad ? 30 : 27),
-          bottom: ScreenUtil.setHeight(Constant.isPad ? 100 : 70),
+          bottom: createBottom,
         }}
         onClick={() => void s.openCreate()}
       >
