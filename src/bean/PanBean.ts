@@ -1,3 +1,4 @@
+import { ListAnswer } from './ListAnswer';
 import { type JsonMap, optList, optNum, optStr } from './json';
 
 /** One of the user's drives, offered by the picture-copy dialog. */
@@ -18,20 +19,8 @@ export class PanBeanData {
 }
 
 /** The answer of `pan/queryMyPan`. */
-export class PanBean {
-  constructor(
-    public errno: number | undefined,
-    public errmsg: string | undefined,
-    public data: PanBeanData[] | undefined,
-  ) {}
-
+export class PanBean extends ListAnswer<PanBeanData> {
   static fromJson(m: JsonMap): PanBean {
     return new PanBean(optNum(m, 'errno'), optStr(m, 'errmsg'), optList(m, 'data', PanBeanData.fromJson));
-  }
-
-  toJson(): JsonMap {
-    const out: JsonMap = { errno: this.errno ?? null, errmsg: this.errmsg ?? null };
-    if (this.data) out.data = this.data.map((d) => d.toJson());
-    return out;
   }
 }

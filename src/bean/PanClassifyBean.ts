@@ -1,14 +1,5 @@
-import { type JsonMap, isMap, optInt, optStr, DecodeError } from './json';
-
-/** A list read only when the value is one; anything else leaves the record without a list. */
-export function listIfAny<T>(m: JsonMap, key: string, read: (item: JsonMap) => T): T[] | undefined {
-  const v = m[key];
-  if (!Array.isArray(v)) return undefined;
-  return v.map((item, i) => {
-    if (!isMap(item)) throw new DecodeError(`${key}[${i}]`, 'object', item);
-    return read(item);
-  });
-}
+import { ListAnswer, listIfAny } from './ListAnswer';
+import { type JsonMap, optInt, optStr } from './json';
 
 /** A drive classification. The same objects stand in the drive tab's strip and in its three lists. */
 export class PanClassifyBeanData {
@@ -58,24 +49,12 @@ export class PanClassifyBeanData {
 }
 
 /** The answer of `pan/panClassify`. */
-export class PanClassifyBean {
-  constructor(
-    public errno: number | undefined,
-    public errmsg: string | undefined,
-    public data: PanClassifyBeanData[] | undefined,
-  ) {}
-
+export class PanClassifyBean extends ListAnswer<PanClassifyBeanData> {
   static fromJson(m: JsonMap): PanClassifyBean {
     return new PanClassifyBean(
       optInt(m, 'errno'),
       optStr(m, 'errmsg'),
       listIfAny(m, 'data', PanClassifyBeanData.fromJson),
     );
-  }
-
-  toJson(): JsonMap {
-    const out: JsonMap = { errno: this.errno ?? null, errmsg: this.errmsg ?? null };
-    if (this.data) out.data = this.data.map((d) => d.toJson());
-    return out;
   }
 }

@@ -1,3 +1,4 @@
+import { ListAnswer } from './ListAnswer';
 import { type JsonMap, optInt, optList, optNum, optStr } from './json';
 
 /** The keys of a drive record in their order, with the JSON type each must have. */
@@ -123,25 +124,12 @@ export class PanListBeanData implements DriveFields {
 }
 
 /** The answer of `pan/panlist` and `pan/queryMyPanList`. */
-export class PanListBean {
-  constructor(
-    public errno: number | undefined,
-    public errmsg: string | undefined,
-    /** Absent when the answer has no list. */
-    public data: PanListBeanData[] | undefined,
-  ) {}
-
+export class PanListBean extends ListAnswer<PanListBeanData> {
   static fromJson(m: JsonMap): PanListBean {
     return new PanListBean(
       optNum(m, 'errno'),
       optStr(m, 'errmsg'),
       optList(m, 'data', PanListBeanData.fromJson),
     );
-  }
-
-  toJson(): JsonMap {
-    const out: JsonMap = { errno: this.errno ?? null, errmsg: this.errmsg ?? null };
-    if (this.data) out.data = this.data.map((d) => d.toJson());
-    return out;
   }
 }

@@ -1,4 +1,4 @@
-import { listIfAny } from './PanClassifyBean';
+import { ListAnswer, listIfAny } from './ListAnswer';
 import { type JsonMap, optInt, optStr } from './json';
 
 /** The drive counters: all drives, the school's drives, the user's own. */
@@ -19,24 +19,12 @@ export class PanNumBeanData {
 }
 
 /** The answer of `pan/queryPanNum`. */
-export class PanNumBean {
-  constructor(
-    public errno: number | undefined,
-    public errmsg: string | undefined,
-    public data: PanNumBeanData[] | undefined,
-  ) {}
-
+export class PanNumBean extends ListAnswer<PanNumBeanData> {
   static fromJson(m: JsonMap): PanNumBean {
     return new PanNumBean(
       optInt(m, 'errno'),
       optStr(m, 'errmsg'),
       listIfAny(m, 'data', PanNumBeanData.fromJson),
     );
-  }
-
-  toJson(): JsonMap {
-    const out: JsonMap = { errno: this.errno ?? null, errmsg: this.errmsg ?? null };
-    if (this.data) out.data = this.data.map((d) => d.toJson());
-    return out;
   }
 }

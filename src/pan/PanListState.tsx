@@ -14,7 +14,7 @@ import { open } from '../utils/PageRoute';
 import { SizeUtil } from '../utils/SizeUtil';
 import type { PanDetailResult } from './PanDetailPage';
 import type { PanUserSummary } from './PanLeastPage';
-import { PanCard, panCardHeight } from './PanCard';
+import { BLACK54, CardAction, DEEP_ORANGE_ACCENT, PanCard, panCardHeight } from './PanCard';
 
 /** Drives per page. */
 export const PAN_PAGE_SIZE = 10;
@@ -36,6 +36,10 @@ export function ownerSummary(drive: PanListBeanData): PanUserSummary {
     uid: drive.uid,
     panid: drive.panid,
   };
+}
+
+export function isPinned(drive: PanListBeanData): boolean {
+  return (drive.top ?? 0) !== 0;
 }
 
 /** A drive page's result, when it is one. */
@@ -93,8 +97,10 @@ export abstract class PanListState<P extends object = object> extends BaseRefres
     params: PanParams,
     query: number,
     clearFirstPage: boolean,
+    answerLabel?: string,
   ): Promise<void> {
     const text = await api().post(path, { data: params as ParamMap });
+    if (answerLabel !== undefined) log(answerLabel, text ?? null);
     this.hideLoadMore();
     if (text === undefined) return;
     let bean: PanListBean;
@@ -165,6 +171,23 @@ export abstract class PanListState<P extends object = object> extends BaseRefres
     } else {
       this.removeDrive((d) => d.id === drive.id);
     }
+  }
+
+  /** Asks whether to pin the drive, or to unpin a pinned one; true only for "确定". */
+  protected askTopping(drive: PanListBeanData): Promise<boolean> {
+    return this.showPanTopping(isPinned(drive) ? '是否取消置顶本网盘?' : '是否置顶本网盘?');
+  }
+
+  /** The card's pin action: "置顶", or "取消置顶" on a pinned drive. */
+  protected pinAction(drive: PanListBeanData, onTap: () => void): ReactNode {
+    const pinned = isPinned(drive);
+    return (
+      <CardAction
+        text={pinned ? '取消置顶' : '置顶'}
+        color={pinned ? DEEP_ORANGE_ACCENT : BLACK54}
+        onTap={onTap}
+      />
+    );
   }
 
   /** The row under a card's owner row; none by default. */

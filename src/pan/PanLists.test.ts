@@ -66,6 +66,12 @@ const mine = (callback?: () => void) => mounted(new PanMineState({ callback }));
 /** Waits until the list has received `pages` pages since its last first page. */
 const pages = (s: PanListState, n: number) => waitUntil(() => s.page === n + 1, `${n} page(s)`);
 
+/** Asks the next page and waits until it is in: the list then holds `n` pages. */
+async function more(s: PanListState, n: number): Promise<void> {
+  s.loadmore();
+  await pages(s, n);
+}
+
 const toasts = () => fake.toasts.map((t) => t.text);
 
 describe('what the lists ask', () => {
@@ -73,12 +79,10 @@ describe('what the lists ask', () => {
     const s = all();
     s.queryPanListAll(0, '全部');
     await pages(s, 1);
-    s.loadmore();
-    await pages(s, 2);
+    await more(s, 2);
     s.queryPanListAll(3, '速写', { marks: '311,321', visible: true });
     await pages(s, 1);
-    s.loadmore();
-    await pages(s, 2);
+    await more(s, 2);
     expect(api.sentTo('pan/panlist')).toEqual([
       { page: 1, size: 10, classifyid: 0, isteacher: null, marks: null },
       { page: 2, size: 10, classifyid: '0', isteacher: null },
@@ -93,8 +97,7 @@ describe('what the lists ask', () => {
     await pages(s, 1);
     s.queryPanListByMark(3, '311,322', '速写');
     await pages(s, 1);
-    s.loadmore();
-    await pages(s, 2);
+    await more(s, 2);
     const [, first, next] = api.sentTo('pan/panlist');
     expect(first).toEqual({ page: 1, size: 10, classifyid: 3, isteacher: true, marks: '311,322' });
     expect(next).toEqual({ page: 2, size: 10, classifyid: '3', isteacher: true, marks: '311,322' });
@@ -104,17 +107,14 @@ describe('what the lists ask', () => {
     const s = school();
     s.queryPanList(3, '速写', '', '1001', false);
     await pages(s, 1);
-    s.loadmore();
-    await pages(s, 2);
+    await more(s, 2);
     s.queryPanListByMark(3, '311,322', '速写', '1001');
     await pages(s, 1);
-    s.loadmore();
-    await pages(s, 2);
+    await more(s, 2);
     // "取消筛选": the next page no longer carries the old filter.
     s.queryPanList(3, '速写', '', undefined, true);
     await pages(s, 1);
-    s.loadmore();
-    await pages(s, 2);
+    await more(s, 2);
     expect(api.sentTo('pan/panlist')).toEqual([
       { page: '1', size: '10', classifyid: '3', isteacher: false, schoolid: '1001', marks: '' },
       { page: 2, size: '10', classifyid: '3', isteacher: false, schoolid: '1001', marks: '' },
@@ -129,8 +129,7 @@ describe('what the lists ask', () => {
     const s = mine();
     s.queryPanList(0);
     await pages(s, 1);
-    s.loadmore();
-    await pages(s, 2);
+    await more(s, 2);
     s.queryPanListByMark(2, '211,221', '色彩');
     await pages(s, 1);
     expect(api.sentTo('pan/queryMyPanList')).toEqual([
@@ -170,8 +169,7 @@ describe.each([
         .slice(1)
         .map((b) => Number(b.page)),
     ).toEqual([2, 2]);
-    s.loadmore();
-    await pages(s, 2);
+    await more(s, 2);
     expect(s.drives.map((d) => d.name)).toEqual([
       ...drives({ page: 1, classifyid: 1 }).map((d) => (d as { name: string }).name),
       ...drives({ page: 2, classifyid: 1 }).map((d) => (d as { name: string }).name),
@@ -320,8 +318,7 @@ describe('pinning', () => {
     const s = school();
     s.queryPanList(3, '速写', '', '1001', false);
     await pages(s, 1);
-    s.loadmore();
-    await pages(s, 2);
+    await more(s, 2);
     const pinning = s.tapTopping(s.drives[12]!);
     await answerTopping(true);
     await pinning;
@@ -378,10 +375,8 @@ describe('pinning', () => {
     const s = mine();
     s.queryPanList(0);
     await pages(s, 1);
-    s.loadmore();
-    await pages(s, 2);
-    s.loadmore();
-    await pages(s, 3);
+    await more(s, 2);
+    await more(s, 3);
     const pinning = s.tapTopping(s.drives[25]!);
     await answerTopping(true);
     await pinning;

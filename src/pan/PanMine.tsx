@@ -6,9 +6,9 @@ import { PanEditor } from '../utils/EnumType';
 import { api } from '../utils/HttpUtils';
 import { SizeUtil } from '../utils/SizeUtil';
 import { DialogManager } from './DialogManager';
-import { BLACK54, CardAction, DEEP_ORANGE_ACCENT, panBadges, panCardMetrics } from './PanCard';
+import { BLACK54, CardAction, panBadges, panCardMetrics } from './PanCard';
 import type { PanDetailResult } from './PanDetailPage';
-import { PanListState, type PanParams, log } from './PanListState';
+import { PanListState, type PanParams, isPinned, log } from './PanListState';
 
 export interface PanMineProps extends BasefulWidgetProps<PanMineState> {
   /** Run after a card has deleted its drive: the tab asks its counters again. */
@@ -58,13 +58,12 @@ export class PanMineState extends PanListState<PanMineProps> {
   }
 
   _getPanList(params: PanParams, query = this.query): Promise<void> {
-    return this.fetchPage('pan/queryMyPanList', params, query, true);
+    return this.fetchPage('pan/queryMyPanList', params, query, true, 'mine panlist:');
   }
 
   async tapTopping(drive: PanListBeanData): Promise<void> {
-    const pinned = (drive.top ?? 0) !== 0;
-    const sure = await this.showPanTopping(pinned ? '是否取消置顶本网盘?' : '是否置顶本网盘?');
-    if (sure && drive.id !== undefined) await this.panTopping(pinned ? 0 : 1, drive.id);
+    if ((await this.askTopping(drive)) && drive.id !== undefined)
+      await this.panTopping(isPinned(drive) ? 0 : 1, drive.id);
   }
 
   /** Pins (1) or unpins (0); any answer reloads the list from its first page, which shows the truth. */
@@ -100,14 +99,9 @@ export class PanMineState extends PanListState<PanMineProps> {
   }
 
   protected override cardActions(drive: PanListBeanData): ReactNode {
-    const pinned = (drive.top ?? 0) !== 0;
     return (
       <>
-        <CardAction
-          text={pinned ? '取消置顶' : '置顶'}
-          color={pinned ? DEEP_ORANGE_ACCENT : BLACK54}
-          onTap={() => void this.tapTopping(drive)}
-        />
+        {this.pinAction(drive, () => void this.tapTopping(drive))}
         <CardAction
           text="删除"
           color={BLACK54}

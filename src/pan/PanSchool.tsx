@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { BaseRefreshFrame } from '../BaseRefreshState';
 import { BasefulWidget, type BasefulWidgetProps } from '../BasefulWidget';
 import { PanToppingBean } from '../bean/PanToppingBean';
@@ -5,8 +6,7 @@ import type { PanListBeanData } from '../bean/PanListBean';
 import { parseMap } from '../bean/json';
 import type { ParamMap } from '../utils/BaseParam';
 import { api } from '../utils/HttpUtils';
-import { BLACK54, CardAction, DEEP_ORANGE_ACCENT } from './PanCard';
-import { PanListState, type PanParams, log } from './PanListState';
+import { PanListState, type PanParams, isPinned, log } from './PanListState';
 
 export type PanSchoolProps = BasefulWidgetProps<PanSchoolState>;
 
@@ -61,10 +61,8 @@ export class PanSchoolState extends PanListState<PanSchoolProps> {
 
   /** Asks first; a confirmed pin or unpin reloads the current query from its first page. */
   async tapTopping(drive: PanListBeanData): Promise<void> {
-    const pinned = (drive.top ?? 0) !== 0;
-    const sure = await this.showPanTopping(pinned ? '是否取消置顶本网盘?' : '是否置顶本网盘?');
-    if (!sure || drive.id === undefined) return;
-    if (pinned) await this.deletePanTopping(drive.id);
+    if (!(await this.askTopping(drive)) || drive.id === undefined) return;
+    if (isPinned(drive)) await this.deletePanTopping(drive.id);
     else await this.panTopping(drive.id);
   }
 
@@ -90,15 +88,8 @@ export class PanSchoolState extends PanListState<PanSchoolProps> {
     void this._getPanList({ ...this.request, page: 1 }, query);
   }
 
-  protected override cardActions(drive: PanListBeanData) {
-    const pinned = (drive.top ?? 0) !== 0;
-    return (
-      <CardAction
-        text={pinned ? '取消置顶' : '置顶'}
-        color={pinned ? DEEP_ORANGE_ACCENT : BLACK54}
-        onTap={() => void this.tapTopping(drive)}
-      />
-    );
+  protected override cardActions(drive: PanListBeanData): ReactNode {
+    return this.pinAction(drive, () => void this.tapTopping(drive));
   }
 }
 
