@@ -37,6 +37,14 @@ const assets = [
   { name: 'ic_more_column', width: 144, height: 144 },
   { name: 'ic_fork', width: 120, height: 120 },
   { name: 'ic_tab_more', width: 144, height: 144 },
+  // The cloud-drive tab: 40 design px icons, the 50 px placeholder avatar and the 150 px create button.
+  { name: 'ic_search', width: 120, height: 120 },
+  { name: 'ic_btn_close', width: 120, height: 120 },
+  { name: 'ic_checkbox_normal', width: 120, height: 120 },
+  { name: 'ic_checkbox_select', width: 120, height: 120 },
+  { name: 'ic_pan_screen', width: 120, height: 120 },
+  { name: 'ic_head', width: 150, height: 150 },
+  { name: 'ic_pan_create', width: 450, height: 450, colours: 256 },
   // Shown at their own size over video covers: 60 and 30 logical px, drawn at 3x.
   { name: 'ic_play', width: 180, height: 180 },
   { name: 'ic_play_30', width: 90, height: 90 },

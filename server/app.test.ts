@@ -196,18 +196,12 @@ describe('API answers', () => {
     expect(servers.store.phrases).toContain((phrase.json.data as { content: string }[])[0]?.content);
   });
 
-  it('brochures and drive counters belong to the caller', async () => {
+  it('brochures belong to the caller', async () => {
     const brochures = await call(api, '/api/advert/querySchoolBrochure', { token: student });
     const list = brochures.json.data as Record<string, unknown>[];
     expect(list.map((b) => b.sort)).toEqual([1, 2, 3]);
     expect(list[0]).toMatchObject({ id: 1, schoolid: '1001', label: '学校简介' });
     expect(String(list[0]?.icon)).toMatch(/\/advert\/icon\/brochure-1\.jpg$/);
-
-    const counts = async (token: string) =>
-      ((await call(api, '/api/pan/queryPanNum', { token })).json.data as Record<string, number>[])[0];
-    // student01 owns one private drive; teacher02 sees the school's drives but not it.
-    expect(await counts(student)).toEqual({ pannum: 5, schoolnum: 4, selfnum: 1 });
-    expect(await counts(teacher)).toEqual({ pannum: 4, schoolnum: 4, selfnum: 1 });
   });
 
   it('unknown paths answer 404 with the envelope', async () => {

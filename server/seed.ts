@@ -1,6 +1,7 @@
 // The demo school the stand-in servers start with. Every account shares one demo password,
 // which a developer can change with ART_DEMO_PASSWORD; the servers listen on loopback only.
 
+import { seedDrives } from './drives';
 import { createGalleries } from './galleries';
 import { pictureSize } from './pictures';
 import type { Column, ColumnPicture, Seed } from './store';
@@ -71,7 +72,7 @@ function seedColumns(): { columns: Column[]; columnPictures: ColumnPicture[] } {
 
 export function createSeed(password: string = demoPassword()): Seed {
   const school = DEMO_SCHOOL.id;
-  return {
+  const seed: Omit<Seed, 'drives' | 'drivePictures'> = {
     password,
     schools: [{ ...DEMO_SCHOOL }, { ...OTHER_SCHOOL }],
     users: [
@@ -356,58 +357,6 @@ export function createSeed(password: string = demoPassword()): Seed {
       },
       { id: 3, schoolid: school, title: '学生优秀作品展', label: '作品展', sort: 3, picture: 'brochure-3' },
     ],
-    drives: [
-      {
-        id: 1,
-        panid: 'p1001',
-        uid: '20001',
-        schoolid: school,
-        name: '素描范画',
-        visible: 0,
-        classifyid: 1,
-        date: '2025-03-01',
-      },
-      {
-        id: 2,
-        panid: 'p1002',
-        uid: '20001',
-        schoolid: school,
-        name: '色彩参考',
-        visible: 1,
-        classifyid: 2,
-        date: '2025-03-02',
-      },
-      {
-        id: 3,
-        panid: 'p1003',
-        uid: '30001',
-        schoolid: school,
-        name: '我的练习',
-        visible: 2,
-        classifyid: 1,
-        date: '2025-03-04',
-      },
-      {
-        id: 4,
-        panid: 'p1004',
-        uid: '30002',
-        schoolid: school,
-        name: '速写本',
-        visible: 1,
-        classifyid: 3,
-        date: '2025-03-05',
-      },
-      {
-        id: 5,
-        panid: 'p1005',
-        uid: '20002',
-        schoolid: school,
-        name: '人物速写',
-        visible: 0,
-        classifyid: 3,
-        date: '2025-03-07',
-      },
-    ],
     words: [
       'sketch 素描',
       'still life 静物',
@@ -447,4 +396,5 @@ export function createSeed(password: string = demoPassword()): Seed {
     ...createGalleries(),
     ...seedColumns(),
   };
+  return { ...seed, ...seedDrives(seed.users) };
 }

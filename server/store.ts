@@ -101,6 +101,12 @@ export interface Drive {
   visible: Visibility;
   classifyid: number;
   date: string;
+  /** 0 unpinned; a pinned drive holds the pin's sequence number, so the latest pin comes first. */
+  top?: number;
+  /** 0 for a drive its owner made, 1 for a copy of another's drive. */
+  isself?: number;
+  /** The drive's label ids. */
+  marks?: number[];
 }
 
 /** A tab of a picture gallery: type 1 the official gallery, type 2 a school's gallery. */
@@ -245,6 +251,8 @@ export interface DrivePicture {
   height: number;
   sort: number;
   createtime: string;
+  /** The stored file's id, shared by a picture and its copies; the picture's own id when absent. */
+  fileid?: number;
 }
 
 /** The day id a user's picture favourites of one calendar day share. */
@@ -288,6 +296,7 @@ export interface Seed {
   courses: Course[];
   brochures: Brochure[];
   drives: Drive[];
+  drivePictures?: DrivePicture[];
   words: string[];
   phrases: string[];
   galleryTabs: GalleryTab[];
@@ -406,7 +415,7 @@ export class Store {
     this.scores = [];
     this.corrections = [];
     this.lessonEdits = [];
-    this.drivePictures = [];
+    this.drivePictures = seed.drivePictures ?? [];
     this.favouriteDays = [];
     this.favourites = [];
     this.videoFavourites = [];

@@ -263,6 +263,12 @@ describe('a refused upload', () => {
 
   it.each(cases)('%s with %s stores nothing', async (path, _label, who, fields, errno, errmsg) => {
     const before = servers.store.files.size;
+    const pictures = () =>
+      servers.store.lessonPictures.length +
+      servers.store.homework.length +
+      servers.store.drivePictures.length;
+    // The demo drives come with pictures of their own.
+    const picturesBefore = pictures();
     const answer = await postForm(upload, `/upload/${path}`, {
       token: who(),
       file: { bytes: jpeg },
@@ -270,11 +276,7 @@ describe('a refused upload', () => {
     });
     expect(answer.json).toEqual({ errno, errmsg, data: null });
     expect(servers.store.files.size).toBe(before);
-    expect(
-      servers.store.lessonPictures.length +
-        servers.store.homework.length +
-        servers.store.drivePictures.length,
-    ).toBe(0);
+    expect(pictures()).toBe(picturesBefore);
   });
 
   it('the avatar refusal names its message msg, and a refused avatar stays as it was', async () => {

@@ -14,6 +14,8 @@ import type { TodayTeachProps } from './teach/TodayTeach';
 import type { TodayTeachGalleryEditorPageProps } from './teach/TodayTeachGalleryEditorPage';
 import type { WorkCorrectProps } from './teach/WorkCorrect';
 import type { PanUserDetailProps } from './pan/PanUserDetail';
+import type { PanCreateProps } from './pan/PanCreate';
+import type { PanDetailPageProps, PanDetailResult } from './pan/PanDetailPage';
 import { type AnyPageRoute, page, prefetch } from './utils/PageRoute';
 
 export const routes = {
@@ -117,6 +119,35 @@ export const routes = {
     'dialog',
   ),
   PanScreen: page('pan-screen', () => import('./pan/PanScreen').then((m) => m.PanScreen), 'dialog'),
+
+  // The cloud drive's pages and dialogs.
+  PanDetailPage: page<PanDetailPageProps, PanDetailResult>('pan-detail', () =>
+    import('./pan/PanDetailPage').then((m) => m.PanDetailPage),
+  ),
+  PanCreate: page<PanCreateProps, boolean>('pan-create', () =>
+    import('./pan/PanCreate').then((m) => m.PanCreate),
+  ),
+  SearchPanPage: page<object>('pan-search', () => import('./pan/SearchPanPage').then((m) => m.SearchPanPage)),
+  PanDeleteDialog: page<{ panid: string; text: string }, boolean>(
+    'pan-delete',
+    () => import('./pan/PanDialogs').then((m) => m.PanDeleteDialog),
+    'dialog',
+  ),
+  PanTitleDialog: page<{ title: string }, boolean>(
+    'pan-question',
+    () => import('./pan/PanDialogs').then((m) => m.PanTitleDialog),
+    'dialog',
+  ),
+  PanCopyDialog: page<{ panid: string }, boolean>(
+    'pan-copy',
+    () => import('./pan/PanDialogs').then((m) => m.PanCopyDialog),
+    'dialog',
+  ),
+  PanCopyImageDialog: page<{ fileid: number }, boolean>(
+    'pan-copy-image',
+    () => import('./pan/PanDialogs').then((m) => m.PanCopyImageDialog),
+    'dialog',
+  ),
 } as const;
 
 /** What the start page may open next: loaded while its logo shows. */

@@ -22,6 +22,11 @@ export interface StaggeredWallProps<T> {
   renderItem: (item: T, index: number) => ReactNode;
   /** The list base's controller: it follows the wall's scrolling and asks for more near the end. */
   controller: ScrollController | undefined;
+  /**
+   * Changed by a page that changed tiles in place (their heights or their content): every tile is
+   * placed and drawn again, and the wall stays where it was scrolled to.
+   */
+  revision?: number;
   testId?: string;
 }
 
@@ -31,6 +36,7 @@ const OVERSCAN = 0.5;
 interface CellProps {
   item: unknown;
   index: number;
+  revision: number;
   x: number;
   y: number;
   width: number;
@@ -67,11 +73,17 @@ export function StaggeredWall<T>({
   heightOf,
   renderItem,
   controller,
+  revision = 0,
   testId,
 }: StaggeredWallProps<T>): ReactNode {
   const layoutRef = useRef<WallLayout<T>>(null);
   layoutRef.current ??= new WallLayout<T>();
   const layout = layoutRef.current;
+  const placedRevision = useRef(revision);
+  if (placedRevision.current !== revision) {
+    placedRevision.current = revision;
+    layout.invalidate();
+  }
   const host = useRef<HTMLDivElement | null>(null);
   const [viewport, setViewport] = useState({ width: 0, height: 0 });
   // The scroll position the tiles were worked out for; a redraw is asked only when they change.
@@ -163,6 +175,7 @@ export function StaggeredWall<T>({
               key={`${generation}:${i}`}
               item={items[i]}
               index={i}
+              revision={revision}
               x={box.x}
               y={box.y}
               width={box.width}

@@ -69,6 +69,11 @@ export class WallLayout<T> {
     }
   }
 
+  /** The next `sync` places every item again (their heights may have changed in place). */
+  invalidate(): void {
+    this.source = undefined;
+  }
+
   private reset(items: readonly T[], metrics: WallMetrics, width: number): void {
     const columns = Math.max(1, Math.floor(metrics.columns));
     this.source = items;

@@ -37,6 +37,20 @@ describe('wall layout', () => {
     expect(layout.totalHeight).toBe(160);
   });
 
+  it('places every tile again after an invalidation, for heights changed in place', () => {
+    const items = [{ h: 100 }, { h: 50 }, { h: 30 }];
+    const layout = new WallLayout<{ h: number }>();
+    layout.sync(items, METRICS, 230, (item) => item.h);
+    items[1]!.h = 200;
+    layout.sync(items, METRICS, 230, (item) => item.h);
+    expect(layout.box(1).height).toBe(50);
+    layout.invalidate();
+    layout.sync(items, METRICS, 230, (item) => item.h);
+    expect(layout.box(1).height).toBe(200);
+    // The third tile now goes under the first, the shorter column.
+    expect(layout.box(2)).toEqual({ x: 10, y: 120, width: 100, height: 30 });
+  });
+
   it('finds the tiles that reach into a band, and starts again for another list', () => {
     const items = Array.from({ length: 1000 }, () => 100);
     const layout = new WallLayout<number>();

@@ -7,8 +7,8 @@ import './controls.css';
 
 /** What the strip needs of an item; it writes `select` on the owner's items. */
 export interface ListTabItem {
-  id: number;
-  name: string;
+  id: number | undefined;
+  name: string | undefined;
   select: boolean;
 }
 
@@ -31,7 +31,7 @@ export class HorizontalListTabState extends BaseState<HorizontalListTabProps> {
   }
 
   /** Selects exactly the items with this id and redraws; the tap action is not called. */
-  resetSelect(id: number): void {
+  resetSelect(id: number | undefined): void {
     for (const item of this.props.items) item.select = item.id === id;
     this.setState();
   }
@@ -59,7 +59,7 @@ export function HorizontalListTab<T extends ListTabItem>(props: HorizontalListTa
       <div className="horizontal-list-tab-row" role="tablist">
         {s.props.items.map((item, i) => (
           <button
-            key={`${item.id}-${i}`}
+            key={`${item.id ?? ''}-${i}`}
             type="button"
             role="tab"
             aria-selected={item.select}

@@ -8,13 +8,15 @@ export interface ImageButtonProps {
   text: string;
   onTap: () => void;
   textStyle?: CSSProperties | undefined;
+  /** The button's name when it shows no text. */
+  label?: string | undefined;
 }
 
 /** A small picture followed by a text, one tap target. */
-export function ImageButton({ image, text, onTap, textStyle }: ImageButtonProps): ReactNode {
+export function ImageButton({ image, text, onTap, textStyle, label }: ImageButtonProps): ReactNode {
   useScreenSize();
   return (
-    <button type="button" className="image-button" onClick={onTap}>
+    <button type="button" className="image-button" aria-label={label} onClick={onTap}>
       <img
         className="control-icon"
         src={image}

@@ -1,0 +1,43 @@
+import type { ReactNode } from 'react';
+import { navigator, useRoute } from '../utils/Navigator';
+import { SizeUtil } from '../utils/SizeUtil';
+import { useScreenSize } from '../utils/ScreenUtil';
+import { BackButtonWidget } from '../widgets/BackButtonWidget';
+import './PanLeastPage.css';
+
+/** A page of the drive area that is not built yet: its title bar and what it was opened with. */
+export function PanLeastPage({
+  title,
+  given,
+  testId,
+  backValue,
+  children,
+}: {
+  title: string;
+  given: readonly (readonly [label: string, value: string | number | undefined])[];
+  testId: string;
+  /** What the back arrow closes the page with. */
+  backValue?: unknown;
+  /** The page's actions, under what it was given. */
+  children?: ReactNode;
+}): ReactNode {
+  const route = useRoute();
+  useScreenSize();
+  const back = () => {
+    if (route) navigator().remove(route, backValue);
+  };
+  return (
+    <div className="pan-least" data-testid={testId}>
+      <BackButtonWidget back={back} title={title} />
+      <dl className="pan-least-given" style={{ fontSize: SizeUtil.getAppFontSize(28) }}>
+        {given.map(([label, value]) => (
+          <div key={label} className="pan-least-row">
+            <dt>{label}</dt>
+            <dd>{value === undefined || value === null || value === '' ? '—' : String(value)}</dd>
+          </div>
+        ))}
+      </dl>
+      {children ? <div className="pan-least-actions">{children}</div> : null}
+    </div>
+  );
+}

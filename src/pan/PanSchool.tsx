@@ -1,0 +1,99 @@
+import type { ReactNode } from 'react';
+import { BaseRefreshFrame } from '../BaseRefreshState';
+import { BasefulWidget, type BasefulWidgetProps } from '../BasefulWidget';
+import { PanToppingBean } from '../bean/PanToppingBean';
+import type { PanListBeanData } from '../bean/PanListBean';
+import { parseMap } from '../bean/json';
+import type { ParamMap } from '../utils/BaseParam';
+import { api } from '../utils/HttpUtils';
+import { PanListState, type PanParams, isPinned, log } from './PanListState';
+
+export type PanSchoolProps = BasefulWidgetProps<PanSchoolState>;
+
+/** The drives of the user's school, with pinning; pinned drives come first. */
+export class PanSchoolState extends PanListState<PanSchoolProps> {
+  protected readonly actionRows = 1;
+  protected readonly testId = 'pan-school-list';
+  isteacher: boolean | undefined;
+  marks: string | undefined;
+  /** The map of the current query: its next pages and reloads send it again. */
+  request: PanParams = {};
+
+  queryPanList(
+    classifyid: number,
+    _name: string,
+    marks: string | undefined,
+    schoolid: string | undefined,
+    isteacher: boolean | undefined,
+  ): void {
+    const query = this.startQuery();
+    this.isteacher = isteacher;
+    this.marks = marks;
+    const params: PanParams = { page: '1', size: String(this.size), classifyid: String(classifyid) };
+    params.isteacher = isteacher ?? null;
+    if (schoolid) params.schoolid = schoolid;
+    if (marks !== undefined && marks !== null) params.marks = marks;
+    this.request = params;
+    void this._getPanList(params, query);
+  }
+
+  queryPanListByMark(classifyid: number, marks: string, _name: string, schoolid: string | undefined): void {
+    const query = this.startQuery();
+    this.marks = marks;
+    const params: PanParams = { page: 1, size: this.size, classifyid, isteacher: this.isteacher ?? null };
+    if (schoolid) params.schoolid = schoolid;
+    params.marks = marks;
+    this.request = params;
+    void this._getPanList(params, query);
+  }
+
+  _getPanList(params: PanParams, query = this.query): Promise<void> {
+    log('school panlist ', params);
+    return this.fetchPage('pan/panlist', params, query, true);
+  }
+
+  loadmore(): void {
+    const params: PanParams = { ...this.request, page: this.page, isteacher: this.isteacher ?? null };
+    if (this.marks !== undefined && this.marks !== null) params.marks = this.marks;
+    else delete params.marks;
+    void this._getPanList(params);
+  }
+
+  /** Asks first; a confirmed pin or unpin reloads the current query from its first page. */
+  async tapTopping(drive: PanListBeanData): Promise<void> {
+    if (!(await this.askTopping(drive)) || drive.id === undefined) return;
+    if (isPinned(drive)) await this.deletePanTopping(drive.id);
+    else await this.panTopping(drive.id);
+  }
+
+  panTopping(id: number): Promise<void> {
+    return this.sendTopping('pan/panTopping', { top: 1, id }, '网盘置顶');
+  }
+
+  deletePanTopping(id: number): Promise<void> {
+    return this.sendTopping('pan/deletePanTopping', { id }, '取消置顶');
+  }
+
+  private async sendTopping(path: string, params: ParamMap, done: string): Promise<void> {
+    const text = await api().post(path, { data: params });
+    log(`${path}:`, text ?? null);
+    if (text === undefined || !this.mounted) return;
+    try {
+      if (PanToppingBean.fromJson(parseMap(text)).errno !== 0) return;
+    } catch {
+      return;
+    }
+    this.showToast(done);
+    const query = this.startQuery();
+    void this._getPanList({ ...this.request, page: 1 }, query);
+  }
+
+  protected override cardActions(drive: PanListBeanData): ReactNode {
+    return this.pinAction(drive, () => void this.tapTopping(drive));
+  }
+}
+
+export const PanSchool = BasefulWidget(
+  (props: PanSchoolProps) => new PanSchoolState(props),
+  (state) => <BaseRefreshFrame state={state} />,
+);

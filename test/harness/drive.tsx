@@ -1,0 +1,85 @@
+// A page built only for the browser tests of the drive dialogs that no page of the app opens yet
+// (the picture copy belongs to the drive's picture viewers): it logs in through the API as the
+// query's ?user= and offers one button per dialog; ?fileid= and ?panid= name what they act on.
+import { md5 } from 'js-md5';
+import { createRoot } from 'react-dom/client';
+import type { ReactNode } from 'react';
+import '../../src/app.css';
+import { BaseState, type UserProfile } from '../../src/BaseState';
+import { LoginBean } from '../../src/bean/LoginBean';
+import { parseMap } from '../../src/bean/json';
+import { DialogManager } from '../../src/pan/DialogManager';
+import { installDefaultPlatform } from '../../src/platform';
+import { createBrowserSqlite } from '../../src/platform/sqliteBrowser';
+import { Constant } from '../../src/utils/Constant';
+import { api, registerNet } from '../../src/utils/HttpUtils';
+import { NavigatorHost, NavigatorState, navigatorKey } from '../../src/utils/Navigator';
+import { ScreenUtil } from '../../src/utils/ScreenUtil';
+import { writeToken } from '../../src/utils/TokenStore';
+
+const DEMO_PASSWORD = 'xingguang2025';
+const query = new URLSearchParams(location.search);
+const username = query.get('user') ?? 'student01';
+const password = query.get('password') ?? DEMO_PASSWORD;
+const fileid = Number(query.get('fileid') ?? '1');
+const panid = query.get('panid') ?? 'p1005';
+
+/** What the dialogs closed with, for the test to read. */
+const results: { dialog: string; value: unknown }[] = [];
+
+async function logIn(): Promise<void> {
+  const text = await api().post('user/login', { data: { username, password: md5(password) } });
+  if (text === undefined) throw new Error('login: no answer');
+  const bean = LoginBean.fromJson(parseMap(text));
+  const user = bean.data?.userinfo;
+  if (bean.errno !== 0 || !user?.token) throw new Error(`login refused: ${bean.errmsg}`);
+  await writeToken(user.token);
+  await new BaseState({}).saveUser(user as unknown as UserProfile, '', '');
+}
+
+function DrivePage(): ReactNode {
+  const manager = DialogManager.instance();
+  const dialogs: [string, () => Promise<unknown>][] = [
+    ['复制图片', () => manager.showCopyPanImageDialog(fileid)],
+    ['复制网盘', () => manager.showCopyPanDialog(panid)],
+    ['删除网盘', () => manager.showDeletePanDialog(panid, '是否确定删除这个网盘？')],
+    ['置顶图片', () => manager.showPanDialogTitle('是否置顶图片?')],
+  ];
+  return (
+    <div data-testid="drive-harness" style={{ display: 'flex', flexWrap: 'wrap', gap: 8, padding: 16 }}>
+      {dialogs.map(([label, show]) => (
+        <button
+          key={label}
+          type="button"
+          onClick={() => void show().then((value) => results.push({ dialog: label, value: value ?? null }))}
+        >
+          {label}
+        </button>
+      ))}
+    </div>
+  );
+}
+
+async function main(): Promise<void> {
+  installDefaultPlatform(createBrowserSqlite());
+  registerNet('http://127.0.0.1:9080/api/', 'http://127.0.0.1:9090/upload/');
+  await new BaseState({}).check();
+  if (Constant.isPad) ScreenUtil.init(ScreenUtil.PAD_DESIGN.width, ScreenUtil.PAD_DESIGN.height);
+  else ScreenUtil.init(ScreenUtil.PHONE_DESIGN.width, ScreenUtil.PHONE_DESIGN.height);
+  await logIn();
+  const nav = new NavigatorState();
+  navigatorKey.currentState = nav;
+  void nav.push(<DrivePage />, { name: 'drive' });
+  window.drive = { results, ready: true };
+  createRoot(document.getElementById('root')!).render(<NavigatorHost nav={nav} />);
+}
+
+declare global {
+  interface Window {
+    drive: { results: typeof results; ready: boolean };
+  }
+}
+
+main().catch((e: unknown) => {
+  document.getElementById('root')!.textContent = `harness failed: ${String(e)}`;
+});
