@@ -1,7 +1,9 @@
 // The demo school the stand-in servers start with. Every account shares one demo password,
 // which a developer can change with ART_DEMO_PASSWORD; the servers listen on loopback only.
 
+import { withColumnExtras } from './columnSeed';
 import { createGalleries } from './galleries';
+import { createMusic } from './music';
 import { pictureSize } from './pictures';
 import type { Column, ColumnPicture, Seed } from './store';
 
@@ -445,6 +447,7 @@ export function createSeed(password: string = demoPassword()): Seed {
       'mix a colour on the palette 在调色板上调色',
     ],
     ...createGalleries(),
-    ...seedColumns(),
+    ...withColumnExtras(seedColumns()),
+    ...createMusic(),
   };
 }
