@@ -14,6 +14,7 @@ import { createDomToast, createNativeToast } from './toast';
 import { createCanvasCompressor } from './compress';
 import { createDomCropper } from './cropper';
 import { PictureStore, createBrowserPicker, createNativePicker } from './picker';
+import { createMediaPlayers } from './players';
 import type { PlatformServices, SqliteDriver, Toast } from './types';
 
 export { setRestartHandler } from './app';
@@ -51,6 +52,7 @@ export function browserPlatform(sqlite: SqliteDriver): PlatformServices {
     keepAwake: createBrowserKeepAwake(),
     ...pictureServices(toast, false),
     netPictures: createNetworkPictures(),
+    players: createMediaPlayers(),
   };
 }
 
@@ -72,6 +74,7 @@ export function nativePlatform(sqlite: SqliteDriver): PlatformServices {
     keepAwake: createNativeKeepAwake(),
     ...pictureServices(toast, true),
     netPictures: createNetworkPictures(),
+    players: createMediaPlayers(),
   };
 }
 
