@@ -37,6 +37,8 @@ const assets = [
   { name: 'ic_more_column', width: 144, height: 144 },
   { name: 'ic_fork', width: 120, height: 120 },
   { name: 'ic_tab_more', width: 144, height: 144 },
+  // The head picture of a user without an avatar, shown at 50 design px.
+  { name: 'ic_head', width: 150, height: 150 },
   // Shown at their own size over video covers: 60 and 30 logical px, drawn at 3x.
   { name: 'ic_play', width: 180, height: 180 },
   { name: 'ic_play_30', width: 90, height: 90 },
