@@ -3,29 +3,28 @@ import { BaseCoustPageRefreshFrame, BaseCoustPageRefreshState } from '../BaseCou
 import { ColumnGalleryDeleteBean } from '../bean/ColumnGalleryDeleteBean';
 import { ColumnGalleryListBean, type ColumnGalleryListBeanData } from '../bean/ColumnGalleryListBean';
 import { ColumnSubscribleCommonBean } from '../bean/ColumnSubscribleCommonBean';
-import { parseMap, type JsonMap } from '../bean/json';
-import { tilePictureHeight } from '../gallery/GalleryTile';
 import { StaggeredWall } from '../gallery/StaggeredWall';
-import type { WallMetrics } from '../gallery/WallLayout';
 import { platform } from '../platform/registry';
 import { routes } from '../routes';
 import { pictureUrl } from '../utils/addresses';
 import { Constant } from '../utils/Constant';
-import { errorText } from '../utils/errors';
 import { ColumnEvent, EventBusUtils } from '../utils/EventBusUtils';
 import { api } from '../utils/HttpUtils';
 import { type Route, navigator, useRoute } from '../utils/Navigator';
 import { open } from '../utils/PageRoute';
-import { ScreenUtil } from '../utils/ScreenUtil';
 import { SizeUtil } from '../utils/SizeUtil';
 import { useStateOf, type WithKey } from '../utils/State';
 import { BackButtonWidget } from '../widgets/BackButtonWidget';
+import {
+  ACTION_FAILED,
+  COLUMN_PAGE_SIZE,
+  LIST_FAILED,
+  NO_ANSWER,
+  columnTileHeight,
+  columnWallMetrics,
+  readAnswer,
+} from './columnShared';
 import './column.css';
-
-/** What the user reads when a request brought no answer, or one that cannot be read. */
-export const NO_ANSWER = '网络超时';
-export const LIST_FAILED = '加载失败';
-export const ACTION_FAILED = '操作失败';
 
 export interface ColumnDetailProps {
   /** The owner's name on the owner line. */
@@ -40,33 +39,6 @@ export interface ColumnDetailProps {
   /** The signed-in user is the owner when this is their uid. */
   ownerUid: string;
   avater?: string | undefined;
-}
-
-/** Pictures per request. */
-export const COLUMN_PAGE_SIZE = 20;
-
-/** 3 columns on a tablet, 2 on a phone, 20 design pixels between tiles and at the sides. */
-export function columnWallMetrics(): WallMetrics {
-  return {
-    columns: Constant.isPad ? 3 : 2,
-    crossGap: ScreenUtil.setWidth(20),
-    mainGap: ScreenUtil.setHeight(20),
-    padding: ScreenUtil.setWidth(20),
-  };
-}
-
-export function columnTileHeight(item: { width?: number | undefined; height?: number | undefined }): number {
-  return tilePictureHeight(item.width, item.height);
-}
-
-/** Decodes an answer; a text that is no answer record is logged and gives undefined. */
-export function readAnswer<T>(what: string, text: string, read: (m: JsonMap) => T): T | undefined {
-  try {
-    return read(parseMap(text));
-  } catch (e) {
-    platform().logger.log(`${what}:`, errorText(e));
-    return undefined;
-  }
 }
 
 /**

@@ -22,7 +22,7 @@ import { SizeUtil } from '../utils/SizeUtil';
 import { useStateOf, type WithKey } from '../utils/State';
 import { BackButtonWidget } from '../widgets/BackButtonWidget';
 import { HorizontalListTab, type ListTabItem } from '../widgets/HorizontalListTab';
-import { ACTION_FAILED, NO_ANSWER, columnWallMetrics, readAnswer } from './ColumnDetail';
+import { ACTION_FAILED, NO_ANSWER, columnWallMetrics, readAnswer } from './columnShared';
 import './column.css';
 
 export interface ColumnSubscriblePageProps {
@@ -308,6 +308,9 @@ export function ColumnSubscribleTile(
       tabIndex={0}
       style={{ borderRadius: SizeUtil.getAppWidth(10) }}
       onClick={props.onOpen}
+      onKeyDown={(e) => {
+        if (e.key === 'Enter' && e.target === e.currentTarget) props.onOpen();
+      }}
     >
       <span
         className="column-subscribed-cover"

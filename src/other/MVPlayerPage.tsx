@@ -11,7 +11,7 @@ import { SizeUtil } from '../utils/SizeUtil';
 import { useStateOf, type WithKey } from '../utils/State';
 import { BackButtonWidget } from '../widgets/BackButtonWidget';
 import { RoundedButton } from '../widgets/RoundedButton';
-import { firstItem } from './MusicPlayerPage';
+import { firstItem } from './mediaItems';
 import { VideoOverlay, VideoOverlayController } from './VideoOverlay';
 import './other.css';
 

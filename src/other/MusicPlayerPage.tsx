@@ -1,11 +1,9 @@
 import type { ReactNode } from 'react';
 import { BaseState } from '../BaseState';
-import { MBean, type MBeanData } from '../bean/MBean';
 import { platform } from '../platform/registry';
 import type { AudioPlayer } from '../platform/types';
 import { isWebAddress } from '../utils/addresses';
 import { Constant } from '../utils/Constant';
-import { errorText } from '../utils/errors';
 import { api } from '../utils/HttpUtils';
 import { type Route, navigator, useRoute } from '../utils/Navigator';
 import { useScreenSize } from '../utils/ScreenUtil';
@@ -14,45 +12,11 @@ import { useStateOf, type WithKey } from '../utils/State';
 import { BackButtonWidget } from '../widgets/BackButtonWidget';
 import { CircleProgressWidget, Progress } from '../widgets/CircleProgressWidget';
 import { RoundedButton } from '../widgets/RoundedButton';
-import { parseMap } from '../bean/json';
+import { firstItem } from './mediaItems';
 import './other.css';
-
-export const NO_ANSWER = '网络超时';
-/** What the user reads when the server named nothing to play (or an answer that cannot be read). */
-export const NOTHING_TO_PLAY = '暂时没有可播放的内容';
 
 function log(...parts: unknown[]): void {
   platform().logger.log(...parts);
-}
-
-/**
- * The item to play from an answer of "other/loadMusic" or "other/loadMV": a toast for a refusal,
- * no answer, or an answer without an item.
- */
-export function firstItem(
-  page: { showToast(text: string): void },
-  what: string,
-  text: string | undefined,
-): MBeanData | undefined {
-  if (text === undefined) {
-    page.showToast(NO_ANSWER);
-    return undefined;
-  }
-  let bean: MBean;
-  try {
-    bean = MBean.fromJson(parseMap(text));
-  } catch (e) {
-    log(`${what}:`, errorText(e));
-    page.showToast(NOTHING_TO_PLAY);
-    return undefined;
-  }
-  if (bean.errno !== 0) {
-    page.showToast(bean.errmsg ?? '');
-    return undefined;
-  }
-  const item = bean.data?.[0];
-  if (!item) page.showToast(NOTHING_TO_PLAY);
-  return item;
 }
 
 /** Songs from the server, one after another, with a ring of how much has played. */
