@@ -20,6 +20,7 @@ import {
   type ServerContext,
   type ServerName,
 } from './http';
+import { registerMusicRoutes } from './music';
 import { parsePicturePath, pictureSize, variantSize, type PictureKind, type Size } from './pictures';
 import { addressModules, apiModules, driveUploadModules, uploadModules } from './routes/index';
 import { registerResizeRoutes } from './routes/resize';
@@ -162,6 +163,7 @@ export function createServers(options: ServerOptions = {}): Servers {
   }
 
   const resource = baseApp('resource');
+  registerMusicRoutes(resource);
   registerResourceRoutes(resource, ctx, host);
 
   const resize = baseApp('resize');

@@ -2,7 +2,9 @@
 // which a developer can change with ART_DEMO_PASSWORD; the servers listen on loopback only.
 
 import { seedDrives } from './drives';
+import { withColumnExtras } from './columnSeed';
 import { createGalleries } from './galleries';
+import { createMusic } from './music';
 import { pictureSize } from './pictures';
 import type { Column, ColumnPicture, Seed } from './store';
 
@@ -394,7 +396,8 @@ export function createSeed(password: string = demoPassword()): Seed {
       'mix a colour on the palette 在调色板上调色',
     ],
     ...createGalleries(),
-    ...seedColumns(),
+    ...withColumnExtras(seedColumns()),
+    ...createMusic(),
   };
   return { ...seed, ...seedDrives(seed.users) };
 }

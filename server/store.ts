@@ -147,6 +147,30 @@ export interface Column {
   visible: 0 | 1;
   description: string;
   createtime: string;
+  /** Its kind (a `ColumnType` id); none when the owner chose none. */
+  type?: number;
+}
+
+/** A kind of column, as the subscribed columns are filtered by. */
+export interface ColumnType {
+  id: number;
+  name: string;
+  sort: number;
+}
+
+/** A user's subscription to someone else's column. */
+export interface ColumnSubscription {
+  id: number;
+  uid: string;
+  columnid: number;
+  createtime: string;
+}
+
+/** A song or a music video, handed out one after another (the file at `path` on the resource server). */
+export interface MediaItem {
+  id: number;
+  name: string;
+  path: string;
 }
 
 export interface ColumnPicture {
@@ -304,6 +328,10 @@ export interface Seed {
   galleryCategories: GalleryCategory[];
   columns: Column[];
   columnPictures: ColumnPicture[];
+  columnTypes: ColumnType[];
+  columnSubscriptions: ColumnSubscription[];
+  songs: MediaItem[];
+  musicVideos: MediaItem[];
 }
 
 export interface TrackRecord {
@@ -367,6 +395,12 @@ export class Store {
   galleryCategories = new Map<number, GalleryCategory>();
   columns: Column[] = [];
   columnPictures: ColumnPicture[] = [];
+  columnTypes: ColumnType[] = [];
+  columnSubscriptions: ColumnSubscription[] = [];
+  songs: MediaItem[] = [];
+  musicVideos: MediaItem[] = [];
+  /** How many items of a list ("music", "mv") each user was handed, by `${kind}:${uid}`. */
+  mediaTurns = new Map<string, number>();
   classDays: ClassDay[] = [];
   lessonPictures: LessonPicture[] = [];
   videoLessons: VideoLesson[] = [];
@@ -408,6 +442,11 @@ export class Store {
     this.galleryCategories = new Map(seed.galleryCategories.map((c) => [c.id, c]));
     this.columns = seed.columns;
     this.columnPictures = seed.columnPictures;
+    this.columnTypes = seed.columnTypes;
+    this.columnSubscriptions = seed.columnSubscriptions;
+    this.songs = seed.songs;
+    this.musicVideos = seed.musicVideos;
+    this.mediaTurns = new Map();
     this.classDays = [];
     this.lessonPictures = [];
     this.videoLessons = [];

@@ -119,7 +119,12 @@ export class BaseDialogState<P = object> extends BasePhotoState<P> {
     });
   }
 
-  showEditorColumn(columnid: number, name: string, visible: number): Promise<ColumnChanges | undefined> {
+  /** `visible` 1 or 0 when the column's visibility is known. */
+  showEditorColumn(
+    columnid: number,
+    name: string,
+    visible: number | undefined,
+  ): Promise<ColumnChanges | undefined> {
     return openDialog(routes.PopWinEditorColumn, { name, visible, columnid });
   }
 

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import { BaseState, todayText } from './BaseState';
 import { ClassDateBean } from './bean/ClassDateBean';
 import { parseMap, optStr, reqInt } from './bean/json';
@@ -23,6 +23,8 @@ export const UPLOAD_COMPRESS = Object.freeze({
 
 /** What the user reads when an upload's answer cannot be read (never the decoder's own words). */
 export const UPLOAD_FAILED = '上传失败';
+/** What the user reads of a picture that could not be read or compressed, so was not sent. */
+export const UNPREPARED = '图片无法读取';
 
 import { NO_ANSWER, errorText } from './utils/errors';
 import { releasePictures } from './utils/pickedPictures';
@@ -86,6 +88,16 @@ export abstract class PictureBatchState<P extends { files: LocalFile[] }> extend
   uploadNum = 1;
   answered = 0;
   closed = false;
+  /** Preparation has gone through every file. */
+  preparationDone = false;
+  /** The files that could not be prepared (by index): they are not sent. */
+  readonly unprepared = new Set<number>();
+
+  /**
+   * What a picture that cannot be read or compressed does: ends the whole batch with a toast (the
+   * default), or is skipped, counted failed and not sent, while the others go on.
+   */
+  protected readonly preparationFailure: 'end' | 'skip' = 'end';
 
   /** The words shown beside a file once its request is answered. */
   protected abstract readonly doneWords: { ok: string; failed: string };
@@ -97,7 +109,7 @@ export abstract class PictureBatchState<P extends { files: LocalFile[] }> extend
   }
 
   get preparing(): boolean {
-    return this.prepared < this.total;
+    return this.prepared < this.total && !this.preparationDone;
   }
 
   /** The back key never closes a batch at work: its files would go on uploading unseen. */
@@ -138,6 +150,8 @@ export abstract class PictureBatchState<P extends { files: LocalFile[] }> extend
     this.total = this.files.length;
     this.prepared = 0;
     this.uploadNum = 1;
+    this.preparationDone = false;
+    this.unprepared.clear();
     this.log('开始压缩');
     this.setState();
     if (await this._compressFile()) await this.upload();
@@ -146,13 +160,18 @@ export abstract class PictureBatchState<P extends { files: LocalFile[] }> extend
   /** Sends the prepared pictures (by `sendAll`), with whatever the dialog must ask first. */
   protected abstract upload(): Promise<void>;
 
-  /** Prepares the pictures; a picture that cannot be read or compressed ends the dialog, with a toast. */
+  /** Prepares the pictures; one that cannot be read or compressed ends the dialog or is skipped. */
   async _compressFile(): Promise<boolean> {
-    for (const file of this.files) {
+    for (const [i, file] of this.files.entries()) {
       try {
         await preparePicture(file);
       } catch (e) {
         this.log('compress err:', errorText(e));
+        if (this.preparationFailure === 'skip') {
+          this.unprepared.add(i);
+          this.setState();
+          continue;
+        }
         this.showToast(this.failureText(file, errorText(e)));
         this.close();
         return false;
@@ -161,6 +180,9 @@ export abstract class PictureBatchState<P extends { files: LocalFile[] }> extend
         this.prepared += 1;
       });
     }
+    this.setState(() => {
+      this.preparationDone = true;
+    });
     return true;
   }
 
@@ -173,6 +195,10 @@ export abstract class PictureBatchState<P extends { files: LocalFile[] }> extend
     const client = uploadClient();
     const pending: Promise<void>[] = [];
     for (const [i, file] of this.files.entries()) {
+      if (this.unprepared.has(i)) {
+        this.record(i, { ok: false, reason: UNPREPARED });
+        continue;
+      }
       let form: FormData;
       try {
         form = await pictureForm(file, fields(file, i + 1));
@@ -336,6 +362,8 @@ export interface PictureBatchLook {
   padding?: number;
   plainCount?: boolean;
   fixedRows?: boolean;
+  /** The colour of the texts and the file names; black when none is given. */
+  ink?: string;
 }
 
 const UPLOAD_LOOK: PictureBatchLook = {
@@ -389,7 +417,15 @@ export function PictureBatchDialog<P extends { files: LocalFile[] }>({
       role="dialog"
       aria-modal="true"
       aria-label={look.label}
-      style={{ width: w(pad ? 800 : 600), height: h(pad ? look.padHeight : 840), padding: look.padding }}
+      style={
+        {
+          width: w(pad ? 800 : 600),
+          height: h(pad ? look.padHeight : 840),
+          padding: look.padding,
+          color: look.ink,
+          '--upload-ink': look.ink,
+        } as CSSProperties
+      }
     >
       {s.preparing ? (
         look.plainCount ? (

@@ -92,7 +92,7 @@ async function withView(
 ): Promise<{ s: VideoWebState; view: FakePlayerView }> {
   const s = await started(props, waitForSteps);
   openPlayerView(s, {} as HTMLElement);
-  return { s, view: fake.players.at(-1)! };
+  return { s, view: fake.playerViews.at(-1)! };
 }
 
 async function videosIn(): Promise<void> {

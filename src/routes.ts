@@ -1,6 +1,9 @@
 // Every page, tab page and dialog of the app, by route. A page opens another only through this
 // table (`open(routes.X, args)`, `openDialog(routes.Y, args)`), so each page's code is a chunk of
 // its own, loaded when it is first needed or prefetched before; nothing here is imported eagerly.
+import type { ColumnDetailProps } from './column/ColumnDetail';
+import type { ColumnGalleryPageViewProps } from './column/ColumnGalleryPageView';
+import type { ColumnSubscriblePageProps } from './column/ColumnSubscriblePage';
 import type { ColumnChanges, PopWinEditorColumnProps } from './popwin/PopWinEditorColumn';
 import type { DialogEditorPasswordProps } from './popwin/DialogEditorPassword';
 import type { DialogSingleInputProps } from './popwin/DialogSingleInput';
@@ -83,6 +86,21 @@ export const routes = {
 
   // Courses.
   VideoWeb: page('video-web', () => import('./VideoWeb').then((m) => m.VideoWeb)),
+
+  // Columns, songs and music videos.
+  ColumnDetail: page<ColumnDetailProps, boolean>('column', () =>
+    import('./column/ColumnDetail').then((m) => m.ColumnDetail),
+  ),
+  ColumnGalleryPageView: page<ColumnGalleryPageViewProps>('column-pager', () =>
+    import('./column/ColumnGalleryPageView').then((m) => m.ColumnGalleryPageView),
+  ),
+  ColumnSubscriblePage: page<ColumnSubscriblePageProps>('column-subscribed', () =>
+    import('./column/ColumnSubscriblePage').then((m) => m.ColumnSubscriblePage),
+  ),
+  MusicPlayerPage: page<object>('music', () =>
+    import('./other/MusicPlayerPage').then((m) => m.MusicPlayerPage),
+  ),
+  MVPlayerPage: page<object>('music-video', () => import('./other/MVPlayerPage').then((m) => m.MVPlayerPage)),
 
   // Uploads, pushes and editors.
   UploadDialog: page('upload', () => import('./UploadDialog').then((m) => m.UploadDialog), 'dialog'),

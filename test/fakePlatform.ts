@@ -10,6 +10,7 @@ import type {
   ScreenOrientationKind,
   SqliteDriver,
 } from '../src/platform/types';
+import type { AudioPlayer, AudioPlayerState, VideoPlayer, VideoValue } from '../src/platform/types';
 import type {
   CompressOptions,
   CropOptions,
@@ -40,10 +41,13 @@ export interface FakePlatform extends PlatformServices {
   /** Network pictures asked for and released; a load completes at once with "fake:" and the address. */
   netLoads: string[];
   netReleased: string[];
+  /** Every audio and video player made, in order. */
+  audios: FakeAudio[];
+  videos: FakeVideo[];
   /** The region captures: what was asked, and the lines its painter drew. */
   captures: FakeCapture;
   /** The player views opened, newest last. */
-  players: FakePlayerView[];
+  playerViews: FakePlayerView[];
   /** Every orientation asked for, in order. */
   orientations: ScreenOrientationKind[];
 }
@@ -93,9 +97,11 @@ export function makeFakePlatform(opts: FakeOptions = {}): FakePlatform {
   const pics = makeFakePictures();
   const netLoads: string[] = [];
   const netReleased: string[] = [];
-  const players: FakePlayerView[] = [];
+  const playerViews: FakePlayerView[] = [];
   const orientations: ScreenOrientationKind[] = [];
   const captures = makeFakeCapture();
+  const audios: FakeAudio[] = [];
+  const videos: FakeVideo[] = [];
   const text = (parts: unknown[]) =>
     parts.map((p) => (typeof p === 'string' ? p : JSON.stringify(p))).join(' ');
   return {
@@ -114,7 +120,7 @@ export function makeFakePlatform(opts: FakeOptions = {}): FakePlatform {
     pics,
     netLoads,
     netReleased,
-    players,
+    playerViews,
     orientations,
     player: {
       open: (_host, options) => {
@@ -132,7 +138,7 @@ export function makeFakePlatform(opts: FakeOptions = {}): FakePlatform {
           post: (channel, message, pageUrl = options.url) =>
             options.events.onMessage(channel, message, pageUrl),
         };
-        players.push(view);
+        playerViews.push(view);
         return {
           evaluate: (script) => {
             view.calls.push({ how: 'evaluate', text: script });
@@ -159,6 +165,20 @@ export function makeFakePlatform(opts: FakeOptions = {}): FakePlatform {
     },
     captures,
     capture: captures.service,
+    audios,
+    videos,
+    players: {
+      createAudio: () => {
+        const audio = makeFakeAudio();
+        audios.push(audio);
+        return audio;
+      },
+      createVideo: (url) => {
+        const video = makeFakeVideo(url);
+        videos.push(video);
+        return video;
+      },
+    },
     netPictures: {
       load: (url) => {
         netLoads.push(url);
@@ -445,4 +465,135 @@ export function makeFakeCapture(): FakeCapture {
       },
     },
   };
+}
+
+/** An audio player whose reports the test sends; every call is recorded. */
+export interface FakeAudio extends AudioPlayer {
+  /** The addresses asked to play, in order. */
+  played: string[];
+  /** What the next plays answer. */
+  playResult: number;
+  /** What `getDuration` answers. */
+  durationMs: number;
+  stops: number;
+  released: boolean;
+  emitDuration(ms: number): void;
+  emitPosition(ms: number): void;
+  emitState(state: AudioPlayerState): void;
+  emitError(message: string): void;
+}
+
+export function makeFakeAudio(): FakeAudio {
+  const durations = new Set<(ms: number) => void>();
+  const positions = new Set<(ms: number) => void>();
+  const states = new Set<(s: AudioPlayerState) => void>();
+  const errors = new Set<(m: string) => void>();
+  const on =
+    <T>(set: Set<(v: T) => void>) =>
+    (fn: (v: T) => void) => {
+      set.add(fn);
+      return () => set.delete(fn);
+    };
+  const send = <T>(set: Set<(v: T) => void>, v: T) => {
+    for (const fn of [...set]) fn(v);
+  };
+  const audio: FakeAudio = {
+    played: [],
+    playResult: 1,
+    durationMs: 0,
+    stops: 0,
+    released: false,
+    play: (url) => {
+      if (audio.released) return Promise.resolve(0);
+      audio.played.push(url);
+      return Promise.resolve(audio.playResult);
+    },
+    getDuration: () => Promise.resolve(audio.durationMs),
+    onDurationChanged: on(durations),
+    onPositionChanged: on(positions),
+    onStateChanged: on(states),
+    onError: on(errors),
+    stop: () => {
+      audio.stops++;
+      return Promise.resolve();
+    },
+    release: () => {
+      audio.released = true;
+      for (const set of [durations, positions, states, errors] as Set<unknown>[]) set.clear();
+      return Promise.resolve();
+    },
+    emitDuration: (ms) => send(durations, ms),
+    emitPosition: (ms) => send(positions, ms),
+    emitState: (state) => send(states, state),
+    emitError: (message) => send(errors, message),
+  };
+  return audio;
+}
+
+/** A video player whose start and changes the test drives; every call is recorded. */
+export interface FakeVideo extends VideoPlayer {
+  value: VideoValue;
+  /** "initialize", "play", "pause", "seek", "attach", "dispose", in order. */
+  calls: string[];
+  disposed: boolean;
+  readonly listenerCount: number;
+  /** Ends `initialize` with the video's size and duration known. */
+  finishInit(change?: Partial<VideoValue>): void;
+  failInit(message: string): void;
+  /** Changes the value and tells the listeners, as a playing video does. */
+  change(change: Partial<VideoValue>): void;
+}
+
+export function makeFakeVideo(url: string): FakeVideo {
+  const listeners = new Set<() => void>();
+  let settle: { resolve: () => void; reject: (e: Error) => void } | undefined;
+  let started: Promise<void> | undefined;
+  const video: FakeVideo = {
+    url,
+    value: { initialized: false, playing: false, completed: false, position: 0, duration: 0, aspectRatio: 1 },
+    calls: [],
+    disposed: false,
+    get listenerCount() {
+      return listeners.size;
+    },
+    addListener: (fn) => listeners.add(fn),
+    removeListener: (fn) => listeners.delete(fn),
+    initialize: () => {
+      video.calls.push('initialize');
+      started ??= new Promise<void>((resolve, reject) => (settle = { resolve, reject }));
+      return started;
+    },
+    play: () => {
+      video.calls.push('play');
+      if (!video.disposed) video.change({ playing: true });
+      return Promise.resolve();
+    },
+    pause: () => {
+      video.calls.push('pause');
+      if (!video.disposed) video.change({ playing: false });
+    },
+    seekTo: (ms) => {
+      video.calls.push('seek');
+      video.change({ position: ms });
+    },
+    attach: () => {
+      video.calls.push('attach');
+    },
+    dispose: () => {
+      video.calls.push('dispose');
+      video.disposed = true;
+      listeners.clear();
+      settle?.reject(new Error('the video was released'));
+    },
+    finishInit: (change = {}) => {
+      video.value = { ...video.value, initialized: true, duration: 5000, aspectRatio: 16 / 9, ...change };
+      settle?.resolve();
+    },
+    failInit: (message) => settle?.reject(new Error(message)),
+    change: (change) => {
+      video.value = { ...video.value, ...change };
+      for (const fn of [...listeners]) fn();
+    },
+  };
+  return video;
 }

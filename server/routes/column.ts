@@ -1,9 +1,25 @@
-// "column": the owner edits a column's name and visibility.
+// "column": a column's pictures, subscribing and dropping, the subscribed columns by kind, and the
+// owner's edit and delete. A column is seen by its owner, and by others as its visibility allows
+// (1: the owner's school only, 0: everyone); one that cannot be seen answers as if it did not exist.
 
 import { z } from 'zod';
-import { ERRNO, MESSAGES, fail, jsonBody, ok, userOf, zInt, type RouteModule } from '../http';
+import {
+  ERRNO,
+  MESSAGES,
+  fail,
+  jsonBody,
+  ok,
+  userOf,
+  zInt,
+  type RouteModule,
+  type ServerContext,
+} from '../http';
+import { variantSize } from '../pictures';
+import { localDateTime, type Column, type ColumnPicture, type Store, type User } from '../store';
 
 const MAX_NAME = 20;
+const MAX_PAGE = 100;
+const NO_COLUMN = '专栏不存在';
 
 const updateBody = z.object({
   name: z.string().max(200).optional(),
@@ -11,14 +27,77 @@ const updateBody = z.object({
   columnid: zInt,
 });
 
+const columnBody = z.object({ columnid: zInt });
+
+const size = zInt.pipe(z.number().int().min(1).max(MAX_PAGE));
+
+const picturesBody = z.object({
+  columnid: zInt,
+  page: zInt.pipe(z.number().int().min(1)).optional(),
+  /** The `id` of the last picture already shown: the next page starts after it. */
+  id: zInt.optional(),
+  size,
+});
+
+const subscribedBody = z.object({
+  page: zInt.pipe(z.number().int().min(1)).optional(),
+  /** The `createtime` of the last subscription already shown. */
+  createtime: z.string().max(40).optional(),
+  size,
+  type: zInt.optional(),
+});
+
+/** The column, when this user may see it. */
+function visibleColumn(store: Store, user: User, id: number): Column | undefined {
+  const column = store.column(id);
+  return column && store.canSeeColumn(user, column) ? column : undefined;
+}
+
+/** A column's pictures, newest first. */
+function picturesOf(store: Store, columnid: number): ColumnPicture[] {
+  return store.columnPictures.filter((p) => p.columnid === columnid).sort((a, b) => b.id - a.id);
+}
+
+function pictureItem(ctx: ServerContext, column: Column, owner: User | undefined, p: ColumnPicture) {
+  const shown = variantSize({ width: p.width, height: p.height }, 'small');
+  return {
+    id: p.id,
+    name: p.name,
+    url: ctx.pictureUrl(p.path),
+    width: shown.width,
+    height: shown.height,
+    columnid: column.id,
+    sourcewidth: p.width,
+    sourceheight: p.height,
+    createtime: p.createtime,
+    sort: p.sort,
+    username: owner?.username ?? null,
+    nickname: owner?.nickname ?? null,
+    columnname: column.name,
+    avater: owner?.avater ? ctx.pictureUrl(owner.avater) : null,
+  };
+}
+
+/** A subscription's time, later than every other of the user's, so the list's cursor never skips one. */
+function subscriptionTime(store: Store, uid: string): string {
+  const latest = store.columnSubscriptions
+    .filter((s) => s.uid === uid)
+    .reduce((max, s) => (s.createtime > max ? s.createtime : max), '');
+  const now = localDateTime();
+  if (now > latest) return now;
+  return localDateTime(new Date(new Date(latest.replace(' ', 'T')).getTime() + 1000));
+}
+
 export const columnModule: RouteModule = {
   name: 'column',
   register(router, ctx) {
+    const { store } = ctx;
+
     router.post('/column/updateColumnInfo', async (c) => {
       const body = await jsonBody(c, updateBody);
       if (body instanceof Response) return body;
-      const column = ctx.store.column(body.columnid);
-      if (!column) return fail(c, ERRNO.NOT_FOUND, '专栏不存在');
+      const column = store.column(body.columnid);
+      if (!column) return fail(c, ERRNO.NOT_FOUND, NO_COLUMN);
       if (column.uid !== userOf(c).uid) return fail(c, ERRNO.FORBIDDEN, MESSAGES.NO_RIGHT);
       const name = body.name?.trim();
       if (name !== undefined && (name.length === 0 || [...name].length > MAX_NAME)) {
@@ -27,6 +106,119 @@ export const columnModule: RouteModule = {
       if (name !== undefined) column.name = name;
       if (body.visible !== undefined) column.visible = body.visible;
       return ok(c, { columnid: column.id });
+    });
+
+    router.post('/column/galleryListByColumn', async (c) => {
+      const body = await jsonBody(c, picturesBody);
+      if (body instanceof Response) return body;
+      const column = visibleColumn(store, userOf(c), body.columnid);
+      if (!column) return fail(c, ERRNO.NOT_FOUND, NO_COLUMN);
+      const all = picturesOf(store, column.id);
+      const cursor = body.id;
+      const from =
+        cursor !== undefined
+          ? all.filter((p) => p.id < cursor)
+          : all.slice(((body.page ?? 1) - 1) * body.size);
+      const owner = store.users.get(column.uid);
+      return ok(
+        c,
+        from.slice(0, body.size).map((p) => pictureItem(ctx, column, owner, p)),
+      );
+    });
+
+    router.post('/column/addColumnSubscrible', async (c) => {
+      const body = await jsonBody(c, columnBody);
+      if (body instanceof Response) return body;
+      const user = userOf(c);
+      const column = visibleColumn(store, user, body.columnid);
+      if (!column) return fail(c, ERRNO.NOT_FOUND, NO_COLUMN);
+      if (column.uid === user.uid) return fail(c, ERRNO.PARAM, '不能收藏自己的网盘');
+      if (store.columnSubscriptions.some((s) => s.uid === user.uid && s.columnid === column.id)) {
+        return fail(c, ERRNO.EXISTS, '已经收藏过了');
+      }
+      store.columnSubscriptions.push({
+        id: store.nextId('columnsubscription', Math.max(0, ...store.columnSubscriptions.map((s) => s.id))),
+        uid: user.uid,
+        columnid: column.id,
+        createtime: subscriptionTime(store, user.uid),
+      });
+      return ok(c, { uid: user.uid, columnid: column.id });
+    });
+
+    // Dropping needs no sight of the column: a subscription stays the user's own to end.
+    router.post('/column/removeColumnSubscrible', async (c) => {
+      const body = await jsonBody(c, columnBody);
+      if (body instanceof Response) return body;
+      const user = userOf(c);
+      const at = store.columnSubscriptions.findIndex(
+        (s) => s.uid === user.uid && s.columnid === body.columnid,
+      );
+      if (at < 0) return fail(c, ERRNO.ABSENT, '没有收藏这个网盘');
+      store.columnSubscriptions.splice(at, 1);
+      return ok(c, { uid: user.uid, columnid: body.columnid });
+    });
+
+    router.post('/column/deleteColumn', async (c) => {
+      const body = await jsonBody(c, columnBody);
+      if (body instanceof Response) return body;
+      const user = userOf(c);
+      const column = visibleColumn(store, user, body.columnid);
+      if (!column) return fail(c, ERRNO.NOT_FOUND, NO_COLUMN);
+      if (column.uid !== user.uid) return fail(c, ERRNO.FORBIDDEN, MESSAGES.NO_RIGHT);
+      store.columns = store.columns.filter((col) => col.id !== column.id);
+      store.columnPictures = store.columnPictures.filter((p) => p.columnid !== column.id);
+      store.columnSubscriptions = store.columnSubscriptions.filter((s) => s.columnid !== column.id);
+      return ok(c, column.id);
+    });
+
+    router.post('/column/columnTypeList', (c) =>
+      ok(
+        c,
+        [...store.columnTypes]
+          .sort((a, b) => a.sort - b.sort)
+          .map((t) => ({ id: t.id, name: t.name, sort: t.sort })),
+      ),
+    );
+
+    router.post('/column/columnSubscribleList', async (c) => {
+      const body = await jsonBody(c, subscribedBody);
+      if (body instanceof Response) return body;
+      const user = userOf(c);
+      const type = body.type !== undefined && body.type > 0 ? body.type : undefined;
+      const cursor = body.createtime;
+      const rows = store.columnSubscriptions
+        .filter((s) => s.uid === user.uid)
+        .map((s) => ({ s, column: visibleColumn(store, user, s.columnid) }))
+        .filter((r): r is { s: (typeof r)['s']; column: Column } => r.column !== undefined)
+        .filter((r) => type === undefined || r.column.type === type)
+        .sort((a, b) => (a.s.createtime < b.s.createtime ? 1 : a.s.createtime > b.s.createtime ? -1 : 0));
+      const from =
+        cursor !== undefined
+          ? rows.filter((r) => r.s.createtime < cursor)
+          : rows.slice(((body.page ?? 1) - 1) * body.size);
+      return ok(
+        c,
+        from.slice(0, body.size).map(({ s, column }) => {
+          const owner = store.users.get(column.uid);
+          const pictures = picturesOf(store, column.id);
+          const cover = pictures[0];
+          const shown = cover && variantSize({ width: cover.width, height: cover.height }, 'small');
+          return {
+            id: s.id,
+            columnid: column.id,
+            uid: s.uid,
+            createtime: s.createtime,
+            columnname: column.name,
+            username: owner?.username ?? null,
+            nickname: owner?.nickname ?? null,
+            url: cover ? ctx.pictureUrl(cover.path) : null,
+            count: pictures.length,
+            width: shown?.width ?? null,
+            height: shown?.height ?? null,
+            subscribleuid: column.uid,
+          };
+        }),
+      );
     });
   },
 };

@@ -9,6 +9,7 @@ import { collectModule } from './collect';
 import { columnModule } from './column';
 import { homeModule } from './home';
 import { issueModule } from './issue';
+import { otherModule } from './other';
 import { panModule } from './pan';
 import { trackModule } from './track';
 import { userModule } from './user';
@@ -33,4 +34,5 @@ export const apiModules: RouteModule[] = [
   workModule,
   collectModule,
   columnModule,
+  otherModule,
 ];

@@ -18,6 +18,7 @@ import { createDomToast, createNativeToast } from './toast';
 import { createCanvasCompressor } from './compress';
 import { createDomCropper } from './cropper';
 import { PictureStore, createBrowserPicker, createNativePicker } from './picker';
+import { createMediaPlayers } from './players';
 import type { NetworkPictures, PlatformServices, SqliteDriver, Toast } from './types';
 
 export { setRestartHandler } from './app';
@@ -64,6 +65,7 @@ export function browserPlatform(sqlite: SqliteDriver): PlatformServices {
     ...pictureNetServices(),
     player: createFramePlayerBridge(),
     orientation: createBrowserOrientation(),
+    players: createMediaPlayers(),
   };
 }
 
@@ -88,6 +90,7 @@ export function nativePlatform(sqlite: SqliteDriver): PlatformServices {
     ...pictureNetServices(),
     player: createNativePlayerBridge(undefined, logger),
     orientation: createNativeOrientation(),
+    players: createMediaPlayers(),
   };
 }
 

@@ -245,6 +245,60 @@ export interface RegionCapture {
   capturePng(region: CaptureRegion, pixelRatio: number): Promise<Blob>;
 }
 
+/** What a network audio player says it is doing. */
+export type AudioPlayerState = 'playing' | 'paused' | 'stopped' | 'completed';
+
+/** Plays one network song at a time; its reports go to the listeners, each call gives an unsubscribe. */
+export interface AudioPlayer {
+  /** Plays the address from its start in place of what played before: 1 when it started, 0 when not. */
+  play(url: string): Promise<number>;
+  /** The current song's length in milliseconds; 0 while it is not known. */
+  getDuration(): Promise<number>;
+  onDurationChanged(listener: (ms: number) => void): () => void;
+  onPositionChanged(listener: (ms: number) => void): () => void;
+  onStateChanged(listener: (state: AudioPlayerState) => void): () => void;
+  onError(listener: (message: string) => void): () => void;
+  stop(): Promise<void>;
+  /** Stops and lets go of the player; it plays and reports nothing afterwards. */
+  release(): Promise<void>;
+}
+
+/** Where a network video stands; times in milliseconds. */
+export interface VideoValue {
+  /** Its first frames are in: the size and the duration are known. */
+  readonly initialized: boolean;
+  readonly playing: boolean;
+  /** Played to its end. */
+  readonly completed: boolean;
+  readonly position: number;
+  readonly duration: number;
+  /** Width over height; 1 until known. */
+  readonly aspectRatio: number;
+}
+
+/** One network video; every change of `value` reaches the listeners. */
+export interface VideoPlayer {
+  readonly url: string;
+  readonly value: VideoValue;
+  addListener(listener: () => void): void;
+  removeListener(listener: () => void): void;
+  /** Loads the video's first frames; fails when it cannot be played (or the player was disposed). */
+  initialize(): Promise<void>;
+  play(): Promise<void>;
+  pause(): void;
+  seekTo(ms: number): void;
+  /** Shows the picture in this element (null takes it out). */
+  attach(host: HTMLElement | null): void;
+  /** Stops the video and lets go of it and of its listeners. */
+  dispose(): void;
+}
+
+/** Network audio and video playback. */
+export interface MediaPlayers {
+  createAudio(): AudioPlayer;
+  createVideo(url: string): VideoPlayer;
+}
+
 export interface PlatformServices {
   prefs: Preferences;
   secure: SecureStorage;
@@ -264,4 +318,5 @@ export interface PlatformServices {
   player: PlayerBridge;
   orientation: ScreenOrientationControl;
   capture: RegionCapture;
+  players: MediaPlayers;
 }

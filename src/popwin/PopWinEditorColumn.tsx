@@ -12,8 +12,8 @@ export const COLUMN_NAME_MAX_LENGTH = 20;
 
 export interface PopWinEditorColumnProps {
   name: string;
-  /** 1: only the own school sees the column. */
-  visible: number;
+  /** 1: only the own school sees the column; none when the caller does not know. */
+  visible?: number | undefined;
   columnid: number;
 }
 
@@ -24,6 +24,11 @@ export interface ColumnChanges {
   columnid: number;
 }
 
+/** "仅本校看" starts ticked unless the column is known to be seen by everyone. */
+function startsSchoolOnly(visible: number | undefined): boolean {
+  return visible !== 0;
+}
+
 export class PopWinEditorColumnState extends EditorState<PopWinEditorColumnProps, ColumnChanges> {
   typed = '';
   /** The tick of "仅本校看". */
@@ -31,7 +36,7 @@ export class PopWinEditorColumnState extends EditorState<PopWinEditorColumnProps
 
   constructor(props: PopWinEditorColumnProps) {
     super(props);
-    this.schoolOnly = props.visible === 1;
+    this.schoolOnly = startsSchoolOnly(props.visible);
   }
 
   change(text: string): void {
@@ -49,13 +54,13 @@ export class PopWinEditorColumnState extends EditorState<PopWinEditorColumnProps
   changes(): ColumnChanges {
     const map: ColumnChanges = {} as ColumnChanges;
     if (this.typed !== '' && this.typed !== this.props.name) map.name = this.typed;
-    if (this.schoolOnly !== (this.props.visible === 1)) map.visible = this.schoolOnly ? 1 : 0;
+    if (this.schoolOnly !== startsSchoolOnly(this.props.visible)) map.visible = this.schoolOnly ? 1 : 0;
     map.columnid = this.props.columnid;
     return map;
   }
 
   async submit(): Promise<void> {
-    if (!this.typed && this.schoolOnly === (this.props.visible === 1)) {
+    if (!this.typed && this.schoolOnly === startsSchoolOnly(this.props.visible)) {
       this.showToast('未做任何修改');
       this.close();
       return;

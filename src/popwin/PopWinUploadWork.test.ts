@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { useDialogFixture } from '../../test/dialogFixture';
 import { formParts, reply } from '../../test/fetchStub';
 import { ColumnUploadDialogState } from './ColumnUploadDialog';
@@ -48,13 +48,12 @@ describe('homework upload', () => {
 
 describe('column upload', () => {
   it('sends "columnid" and "sort" per picture and closes with true once all are answered', async () => {
-    vi.useFakeTimers({ toFake: ['Date'], now: 1_700_000_000_000 });
     fx.stub.on('column_upload', reply.ok());
     const files = pictures(['c1.jpg', 1], ['c2.jpg', 2]);
     expect(await runBatch(new ColumnUploadDialogState({ files, columnid: 8 }))).toBe(true);
     expect(fx.stub.sentTo('column_upload').map((r) => formParts(r.form).fields)).toEqual([
-      { columnid: '8', sort: '1700000000001' },
-      { columnid: '8', sort: '1700000000002' },
+      { columnid: '8', sort: '1' },
+      { columnid: '8', sort: '2' },
     ]);
     expect(files.map((f) => f.uploadState)).toEqual(['上传成功', '上传成功']);
   });

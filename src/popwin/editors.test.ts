@@ -155,6 +155,18 @@ describe('column editor', () => {
       },
       { name: '新专栏', visible: 0, columnid: 5 },
     ],
+    [
+      'visibility unknown (starts ticked), unticked',
+      { visible: undefined },
+      (s: PopWinEditorColumnState) => s.setSchoolOnly(false),
+      { visible: 0, columnid: 5 },
+    ],
+    [
+      'visibility unknown, only a new name',
+      {},
+      (s: PopWinEditorColumnState) => s.change('新专栏'),
+      { name: '新专栏', columnid: 5 },
+    ],
   ])('%s sends and closes with %j', async (_name, props, edit, sent) => {
     fx.stub.on('column/updateColumnInfo', reply.ok({ columnid: 5 }));
     const { s, closedWith } = onRoute(new PopWinEditorColumnState({ name: '专栏', columnid: 5, ...props }));
@@ -164,6 +176,14 @@ describe('column editor', () => {
     expect(body).toEqual([sent]);
     expect(Object.keys(body[0] as object)).toEqual(Object.keys(sent));
     expect(await closedWith()).toEqual(sent);
+  });
+
+  it.each([
+    [0, false],
+    [1, true],
+    [undefined, true],
+  ])('visible %s starts with "仅本校看" ticked: %s', (visible, ticked) => {
+    expect(new PopWinEditorColumnState({ name: '专栏', visible, columnid: 5 }).schoolOnly).toBe(ticked);
   });
 
   it('no change: "未做任何修改" and it closes without a request', async () => {
