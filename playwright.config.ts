@@ -1,4 +1,9 @@
+import { randomBytes } from 'node:crypto';
 import { defineConfig, devices } from '@playwright/test';
+
+// The servers' test-control routes answer only this run's secret. The workers load this file
+// again and inherit the environment, so they keep the runner's secret.
+process.env.ART_CONTROL_SECRET ??= randomBytes(24).toString('hex');
 
 const chromium = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 
@@ -51,7 +56,7 @@ export default defineConfig({
   webServer: [
     {
       command: 'npx tsx server/main.ts',
-      url: 'http://127.0.0.1:9060/__control/state',
+      url: 'http://127.0.0.1:9050/html/policy.html',
       reuseExistingServer: !process.env.CI,
       timeout: 60000,
     },

@@ -1,11 +1,11 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createServers } from './app';
 import { SERVER_NAMES, originAllowed } from './http';
-import { call, loginToken } from './testing';
+import { TEST_CONTROL, call, loginToken } from './testing';
 
 const PASSWORD = 'test-pass-3';
 const zero = Object.fromEntries(SERVER_NAMES.map((n) => [n, 0]));
-const servers = createServers({ demoPassword: PASSWORD, control: true, ports: zero });
+const servers = createServers({ demoPassword: PASSWORD, control: TEST_CONTROL, ports: zero });
 const { api } = servers.apps;
 
 beforeEach(() => servers.control.reset());
@@ -52,7 +52,7 @@ describe('started on ephemeral ports', () => {
   it('a second start on ports in use fails and leaves nothing listening', async () => {
     const clash = createServers({
       demoPassword: PASSWORD,
-      control: true,
+      control: TEST_CONTROL,
       ports: { ...zero, api: servers.ports.api },
     });
     await expect(clash.start()).rejects.toThrow(/EADDRINUSE/);

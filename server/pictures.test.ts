@@ -2,8 +2,9 @@ import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
 import { createServers } from './app';
 import { ICON_SIZE, SMALL_LONG_SIDE, parsePicturePath, pictureSize, pictureSvg } from './pictures';
+import { TEST_CONTROL } from './testing';
 
-const servers = createServers({ demoPassword: 'test-pass-4', control: true });
+const servers = createServers({ demoPassword: 'test-pass-4', control: TEST_CONTROL });
 const { resource, resize } = servers.apps;
 
 async function picture(app: typeof resource, path: string) {

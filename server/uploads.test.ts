@@ -1,11 +1,11 @@
 import sharp from 'sharp';
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createServers } from './app';
-import { call, loginToken, postForm } from './testing';
+import { CONTROL_HEADERS, TEST_CONTROL, call, loginToken, postForm } from './testing';
 import { MAX_UPLOAD_BYTES } from './uploads';
 
 const PASSWORD = 'test-pass-uploads';
-const servers = createServers({ demoPassword: PASSWORD, control: true });
+const servers = createServers({ demoPassword: PASSWORD, control: TEST_CONTROL });
 const { api, upload, resource, resize } = servers.apps;
 
 let jpeg: Uint8Array;
@@ -139,7 +139,7 @@ describe('a stored upload', () => {
     const data = answer.json.data as { ids: number[]; url: string; width: number; height: number };
     expect(data.ids).toHaveLength(2);
     expect([data.width, data.height]).toEqual([300, 500]);
-    const res = await api.request('/__control/classday?classid=102');
+    const res = await api.request('/__control/classday?classid=102', { headers: CONTROL_HEADERS });
     const view = (await res.json()) as {
       pictures: { id: number; url: string; small: string; source: string }[];
     };
