@@ -14,6 +14,7 @@ import {
   corsFor,
   fail,
   isLoopbackHost,
+  jsonBodyLimit,
   loginGuard,
   type AppEnv,
   type RouteModule,
@@ -150,6 +151,8 @@ export function createServers(options: ServerOptions = {}): Servers {
       });
     }
     app.use('*', corsFor(host));
+    // Before anything reads a body (the request log, the control routes, the routes).
+    app.use('*', jsonBodyLimit(name === 'upload' || name === 'resize'));
     if (controlEnabled) app.route('/__control', controlRoutes(control, name, controlSecret));
     app.use('*', control.middleware(name, BASE_PATHS[name]));
     return app;

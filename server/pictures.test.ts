@@ -120,8 +120,18 @@ describe('resize service', () => {
     expect(low.bytes.length).toBeLessThan(high.bytes.length);
   });
 
-  it.each(['w=-1', 'w=abc', 'w=99999', 'q=0', 'q=101'])('refuses %s', async (query) => {
+  it.each(['w=-1', 'w=abc', 'w=1.5', 'q=0', 'q=101'])('refuses %s', async (query) => {
     expect((await resize.request(`/gallery/g1.jpg?${query}`)).status).toBe(400);
+  });
+
+  it.each([
+    ['w=99999&h=10', [4096, 10]],
+    ['w=12&h=123456789012345678901234567890', [12, 4096]],
+    ['w=4097&h=4096', [4096, 4096]],
+  ] as const)('makes a too-large %s at the largest size instead of refusing it', async (query, size) => {
+    const out = await picture(resize, `/gallery/small/g2.jpg?${query}`);
+    expect(out.res.status).toBe(200);
+    expect([out.meta?.width, out.meta?.height]).toEqual(size);
   });
 
   it('reserves /api/ for drive uploads behind the login', async () => {
