@@ -188,6 +188,16 @@ export const CREATE_TABLES: readonly string[] = [
   CREATE_APICONTENT,
 ];
 
+/**
+ * Indexes on the columns the caches are looked up by, so a lookup costs the same whatever the size
+ * of the table. Made on every open, so that files made before them get them too; the tables and
+ * their columns stay as they are.
+ */
+export const CREATE_INDEXES: readonly string[] = [
+  'CREATE INDEX IF NOT EXISTS apicontent_key ON apicontent (key);',
+  'CREATE INDEX IF NOT EXISTS unchangeapi_api ON unchangeapi (api);',
+];
+
 /** Holds one open database handle, empty until first asked. */
 export class DB {
   private _db: Database | undefined;
@@ -204,12 +214,23 @@ export class DB {
       version: DB_VERSION,
       onCreate: (db) => this._onCreate(db),
       onUpgrade: (db, oldVersion, newVersion) => this._onUpgrade(db, oldVersion, newVersion),
-      onOpen: async () => {},
+      onOpen: (db) => this._onOpen(db),
     });
   }
 
   private async _onCreate(db: Database): Promise<void> {
     for (const sql of CREATE_TABLES) await db.execute(sql);
+  }
+
+  private async _onOpen(db: Database): Promise<void> {
+    for (const sql of CREATE_INDEXES) {
+      try {
+        await db.execute(sql);
+      } catch (e) {
+        // Without an index a lookup is slower, never wrong: the database still opens.
+        platform().logger.warn(`sqlite index: ${e instanceof Error ? e.message : String(e)}`);
+      }
+    }
   }
 
   private async _onUpgrade(db: Database, oldVersion: number, newVersion: number): Promise<void> {
