@@ -1,6 +1,6 @@
 import { readdirSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 
 /** The browser tests' build adds the harness pages that expose the app's services to the tests. */
@@ -13,9 +13,52 @@ function e2eInputs(): Record<string, string> {
   return inputs;
 }
 
+/**
+ * The built pages ask for the database worker and SQLite's WebAssembly at once, beside the app's own
+ * script, so that both are in the HTTP cache (or on their way) when the worker is started.
+ */
+function preloadSqlite(): Plugin {
+  let base = '/';
+  return {
+    name: 'preload-sqlite',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        const files = Object.keys(ctx.bundle ?? {});
+        const worker = files.find((f) => /(^|\/)sqlite\.worker-[\w-]+\.js$/.test(f));
+        const wasm = files.find((f) => /(^|\/)sqlite3-[\w-]+\.wasm$/.test(f));
+        if (!worker || !wasm) throw new Error(`the SQLite files are not in the build: ${files.join(', ')}`);
+        return [
+          {
+            tag: 'link',
+            attrs: { rel: 'modulepreload', href: `${base}${worker}`, crossorigin: true },
+            injectTo: 'head',
+          },
+          {
+            tag: 'link',
+            attrs: {
+              rel: 'preload',
+              as: 'fetch',
+              type: 'application/wasm',
+              href: `${base}${wasm}`,
+              crossorigin: true,
+            },
+            injectTo: 'head',
+          },
+        ];
+      },
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => ({
   plugins: [
     react(),
+    preloadSqlite(),
     {
       // Ionic's component modules register custom elements only when used; letting the bundler
       // drop the unused ones halves the bundle.

@@ -5,18 +5,18 @@ import '@ionic/react/css/core.css';
 import './app.css';
 import { installDefaultPlatform } from './platform';
 import { setRestartHandler } from './platform/app';
-import { createBrowserSqlite } from './platform/sqliteBrowser';
+import { startBrowserSqlite } from './platform/sqliteBrowser';
 import { applySystemStyle } from './platform/systemStyle';
 import { Constant } from './utils/Constant';
 import { NavigatorHost, NavigatorState, navigatorKey } from './utils/Navigator';
 import { homePage } from './home';
 
 async function main(): Promise<void> {
+  // First of all: the browser's database worker starts loading SQLite while the page starts.
+  const browserSqlite = Capacitor.isNativePlatform() ? undefined : startBrowserSqlite();
   setupIonicReact({ mode: 'md' });
   // The device driver is loaded only inside the native shell.
-  const sqlite = Capacitor.isNativePlatform()
-    ? (await import('./platform/sqliteNative')).createNativeSqlite()
-    : createBrowserSqlite();
+  const sqlite = browserSqlite ?? (await import('./platform/sqliteNative')).createNativeSqlite();
   installDefaultPlatform(sqlite);
   void applySystemStyle();
 

@@ -1,7 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useFakePlatform, type FakePlatform } from '../../test/fakePlatform';
 import { createNodeSqlite, type NodeSqlite } from '../platform/sqliteNode';
-import { closeAllDatabases, CREATE_TABLES, DB, DB_NAME, joinPath, openDatabase, type Database } from './DB';
+import {
+  closeAllDatabases,
+  CREATE_TABLES,
+  DB,
+  DB_NAME,
+  DB_READY_MARK,
+  joinPath,
+  openDatabase,
+  type Database,
+} from './DB';
 
 let sqlite: NodeSqlite;
 let fake: FakePlatform;
@@ -177,6 +186,15 @@ describe('DB', () => {
     // A second holder reaches the same open connection without opening the file again.
     expect(await new DB().db()).toBe(first);
     expect(open).toHaveBeenCalledTimes(1);
+  });
+
+  it('marks the first time the database is open, once in a run', async () => {
+    await new DB().db();
+    await closeAllDatabases();
+    await new DB().db();
+    const marks = performance.getEntriesByName(DB_READY_MARK, 'mark');
+    expect(marks).toHaveLength(1);
+    expect(marks[0]!.startTime).toBeLessThanOrEqual(performance.now());
   });
 
   it('fails when the documents directory is not available', async () => {

@@ -198,6 +198,10 @@ export const CREATE_INDEXES: readonly string[] = [
   'CREATE INDEX IF NOT EXISTS unchangeapi_api ON unchangeapi (api);',
 ];
 
+/** The performance mark set when the app's database is first open (read by the start-up benchmark). */
+export const DB_READY_MARK = 'db-ready';
+let readyMarked = false;
+
 /** Holds one open database handle, empty until first asked. */
 export class DB {
   private _db: Database | undefined;
@@ -210,12 +214,17 @@ export class DB {
 
   async initDB(): Promise<Database> {
     const dir = await platform().sqlite.documentsDirectory();
-    return openDatabase(joinPath(dir, DB_NAME), {
+    const db = await openDatabase(joinPath(dir, DB_NAME), {
       version: DB_VERSION,
       onCreate: (db) => this._onCreate(db),
       onUpgrade: (db, oldVersion, newVersion) => this._onUpgrade(db, oldVersion, newVersion),
       onOpen: (db) => this._onOpen(db),
     });
+    if (!readyMarked) {
+      readyMarked = true;
+      performance.mark(DB_READY_MARK);
+    }
+    return db;
   }
 
   private async _onCreate(db: Database): Promise<void> {
