@@ -1,15 +1,34 @@
-// Talks to the stand-in servers' control routes from the browser journeys. Every control request
-// carries the run's secret (ART_CONTROL_SECRET, set by the test runner).
+// Talks to the stand-in servers' control routes from the browser journeys. Each test worker has
+// its own servers on its own loopback address (see fixtures.ts); every control request carries the
+// worker's secret (ART_CONTROL_SECRET, set by the worker's fixture).
 import type { APIRequestContext } from '@playwright/test';
 import { CONTROL_HEADER } from '../../server/control';
 
-export const ADDRESS = 'http://127.0.0.1:9060';
-export const API = 'http://127.0.0.1:9080';
+/** The loopback address of a test worker's servers and app: 127.0.0.2 for the first, and so on. */
+export function workerHost(parallelIndex = Number(process.env.TEST_PARALLEL_INDEX ?? 0)): string {
+  if (!Number.isInteger(parallelIndex) || parallelIndex < 0 || parallelIndex > 250)
+    throw new RangeError(`no loopback address for worker ${parallelIndex}`);
+  return `127.0.0.${2 + parallelIndex}`;
+}
+
+/** This worker's host and the servers' addresses on it. */
+export const HOST = workerHost();
+export const ADDRESS = `http://${HOST}:9060`;
+export const API = `http://${HOST}:9080`;
+export const RESOURCE = `http://${HOST}:9050`;
+/** The port the built app is served on. */
+export const APP_PORT = 4173;
+
+let resets = 0;
+/** Changes with every reset of this worker's servers (a reset ends every login). */
+export function serverStateId(): number {
+  return resets;
+}
 
 /** The header that lets a request of this run reach the control routes. */
 export function controlHeaders(): Record<string, string> {
   const secret = process.env.ART_CONTROL_SECRET;
-  if (!secret) throw new Error('ART_CONTROL_SECRET is not set: the test runner turns the control routes on');
+  if (!secret) throw new Error('ART_CONTROL_SECRET is not set: the worker fixture of fixtures.ts sets it');
   return { [CONTROL_HEADER]: secret };
 }
 
@@ -21,6 +40,7 @@ export async function controlGet<T>(request: APIRequestContext, view: string): P
 }
 
 export async function resetServers(request: APIRequestContext): Promise<void> {
+  resets += 1;
   const res = await request.post(`${API}/__control/reset`, { headers: controlHeaders() });
   if (!res.ok()) throw new Error(`reset failed: ${res.status()}`);
 }

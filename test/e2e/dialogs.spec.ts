@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
 import { md5 } from 'js-md5';
 import sharp from 'sharp';
 import { API, controlGet, misbehave, resetServers } from './control';

@@ -1,9 +1,6 @@
-import { createHash } from 'node:crypto';
-import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
+import type { APIRequestContext, Locator, Page } from '@playwright/test';
+import { apiLogin, expect, openSignedIn, test } from './fixtures';
 import { API, misbehave, resetServers, serverRequests, type RequestRecord } from './control';
-
-// The demo accounts' password (server/seed.ts); the servers may be started with another one.
-const DEMO_PASSWORD = process.env.ART_DEMO_PASSWORD || 'xingguang2025';
 
 test.beforeEach(async ({ request }) => {
   await resetServers(request);
@@ -17,14 +14,7 @@ const pager = (page: Page) => page.locator('[data-route="gallery-pager"]');
 const big = (page: Page) => page.getByTestId('gallery-big');
 
 async function logIn(page: Page, account = 'teacher01'): Promise<void> {
-  await page.goto('/');
-  const policy = page.locator('.policy-dialog');
-  await expect(policy).toBeVisible();
-  await policy.getByRole('button', { name: '同意', exact: true }).click();
-  await page.getByLabel('账号').fill(account);
-  await page.getByLabel('密码').fill(DEMO_PASSWORD);
-  await page.getByRole('button', { name: '登 录' }).click();
-  await expect(shell(page)).toBeVisible();
+  await openSignedIn(page, account);
   await expect(page.getByTestId('home-cover')).toHaveCount(0, { timeout: 6000 });
 }
 
@@ -69,11 +59,7 @@ async function dragLeft(page: Page, area: Locator): Promise<void> {
 
 /** Signs in through the API, for the favourites no page can make yet. */
 async function apiToken(request: APIRequestContext, account: string): Promise<string> {
-  const password = createHash('md5').update(DEMO_PASSWORD).digest('hex');
-  const res = await request.post(`${API}/api/user/login`, { data: { username: account, password } });
-  const body = (await res.json()) as { errno: number; data: { userinfo: { token: string } } };
-  expect(body.errno).toBe(0);
-  return body.data.userinfo.token;
+  return (await apiLogin(request, account)).userinfo.token;
 }
 
 test('the official gallery: tabs, categories, a growing wall, the pager, a favourite and the zoomable picture', async ({
