@@ -1,7 +1,16 @@
 import sharp from 'sharp';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { createServers } from './app';
-import { ICON_SIZE, SMALL_LONG_SIDE, parsePicturePath, pictureSize, pictureSvg } from './pictures';
+import {
+  ICON_SIZE,
+  SMALL_LONG_SIDE,
+  clearPictureCaches,
+  parsePicturePath,
+  pictureSize,
+  pictureSvg,
+  predrawPictures,
+  renderPicture,
+} from './pictures';
 import { TEST_CONTROL } from './testing';
 
 const servers = createServers({ demoPassword: 'test-pass-4', control: TEST_CONTROL });
@@ -97,6 +106,26 @@ describe('drawn pictures', () => {
     '/html/__proto__',
   ])('%s is 404', async (path) => {
     expect((await resource.request(path)).status).toBe(404);
+  });
+});
+
+describe('pictures drawn ahead', () => {
+  afterEach(() => clearPictureCaches());
+
+  it('are drawn once, served as drawn, and drawn again only after the caches are cleared', async () => {
+    const paths = ['/head/small/u1.jpg', '/head/icon/u2.jpg'];
+    expect(await predrawPictures(paths)).toEqual({ drawn: 2, kept: 2 });
+    expect(await predrawPictures([...paths, '/head/u3.jpg'])).toEqual({ drawn: 1, kept: 3 });
+    const served = await picture(resource, '/head/small/u1.jpg');
+    expect(served.res.status).toBe(200);
+    expect(served.bytes.equals(await renderPicture(parsePicturePath('/head/small/u1.jpg')!))).toBe(true);
+    clearPictureCaches();
+    expect(await predrawPictures(paths.slice(0, 1))).toEqual({ drawn: 1, kept: 1 });
+  });
+
+  it('refuses a path that names no drawn picture, and draws nothing', async () => {
+    await expect(predrawPictures(['/head/u1.jpg', '/secret/x.jpg'])).rejects.toThrow('/secret/x.jpg');
+    expect(await predrawPictures([])).toEqual({ drawn: 0, kept: 0 });
   });
 });
 
