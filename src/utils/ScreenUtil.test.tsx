@@ -50,7 +50,9 @@ describe('useScreenSize', () => {
       expect(reads).toBeLessThanOrEqual(1);
       width = 600;
       // Without the event the size is the one last read; the event makes the next read fresh.
-      act(() => window.dispatchEvent(new Event('resize')));
+      act(() => {
+        window.dispatchEvent(new Event('resize'));
+      });
       expect(ScreenUtil.setWidth(750)).toBe(600);
       expect(ScreenUtil.screenWidth).toBe(600);
     } finally {
