@@ -14,8 +14,8 @@ function e2eInputs(): Record<string, string> {
 }
 
 /**
- * The built pages ask for the database worker and SQLite's WebAssembly at once, beside the app's own
- * script, so that both are in the HTTP cache (or on their way) when the worker is started.
+ * The built pages ask for the database worker's script and SQLite's WebAssembly at once, beside the
+ * app's own script, so that both are in the HTTP cache (or on their way) when the worker is started.
  */
 function preloadSqlite(): Plugin {
   let base = '/';
@@ -32,24 +32,21 @@ function preloadSqlite(): Plugin {
         const worker = files.find((f) => /(^|\/)sqlite\.worker-[\w-]+\.js$/.test(f));
         const wasm = files.find((f) => /(^|\/)sqlite3-[\w-]+\.wasm$/.test(f));
         if (!worker || !wasm) throw new Error(`the SQLite files are not in the build: ${files.join(', ')}`);
-        return [
-          {
-            tag: 'link',
-            attrs: { rel: 'modulepreload', href: `${base}${worker}`, crossorigin: true },
-            injectTo: 'head',
+        // Fetched into the HTTP cache only (the worker parses its own script), and after the
+        // page's own script, which the first screen waits for.
+        const preload = (file: string, type: string) => ({
+          tag: 'link',
+          attrs: {
+            rel: 'preload',
+            as: 'fetch',
+            type,
+            href: `${base}${file}`,
+            crossorigin: true,
+            fetchpriority: 'low',
           },
-          {
-            tag: 'link',
-            attrs: {
-              rel: 'preload',
-              as: 'fetch',
-              type: 'application/wasm',
-              href: `${base}${wasm}`,
-              crossorigin: true,
-            },
-            injectTo: 'head',
-          },
-        ];
+          injectTo: 'head' as const,
+        });
+        return [preload(worker, 'text/javascript'), preload(wasm, 'application/wasm')];
       },
     },
   };

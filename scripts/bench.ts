@@ -549,6 +549,7 @@ async function main(): Promise<void> {
       '--port',
       '4174',
       '--strictPort',
+      '--bypass-lock',
     ]);
     const base = 'http://127.0.0.1:4174/';
     await waitFor(base, 'vite preview');
