@@ -1,3 +1,4 @@
+import { availableParallelism } from 'node:os';
 import { defineConfig, devices } from '@playwright/test';
 
 const chromium = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
@@ -6,14 +7,16 @@ export default defineConfig({
   testDir: 'test/e2e',
   timeout: 60000,
   expect: { timeout: 10000 },
-  fullyParallel: false,
-  // The stand-in servers hold one shared state; journeys reset it and run one at a time.
-  workers: 1,
+  // Each worker starts its own stand-in servers and serves the built app on a loopback address of
+  // its own (test/e2e/fixtures.ts), so journeys run side by side. E2E_WORKERS sets how many; by
+  // default one for every two cores, at most four (timed journeys stay steady at that load).
+  fullyParallel: true,
+  workers:
+    Number(process.env.E2E_WORKERS) || Math.max(1, Math.min(4, Math.floor(availableParallelism() / 2))),
   // One retry in CI keeps a machine hiccup from failing the run; a retried pass is still reported as flaky.
   retries: process.env.CI ? 1 : 0,
   reporter: [['list'], ['json', { outputFile: 'reports/playwright.json' }]],
   use: {
-    baseURL: 'http://127.0.0.1:4173',
     launchOptions: {
       executablePath: chromium,
       args: [
@@ -46,20 +49,6 @@ export default defineConfig({
         isMobile: true,
         browserName: 'chromium',
       },
-    },
-  ],
-  webServer: [
-    {
-      command: 'npx tsx server/main.ts',
-      url: 'http://127.0.0.1:9060/__control/state',
-      reuseExistingServer: !process.env.CI,
-      timeout: 60000,
-    },
-    {
-      command: 'npx vite preview --host 127.0.0.1 --port 4173 --strictPort',
-      url: 'http://127.0.0.1:4173/',
-      reuseExistingServer: !process.env.CI,
-      timeout: 60000,
     },
   ],
 });

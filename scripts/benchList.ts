@@ -3,7 +3,6 @@
 // the harness page of the browser tests' build (`vite build --mode e2e`), which pages the list from
 // the stand-in servers 100 rows at a time.
 import type { Page } from '@playwright/test';
-import { pathToFileURL } from 'node:url';
 
 /** The classification of 5,000 pictures, 100 to a page (the server's largest page). */
 const LIST_PATH = 'test/harness/lists.html?view=long&category=1101&size=100';
@@ -143,20 +142,3 @@ export async function listRun(page: Page, baseUrl: string): Promise<Record<strin
     await cdp.detach().catch(() => undefined);
   }
 }
-
-/** On its own: against the e2e build, in a phone-sized page. */
-async function main(): Promise<void> {
-  const { withServedBuild } = await import('./benchServe');
-  const result = await withServedBuild('e2e', async (browser, base) => {
-    const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      deviceScaleFactor: 2,
-      isMobile: true,
-      hasTouch: true,
-    });
-    return listRun(await context.newPage(), base);
-  });
-  for (const [measure, value] of Object.entries(result)) console.log(`${measure.padEnd(18)} ${value}`);
-}
-
-if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) await main();

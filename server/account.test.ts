@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createServers } from './app';
 import { md5Hex } from './password';
-import { call, loginToken } from './testing';
+import { TEST_CONTROL, call, loginToken } from './testing';
 
 const PASSWORD = 'AccountPass2025';
-const servers = createServers({ demoPassword: PASSWORD, control: true });
+const servers = createServers({ demoPassword: PASSWORD, control: TEST_CONTROL });
 const { api } = servers.apps;
 
 beforeEach(() => servers.control.reset());

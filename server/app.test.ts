@@ -1,11 +1,12 @@
+import sharp from 'sharp';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createServers } from './app';
 import { SERVER_NAMES, originAllowed } from './http';
-import { call, loginToken } from './testing';
+import { CONTROL_HEADERS, TEST_CONTROL, call, loginToken, postForm } from './testing';
 
 const PASSWORD = 'test-pass-3';
 const zero = Object.fromEntries(SERVER_NAMES.map((n) => [n, 0]));
-const servers = createServers({ demoPassword: PASSWORD, control: true, ports: zero });
+const servers = createServers({ demoPassword: PASSWORD, control: TEST_CONTROL, ports: zero });
 const { api } = servers.apps;
 
 beforeEach(() => servers.control.reset());
@@ -49,10 +50,86 @@ describe('started on ephemeral ports', () => {
     expect(await res.json()).toEqual({ errno: 602, errmsg: '未登录', data: null });
   });
 
+  describe('the body limit of JSON requests', () => {
+    const big = (bytes: number) => JSON.stringify({ username: 'x'.repeat(bytes), password: 'y' });
+    /** A body sent in chunks, with no length told up front. */
+    const chunked = (text: string) => {
+      const bytes = new TextEncoder().encode(text);
+      return new ReadableStream<Uint8Array>({
+        start(controller) {
+          for (let at = 0; at < bytes.length; at += 64 * 1024)
+            controller.enqueue(bytes.subarray(at, at + 64 * 1024));
+          controller.close();
+        },
+      });
+    };
+    const post = async (server: 'address' | 'api' | 'upload', path: string, init: RequestInit) =>
+      servers.apps[server].request(path, { method: 'POST', ...init });
+    const cases: [string, () => Promise<Response>, number][] = [
+      ['a 2 MiB login', () => post('api', '/api/user/login', { body: big(2 << 20) }), 413],
+      [
+        'a 2 MiB login sent in chunks',
+        () =>
+          post('api', '/api/user/login', {
+            headers: { 'content-type': 'application/json' },
+            body: chunked(big(2 << 20)),
+            duplex: 'half',
+          } as RequestInit),
+        413,
+      ],
+      ['a 2 MiB address request', () => post('address', '/api/apk/appNetUrl', { body: big(2 << 20) }), 413],
+      [
+        'a 2 MiB canned answer for the control',
+        () =>
+          post('api', '/__control/set', {
+            headers: CONTROL_HEADERS,
+            body: JSON.stringify({ path: 'x', data: 'z'.repeat(2 << 20) }),
+          }),
+        413,
+      ],
+      [
+        'a 2 MiB JSON body to the upload server',
+        () => post('upload', '/upload/pan_upload', { body: big(2 << 20) }),
+        413,
+      ],
+      ['a login just under 1 MiB', () => post('api', '/api/user/login', { body: big(1000 * 1024) }), 200],
+    ];
+
+    it.each(cases)('%s is answered %i', async (_, send, status) => {
+      const res = await send();
+      expect(res.status).toBe(status);
+      const body = (await res.json()) as { errno: number };
+      if (status === 413) expect(body).toEqual({ errno: 413, errmsg: '请求内容过大', data: null });
+      else expect(body.errno).not.toBe(413);
+      expect(servers.control.state().answers).toEqual([]);
+    });
+
+    it('over a socket, a body past the limit is answered 413 too', async () => {
+      const res = await fetch(`${servers.urls().api}user/login`, { method: 'POST', body: big(2 << 20) });
+      expect(res.status).toBe(413);
+    });
+
+    it('leaves a picture form larger than that to the upload limit', async () => {
+      const token = await loginToken(api, 'teacher01', PASSWORD);
+      const noise = Buffer.alloc(800 * 800 * 3);
+      for (let i = 0; i < noise.length; i++) noise[i] = (i * 2654435761) >>> 24;
+      const picture = await sharp(noise, { raw: { width: 800, height: 800, channels: 3 } })
+        .png({ compressionLevel: 0 })
+        .toBuffer();
+      expect(picture.length).toBeGreaterThan(1 << 20);
+      const answer = await postForm(servers.apps.upload, '/upload/pan_upload', {
+        token,
+        file: { bytes: new Uint8Array(picture), name: 'big.png' },
+        fields: { panid: 'p1001', date: 1, uid: '20001' },
+      });
+      expect(answer.json.errno).toBe(0);
+    });
+  });
+
   it('a second start on ports in use fails and leaves nothing listening', async () => {
     const clash = createServers({
       demoPassword: PASSWORD,
-      control: true,
+      control: TEST_CONTROL,
       ports: { ...zero, api: servers.ports.api },
     });
     await expect(clash.start()).rejects.toThrow(/EADDRINUSE/);

@@ -14,6 +14,7 @@ import {
   corsFor,
   fail,
   isLoopbackHost,
+  jsonBodyLimit,
   loginGuard,
   type AppEnv,
   type RouteModule,
@@ -49,8 +50,11 @@ export interface ServerOptions {
   host?: string;
   /** Ports by server; 0 asks for a free one. Missing ones take the default ports. */
   ports?: Partial<Record<ServerName, number>>;
-  /** Mount /__control/ (only ever on a loopback host); default: env ART_CONTROL is not "0". */
-  control?: boolean;
+  /**
+   * Mount /__control/, answering only requests that carry this secret (and only ever on a loopback
+   * host). Off unless given; default: env ART_CONTROL_SECRET when set.
+   */
+  control?: { secret: string } | false;
   /** Password of the demo accounts; default from the seed (env ART_DEMO_PASSWORD). */
   demoPassword?: string;
   /** Print one line per request (method, path, status, time; never bodies or headers). */
@@ -78,7 +82,14 @@ function hostInUrl(host: string): string {
 export function createServers(options: ServerOptions = {}): Servers {
   const host = options.host ?? process.env.ART_HOST ?? '127.0.0.1';
   const ports: Record<ServerName, number> = { ...DEFAULT_PORTS, ...options.ports };
-  const controlEnabled = (options.control ?? process.env.ART_CONTROL !== '0') && isLoopbackHost(host);
+  const envSecret = process.env.ART_CONTROL_SECRET;
+  const controlSecret =
+    options.control === undefined
+      ? envSecret || undefined
+      : options.control
+        ? options.control.secret
+        : undefined;
+  const controlEnabled = controlSecret !== undefined && isLoopbackHost(host);
   const password = options.demoPassword ?? demoPassword();
   const store = new Store(() => createSeed(password));
   // The control's views name pictures by their full address; `ctx` is made just below.
@@ -141,7 +152,9 @@ export function createServers(options: ServerOptions = {}): Servers {
       });
     }
     app.use('*', corsFor(host));
-    if (controlEnabled) app.route('/__control', controlRoutes(control, name));
+    // Before anything reads a body (the request log, the control routes, the routes).
+    app.use('*', jsonBodyLimit(name === 'upload' || name === 'resize'));
+    if (controlEnabled) app.route('/__control', controlRoutes(control, name, controlSecret));
     app.use('*', control.middleware(name, BASE_PATHS[name]));
     return app;
   }

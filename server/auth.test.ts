@@ -2,10 +2,10 @@ import { inspect } from 'node:util';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createServers } from './app';
 import { md5Hex } from './password';
-import { call, loginToken } from './testing';
+import { TEST_CONTROL, call, loginToken } from './testing';
 
 const PASSWORD = 'test-pass-1';
-const servers = createServers({ demoPassword: PASSWORD, control: true });
+const servers = createServers({ demoPassword: PASSWORD, control: TEST_CONTROL });
 const api = servers.apps.api;
 
 beforeEach(() => servers.control.reset());

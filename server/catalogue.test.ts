@@ -2,10 +2,10 @@ import { Script } from 'node:vm';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { createServers } from './app';
 import { clipBytes, clipOf } from './player';
-import { call, loginToken } from './testing';
+import { call, loginToken, TEST_CONTROL } from './testing';
 
 const PASSWORD = 'test-pass-catalogue';
-const servers = createServers({ demoPassword: PASSWORD, control: true });
+const servers = createServers({ demoPassword: PASSWORD, control: TEST_CONTROL });
 const { api, resource } = servers.apps;
 
 let teacher01 = '';

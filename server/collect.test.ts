@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createServers } from './app';
 import { pictureSize } from './pictures';
-import { call, loginToken } from './testing';
+import { TEST_CONTROL, call, loginToken } from './testing';
 
 const PASSWORD = 'test-pass-collect';
-const servers = createServers({ demoPassword: PASSWORD, control: true });
+const servers = createServers({ demoPassword: PASSWORD, control: TEST_CONTROL });
 const { api } = servers.apps;
 
 let student = '';

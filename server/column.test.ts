@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createServers } from './app';
-import { call, loginToken } from './testing';
+import { call, loginToken, TEST_CONTROL } from './testing';
 
 const PASSWORD = 'test-pass-column';
-const servers = createServers({ demoPassword: PASSWORD, control: true });
+const servers = createServers({ demoPassword: PASSWORD, control: TEST_CONTROL });
 const { api } = servers.apps;
 
 const tokens: Record<string, string> = {};

@@ -1,12 +1,13 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createServers } from './app';
+import { CONTROL_HEADER, CONTROL_SECRET_MIN_LENGTH } from './control';
 import { DroppedRequest, SERVER_NAMES } from './http';
 import { md5Hex } from './password';
-import { call, loginToken } from './testing';
+import { CONTROL_HEADERS, TEST_CONTROL, call, loginToken } from './testing';
 
 const PASSWORD = 'test-pass-2';
 const zero = Object.fromEntries(SERVER_NAMES.map((n) => [n, 0]));
-const servers = createServers({ demoPassword: PASSWORD, control: true, ports: zero });
+const servers = createServers({ demoPassword: PASSWORD, control: TEST_CONTROL, ports: zero });
 const { api, address } = servers.apps;
 
 beforeAll(async () => {
@@ -27,7 +28,11 @@ function post(path: string, body: unknown = {}): Promise<Response> {
 
 function control(server: string, action: string, body: unknown): Promise<Response> {
   const base = servers.urls()[server as 'api'].replace(/\/(api|upload)\/$/, '/');
-  return fetch(`${base}__control/${action}`, { method: 'POST', body: JSON.stringify(body) });
+  return fetch(`${base}__control/${action}`, {
+    method: 'POST',
+    headers: CONTROL_HEADERS,
+    body: JSON.stringify(body),
+  });
 }
 
 describe('misbehaviours in process', () => {
@@ -188,7 +193,9 @@ describe('canned answers', () => {
 describe('state', () => {
   it('records requests with passwords and tokens masked', async () => {
     await call(api, '/api/user/login', { body: { username: 'teacher01', password: md5Hex(PASSWORD) } });
-    const res = await fetch(`${servers.urls().api.replace('/api/', '/')}__control/state`);
+    const res = await fetch(`${servers.urls().api.replace('/api/', '/')}__control/state`, {
+      headers: CONTROL_HEADERS,
+    });
     const state = (await res.json()) as { requests: { path: string; body?: unknown }[]; sessions: number };
     const login = state.requests.find((r) => r.path === '/api/user/login');
     expect(login?.body).toEqual({ username: 'teacher01', password: '***' });
@@ -206,11 +213,90 @@ describe('state', () => {
 });
 
 describe('control switch', () => {
-  it('has no control routes when switched off or on a host that is not loopback', async () => {
+  afterEach(() => {
+    vi.unstubAllEnvs();
+  });
+
+  it('has no control routes unless a secret turns them on, nor on a host that is not loopback', async () => {
+    vi.stubEnv('ART_CONTROL_SECRET', '');
+    const plain = createServers({ demoPassword: PASSWORD });
+    expect(plain.controlEnabled).toBe(false);
+    for (const name of SERVER_NAMES) {
+      const res = await plain.apps[name].request('/__control/state', { headers: CONTROL_HEADERS });
+      expect(res.status).toBe(404);
+    }
     const off = createServers({ demoPassword: PASSWORD, control: false });
     expect((await off.apps.api.request('/__control/state')).status).toBe(404);
-    const lan = createServers({ demoPassword: PASSWORD, control: true, host: '192.168.1.20' });
+    const lan = createServers({ demoPassword: PASSWORD, control: TEST_CONTROL, host: '192.168.1.20' });
     expect(lan.controlEnabled).toBe(false);
     expect((await lan.apps.resource.request('/__control/reset', { method: 'POST' })).status).toBe(404);
+  });
+
+  it('takes its secret from ART_CONTROL_SECRET, and refuses one too short to be a secret', async () => {
+    const secret = 'e'.repeat(CONTROL_SECRET_MIN_LENGTH);
+    vi.stubEnv('ART_CONTROL_SECRET', secret);
+    const fromEnv = createServers({ demoPassword: PASSWORD });
+    expect(fromEnv.controlEnabled).toBe(true);
+    const asked = (value: string) =>
+      fromEnv.apps.api.request('/__control/state', { headers: { [CONTROL_HEADER]: value } });
+    expect((await asked(secret)).status).toBe(200);
+    expect((await asked(TEST_CONTROL.secret)).status).toBe(403);
+    expect(() => createServers({ control: { secret: 'short' } })).toThrow(RangeError);
+  });
+
+  const headerCases: [string, Record<string, string>][] = [
+    ['no secret', { host: '127.0.0.1:9080' }],
+    ['a wrong secret', { host: '127.0.0.1:9080', [CONTROL_HEADER]: `${TEST_CONTROL.secret}x` }],
+    ['an empty secret', { host: '127.0.0.1:9080', [CONTROL_HEADER]: '' }],
+    ['a rebound DNS name', { host: 'attacker.example:9080', ...CONTROL_HEADERS }],
+    ['a name that merely starts like loopback', { host: '127.0.0.1.nip.io:9080', ...CONTROL_HEADERS }],
+    ['a LAN address', { host: '192.168.1.20:9080', ...CONTROL_HEADERS }],
+  ];
+
+  it.each(headerCases)('refuses a request with %s, and nothing changes', async (_, headers) => {
+    servers.control.misbehave({ path: 'auth/checkLogin', kind: 'errno', errno: 7 });
+    for (const [method, action] of [
+      ['GET', 'state'],
+      ['POST', 'reset'],
+    ] as const) {
+      const res = await api.request(`/__control/${action}`, { method, headers });
+      expect(res.status).toBe(403);
+      expect(await res.text()).not.toContain('misbehaviours');
+    }
+    expect((await call(api, '/api/auth/checkLogin')).json.errno).toBe(7);
+  });
+
+  it.each([['127.0.0.1:9080'], ['127.0.0.7:9080'], ['localhost:9080'], ['[::1]:9080']])(
+    'lets a request naming %s with the secret in',
+    async (host) => {
+      const res = await api.request('/__control/state', { headers: { host, ...CONTROL_HEADERS } });
+      expect(res.status).toBe(200);
+    },
+  );
+
+  it("over a socket, a page's plain-text POST (no preflight) cannot reset or plant an answer", async () => {
+    servers.control.misbehave({ path: 'auth/checkLogin', kind: 'errno', errno: 7 });
+    const base = servers.urls().address.replace('/api/', '/');
+    const sent = (action: string, body: unknown) =>
+      fetch(`${base}__control/${action}`, {
+        method: 'POST',
+        headers: { 'content-type': 'text/plain', origin: 'http://attacker.example' },
+        body: JSON.stringify(body),
+      });
+    expect((await sent('reset', {})).status).toBe(403);
+    const planted = await sent('set', {
+      server: 'address',
+      path: 'apk/appNetUrl',
+      data: { api_url: 'http://attacker.example/api/' },
+    });
+    expect(planted.status).toBe(403);
+    expect((await call(api, '/api/auth/checkLogin')).json.errno).toBe(7);
+    expect(
+      await (await fetch(`${servers.urls().address}apk/appNetUrl`, { method: 'POST' })).text(),
+    ).not.toContain('attacker');
+    // The same request with the secret goes through.
+    const allowed = await fetch(`${base}__control/reset`, { method: 'POST', headers: CONTROL_HEADERS });
+    expect(allowed.status).toBe(200);
+    expect((await call(api, '/api/auth/checkLogin')).json.errno).toBe(602);
   });
 });

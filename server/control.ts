@@ -1,13 +1,16 @@
 // Test control of the stand-in servers: misbehaviours (delay, drop, error status, empty or
 // non-JSON body, chosen errno), canned answers, a record of recent requests and a reset. The same
-// control is reachable in process (the `Control` object) and over HTTP at /__control/.
+// control is reachable in process (the `Control` object) and, when a test run turns it on with its
+// own secret, over HTTP at /__control/.
 
+import { createHash, timingSafeEqual } from 'node:crypto';
 import { Hono, type MiddlewareHandler } from 'hono';
 import { z } from 'zod';
 import {
   SERVER_NAMES,
   dropConnection,
   isLoopbackAddress,
+  isLoopbackHost,
   relativePath,
   type AppContext,
   type AppEnv,
@@ -380,12 +383,46 @@ export class Control {
   }
 }
 
-/** The /__control/ routes of one server; each server answers for all of them. */
-export function controlRoutes(control: Control, server: ServerName): Hono<AppEnv> {
+/** The header that carries the run's control secret. */
+export const CONTROL_HEADER = 'art-control-secret';
+/** A secret shorter than this is a mistake, not a secret. */
+export const CONTROL_SECRET_MIN_LENGTH = 16;
+
+/** The host name of a Host header ("127.0.0.1:9080" → "127.0.0.1", "[::1]:9080" → "::1"). */
+export function hostName(header: string): string {
+  const host = header.trim().toLowerCase();
+  if (host.startsWith('[')) {
+    const end = host.indexOf(']');
+    return end < 0 ? host : host.slice(1, end);
+  }
+  const colon = host.indexOf(':');
+  return colon < 0 ? host : host.slice(0, colon);
+}
+
+function sameSecret(given: string | undefined, secret: string): boolean {
+  if (given === undefined) return false;
+  // Equal-length digests, so the comparison takes the same time whatever was sent.
+  const digest = (text: string) => createHash('sha256').update(text).digest();
+  return timingSafeEqual(digest(given), digest(secret));
+}
+
+/**
+ * The /__control/ routes of one server; each server answers for all of them. Only a loopback peer
+ * that names a loopback host (a page of another site reached through a rebound DNS name names its
+ * own) and sends the run's secret is let in; anything else is refused before its body is read.
+ */
+export function controlRoutes(control: Control, server: ServerName, secret: string): Hono<AppEnv> {
+  if (secret.length < CONTROL_SECRET_MIN_LENGTH)
+    throw new RangeError(`the control secret needs at least ${CONTROL_SECRET_MIN_LENGTH} characters`);
   const routes = new Hono<AppEnv>();
   routes.use('*', async (c, next) => {
     const remote = c.env?.incoming?.socket?.remoteAddress;
-    if (remote !== undefined && !isLoopbackAddress(remote))
+    const host = c.req.header('host') ?? new URL(c.req.url).host;
+    if (
+      (remote !== undefined && !isLoopbackAddress(remote)) ||
+      !isLoopbackHost(hostName(host)) ||
+      !sameSecret(c.req.header(CONTROL_HEADER), secret)
+    )
       return c.json({ ok: false, error: 'forbidden' }, 403);
     await next();
     return undefined;

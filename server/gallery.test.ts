@@ -7,10 +7,10 @@ import {
   MEDIUM_CATEGORY_COUNT,
   MEDIUM_CATEGORY_ID,
 } from './galleries';
-import { call, loginToken } from './testing';
+import { TEST_CONTROL, call, loginToken } from './testing';
 
 const PASSWORD = 'test-pass-gallery';
-const servers = createServers({ demoPassword: PASSWORD, control: true });
+const servers = createServers({ demoPassword: PASSWORD, control: TEST_CONTROL });
 const { api, resource } = servers.apps;
 
 let teacher01 = '';

@@ -1,10 +1,10 @@
 import sharp from 'sharp';
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createServers } from './app';
-import { call, loginToken, postForm } from './testing';
+import { call, loginToken, postForm, TEST_CONTROL } from './testing';
 
 const PASSWORD = 'test-pass-homework';
-const servers = createServers({ demoPassword: PASSWORD, control: true });
+const servers = createServers({ demoPassword: PASSWORD, control: TEST_CONTROL });
 const { api, upload, resource } = servers.apps;
 const store = servers.store;
 

@@ -3,6 +3,7 @@
 
 import type { HttpBindings } from '@hono/node-server';
 import type { Context, Hono, MiddlewareHandler } from 'hono';
+import { bodyLimit } from 'hono/body-limit';
 import { cors } from 'hono/cors';
 import { z } from 'zod';
 import type { PictureKind, Size } from './pictures';
@@ -46,7 +47,11 @@ export const MESSAGES = {
   NO_FILE: '请选择要上传的图片',
   NOT_PICTURE: '文件不是有效的图片',
   TOO_LARGE: '图片不能超过20MB',
+  BODY_TOO_LARGE: '请求内容过大',
 } as const;
+
+/** The largest body a JSON request may have; the app's largest is a few kilobytes. */
+export const MAX_JSON_BODY_BYTES = 1024 * 1024;
 
 export interface Envelope {
   errno: number;
@@ -208,6 +213,25 @@ export async function jsonBody<T extends z.ZodType>(
 export function queryParams<T extends z.ZodType>(c: AppContext, schema: T): z.output<T> | Response {
   const parsed = schema.safeParse(c.req.query());
   return parsed.success ? parsed.data : fail(c, ERRNO.PARAM, MESSAGES.PARAM);
+}
+
+/**
+ * Refuses with 413 a request body over `MAX_JSON_BODY_BYTES`, by its length or, when sent in chunks,
+ * as soon as it grows past it. Multipart forms are left to the upload routes' own (larger) limit
+ * where `forms` allows them.
+ */
+export function jsonBodyLimit(forms: boolean): MiddlewareHandler<AppEnv> {
+  const limit = bodyLimit({
+    maxSize: MAX_JSON_BODY_BYTES,
+    onError: (c) => c.json({ errno: ERRNO.TOO_LARGE, errmsg: MESSAGES.BODY_TOO_LARGE, data: null }, 413),
+  }) as MiddlewareHandler<AppEnv>;
+  return async (c, next) => {
+    if (forms && (c.req.header('content-type') ?? '').toLowerCase().startsWith('multipart/form-data')) {
+      await next();
+      return undefined;
+    }
+    return limit(c, next);
+  };
 }
 
 // ---------------------------------------------------------------------------------------------

@@ -1,6 +1,8 @@
 // Starts every stand-in server on loopback: `npx tsx server/main.ts` (or `npm run servers`).
 // ART_HOST sets the host, ART_PORT_OFFSET shifts every port (to run a second set beside the
-// first), ART_CONTROL=0 removes the test control routes, ART_QUIET=1 stops the per-request lines.
+// first), ART_QUIET=1 stops the per-request lines. The test control routes are off unless
+// ART_CONTROL_SECRET is set (a test run's own secret, at least 16 characters); then every control
+// request must carry it in the art-control-secret header.
 
 import { DEFAULT_PORTS, createServers } from './app';
 import { SERVER_NAMES, type ServerName } from './http';
@@ -20,7 +22,13 @@ if (!Number.isInteger(offset) || offset < 0 || offset > 50000) {
   process.exit(1);
 }
 const ports = Object.fromEntries(SERVER_NAMES.map((name) => [name, DEFAULT_PORTS[name] + offset]));
-const servers = createServers({ ports, log: process.env.ART_QUIET !== '1' });
+let servers: ReturnType<typeof createServers>;
+try {
+  servers = createServers({ ports, log: process.env.ART_QUIET !== '1' });
+} catch (err) {
+  console.error('the stand-in servers could not be set up:', err instanceof Error ? err.message : err);
+  process.exit(1);
+}
 
 try {
   await servers.start();
@@ -34,7 +42,7 @@ const line = (label: string, text: string): void => console.log(`${label.padEnd(
 for (const name of SERVER_NAMES) line(LABELS[name], urls[name]);
 console.log(
   servers.controlEnabled
-    ? `test control       POST /__control/{misbehave,set,reset}, GET /__control/state on every server`
+    ? `test control       POST /__control/{misbehave,set,reset}, GET /__control/state on every server (with the run's secret)`
     : 'test control       off',
 );
 console.log(

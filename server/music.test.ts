@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createServers } from './app';
 import { TUNES, byteRange, tuneSeconds } from './music';
-import { call, loginToken } from './testing';
+import { call, loginToken, TEST_CONTROL } from './testing';
 
 const PASSWORD = 'test-pass-music';
-const servers = createServers({ demoPassword: PASSWORD, control: true });
+const servers = createServers({ demoPassword: PASSWORD, control: TEST_CONTROL });
 const { api, resource } = servers.apps;
 let student = '';
 let teacher = '';

@@ -1,10 +1,10 @@
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createServers } from './app';
 import { DRIVE_CLASSIFIES, LONG_CLASSIFY_ID, markId, seedDrives } from './drives';
-import { call, loginToken } from './testing';
+import { call, loginToken, TEST_CONTROL } from './testing';
 
 const PASSWORD = 'test-pass-pan';
-const servers = createServers({ demoPassword: PASSWORD, control: true });
+const servers = createServers({ demoPassword: PASSWORD, control: TEST_CONTROL });
 const { api } = servers.apps;
 
 const USERS = ['teacher01', 'teacher02', 'teacher03', 'student01', 'student02', 'student09'] as const;

@@ -1,9 +1,19 @@
 import sharp from 'sharp';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { createServers } from './app';
-import { ICON_SIZE, SMALL_LONG_SIDE, parsePicturePath, pictureSize, pictureSvg } from './pictures';
+import {
+  ICON_SIZE,
+  SMALL_LONG_SIDE,
+  clearPictureCaches,
+  parsePicturePath,
+  pictureSize,
+  pictureSvg,
+  predrawPictures,
+  renderPicture,
+} from './pictures';
+import { TEST_CONTROL } from './testing';
 
-const servers = createServers({ demoPassword: 'test-pass-4', control: true });
+const servers = createServers({ demoPassword: 'test-pass-4', control: TEST_CONTROL });
 const { resource, resize } = servers.apps;
 
 async function picture(app: typeof resource, path: string) {
@@ -99,6 +109,26 @@ describe('drawn pictures', () => {
   });
 });
 
+describe('pictures drawn ahead', () => {
+  afterEach(() => clearPictureCaches());
+
+  it('are drawn once, served as drawn, and drawn again only after the caches are cleared', async () => {
+    const paths = ['/head/small/u1.jpg', '/head/icon/u2.jpg'];
+    expect(await predrawPictures(paths)).toEqual({ drawn: 2, kept: 2 });
+    expect(await predrawPictures([...paths, '/head/u3.jpg'])).toEqual({ drawn: 1, kept: 3 });
+    const served = await picture(resource, '/head/small/u1.jpg');
+    expect(served.res.status).toBe(200);
+    expect(served.bytes.equals(await renderPicture(parsePicturePath('/head/small/u1.jpg')!))).toBe(true);
+    clearPictureCaches();
+    expect(await predrawPictures(paths.slice(0, 1))).toEqual({ drawn: 1, kept: 1 });
+  });
+
+  it('refuses a path that names no drawn picture, and draws nothing', async () => {
+    await expect(predrawPictures(['/head/u1.jpg', '/secret/x.jpg'])).rejects.toThrow('/secret/x.jpg');
+    expect(await predrawPictures([])).toEqual({ drawn: 0, kept: 0 });
+  });
+});
+
 describe('resize service', () => {
   it.each([
     ['w and h', '/gallery/g2.jpg', 'w=120&h=90&q=60', [120, 90]],
@@ -119,8 +149,18 @@ describe('resize service', () => {
     expect(low.bytes.length).toBeLessThan(high.bytes.length);
   });
 
-  it.each(['w=-1', 'w=abc', 'w=99999', 'q=0', 'q=101'])('refuses %s', async (query) => {
+  it.each(['w=-1', 'w=abc', 'w=1.5', 'q=0', 'q=101'])('refuses %s', async (query) => {
     expect((await resize.request(`/gallery/g1.jpg?${query}`)).status).toBe(400);
+  });
+
+  it.each([
+    ['w=99999&h=10', [4096, 10]],
+    ['w=12&h=123456789012345678901234567890', [12, 4096]],
+    ['w=4097&h=4096', [4096, 4096]],
+  ] as const)('makes a too-large %s at the largest size instead of refusing it', async (query, size) => {
+    const out = await picture(resize, `/gallery/small/g2.jpg?${query}`);
+    expect(out.res.status).toBe(200);
+    expect([out.meta?.width, out.meta?.height]).toEqual(size);
   });
 
   it('reserves /api/ for drive uploads behind the login', async () => {

@@ -3,10 +3,10 @@ import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createServers } from './app';
 import { pictureSize } from './pictures';
 import { localDate } from './store';
-import { call, loginToken, postForm } from './testing';
+import { TEST_CONTROL, call, loginToken, postForm } from './testing';
 
 const PASSWORD = 'test-pass-teaching';
-const servers = createServers({ demoPassword: PASSWORD, control: true });
+const servers = createServers({ demoPassword: PASSWORD, control: TEST_CONTROL });
 const { api, upload } = servers.apps;
 const store = servers.store;
 

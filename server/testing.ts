@@ -1,8 +1,15 @@
 // Helpers for the servers' own tests (and for app tests that run the servers in process).
 
 import type { Hono } from 'hono';
+import { randomBytes } from 'node:crypto';
+import { CONTROL_HEADER } from './control';
 import type { AppEnv } from './http';
 import { md5Hex } from './password';
+
+/** The control switch of a test run: on, with a secret made for this run. */
+export const TEST_CONTROL = { secret: randomBytes(24).toString('hex') } as const;
+/** The header that lets a request of this run reach the control routes. */
+export const CONTROL_HEADERS: Readonly<Record<string, string>> = { [CONTROL_HEADER]: TEST_CONTROL.secret };
 
 export interface JsonAnswer {
   status: number;

@@ -1,11 +1,11 @@
 import sharp from 'sharp';
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createServers } from './app';
-import { call, loginToken, postForm } from './testing';
+import { CONTROL_HEADERS, TEST_CONTROL, call, loginToken, postForm } from './testing';
 import { MAX_UPLOAD_BYTES } from './uploads';
 
 const PASSWORD = 'test-pass-uploads';
-const servers = createServers({ demoPassword: PASSWORD, control: true });
+const servers = createServers({ demoPassword: PASSWORD, control: TEST_CONTROL });
 const { api, upload, resource, resize } = servers.apps;
 
 let jpeg: Uint8Array;
@@ -87,6 +87,86 @@ async function fetchPicture(app: typeof resource, url: string) {
   return { res, bytes, meta: res.status === 200 ? await sharp(bytes).metadata() : null };
 }
 
+/** The tag numbers of a picture's first EXIF directory (after "Exif\0\0", a TIFF header, then IFD0). */
+function exifTags(exif: Buffer | undefined): number[] {
+  if (!exif) return [];
+  const tiff = exif.subarray(6);
+  const little = tiff.toString('latin1', 0, 2) === 'II';
+  const u16 = (at: number) => (little ? tiff.readUInt16LE(at) : tiff.readUInt16BE(at));
+  const ifd = little ? tiff.readUInt32LE(4) : tiff.readUInt32BE(4);
+  return Array.from({ length: u16(ifd) }, (_, i) => u16(ifd + 2 + i * 12));
+}
+
+const MAKE = 0x010f;
+const MODEL = 0x0110;
+const ORIENTATION = 0x0112;
+const GPS_INFO = 0x8825;
+
+/** The colour at a point: 'red', 'blue' or what it is. */
+async function colourAt(bytes: Buffer, x: number, y: number): Promise<string> {
+  const { data, info } = await sharp(bytes).raw().toBuffer({ resolveWithObject: true });
+  const at = (y * info.width + x) * info.channels;
+  const [r = 0, g = 0, b = 0] = data.subarray(at, at + 3);
+  if (r > 180 && g < 80 && b < 80) return 'red';
+  if (b > 180 && r < 80 && g < 80) return 'blue';
+  return `rgb(${r},${g},${b})`;
+}
+
+describe('a phone photo with EXIF data', () => {
+  let photo: Buffer;
+  beforeAll(async () => {
+    // 300 × 200 as stored: red above, blue below. Orientation 6 shows it turned a quarter clockwise,
+    // 200 × 300 with blue on the left and red on the right.
+    const blue = await sharp({ create: { width: 300, height: 100, channels: 3, background: '#0000ff' } })
+      .png()
+      .toBuffer();
+    photo = await sharp({ create: { width: 300, height: 200, channels: 3, background: '#ff0000' } })
+      .composite([{ input: blue, top: 100, left: 0 }])
+      .withMetadata({ orientation: 6 })
+      .withExifMerge({
+        IFD0: { Make: 'PhoneMaker', Model: 'Camera X' },
+        IFD3: { GPSLatitudeRef: 'N', GPSLatitude: '39/1 54/1 27/1', GPSLongitudeRef: 'E' },
+      })
+      .jpeg({ quality: 95 })
+      .toBuffer();
+    const tags = exifTags((await sharp(photo).metadata()).exif);
+    expect(tags).toEqual(expect.arrayContaining([MAKE, MODEL, ORIENTATION, GPS_INFO]));
+  });
+
+  it('is stored and served upright, without its location and camera data, and so are its copies', async () => {
+    const answer = await postForm(upload, '/upload/pan_upload', {
+      token: teacher,
+      file: { bytes: photo },
+      fields: { panid: 'p1001', date: 1, uid: '20001' },
+    });
+    expect(answer.json.errno).toBe(0);
+    const data = answer.json.data as { url: string; width: number; height: number };
+    expect([data.width, data.height]).toEqual([200, 300]);
+
+    const small = data.url.replace('/pan/', '/pan/small/');
+    const copies: [string, string, number, number][] = [
+      ['full', data.url, 200, 300],
+      ['small', small, 200, 300],
+      ['resized', `${data.url}?w=100&q=80`, 100, 150],
+      ['resized small', `${small}?w=100&h=150`, 100, 150],
+    ];
+    for (const [label, url, width, height] of copies) {
+      const app = url.includes('?') ? resize : resource;
+      const served = await fetchPicture(app, url);
+      expect([label, served.meta?.width, served.meta?.height]).toEqual([label, width, height]);
+      expect([label, served.meta?.orientation ?? 1]).toEqual([label, 1]);
+      const tags = exifTags(served.meta?.exif);
+      for (const tag of [MAKE, MODEL, GPS_INFO]) expect([label, tags.includes(tag)]).toEqual([label, false]);
+      expect(served.bytes.includes(Buffer.from('PhoneMaker'))).toBe(false);
+      const left = await colourAt(served.bytes, Math.round(width * 0.1), Math.round(height / 2));
+      const right = await colourAt(served.bytes, Math.round(width * 0.9), Math.round(height / 2));
+      expect([label, left, right]).toEqual([label, 'blue', 'red']);
+    }
+    const stored = [...servers.store.files.values()];
+    expect(stored.some((f) => f.data.includes(Buffer.from('PhoneMaker')))).toBe(false);
+  });
+});
+
 describe('a stored upload', () => {
   it.each(KINDS)('$path is kept under a server-made name and served with its small copy', async (kind) => {
     const answer = await postForm(upload, `/upload/${kind.path}`, {
@@ -103,7 +183,7 @@ describe('a stored upload', () => {
     const full = await fetchPicture(resource, url);
     expect(full.res.headers.get('content-type')).toBe('image/jpeg');
     expect(full.res.headers.get('x-content-type-options')).toBe('nosniff');
-    expect(full.bytes.equals(Buffer.from(jpeg))).toBe(true);
+    expect([full.meta?.format, full.meta?.width, full.meta?.height]).toEqual(['jpeg', 1200, 800]);
 
     const small = await fetchPicture(resource, url.replace(`/${kind.kind}/`, `/${kind.kind}/small/`));
     expect([small.meta?.format, small.meta?.width, small.meta?.height]).toEqual(['jpeg', 400, 267]);
@@ -139,7 +219,7 @@ describe('a stored upload', () => {
     const data = answer.json.data as { ids: number[]; url: string; width: number; height: number };
     expect(data.ids).toHaveLength(2);
     expect([data.width, data.height]).toEqual([300, 500]);
-    const res = await api.request('/__control/classday?classid=102');
+    const res = await api.request('/__control/classday?classid=102', { headers: CONTROL_HEADERS });
     const view = (await res.json()) as {
       pictures: { id: number; url: string; small: string; source: string }[];
     };
@@ -302,9 +382,10 @@ describe('a refused upload', () => {
     expect((login.json.data as { userinfo: { avater: string } }).userinfo.avater).toBe(
       (answer.json.data as { avater: string }).avater,
     );
-    // A PNG keeps its bytes and its type, whatever name the picker gave it.
+    // A PNG stays a PNG, whatever name the picker gave it.
     const served = await fetchPicture(resource, (answer.json.data as { avater: string }).avater);
     expect(served.res.headers.get('content-type')).toBe('image/png');
+    expect([served.meta?.format, served.meta?.width, served.meta?.height]).toEqual(['png', 300, 500]);
   });
 
   it.each([

@@ -5,7 +5,7 @@
 import { randomBytes } from 'node:crypto';
 import { bodyLimit } from 'hono/body-limit';
 import type { MiddlewareHandler } from 'hono';
-import sharp from 'sharp';
+import sharp, { type Sharp } from 'sharp';
 import { ERRNO, MESSAGES, type AppContext, type AppEnv } from './http';
 import { ICON_SIZE, SMALL_LONG_SIDE, type PictureKind } from './pictures';
 import type { Store } from './store';
@@ -16,7 +16,7 @@ const FORM_OVERHEAD = 64 * 1024;
 /** Refuses pictures that would take too much memory to decode (a "decompression bomb"). */
 const MAX_PIXELS = 50_000_000;
 
-/** Raster formats served back as they came; anything else (SVG, PDF, TIFF...) is refused. */
+/** Raster formats stored and served in their own format; anything else (SVG, PDF, TIFF...) is refused. */
 const SERVED_TYPES: Readonly<Record<string, string>> = {
   jpeg: 'image/jpeg',
   png: 'image/png',
@@ -109,9 +109,25 @@ export function fileLabel(name: string): string {
 /** A folder of its own below a kind: corrected homework lies in "/work/correct/". */
 export type UploadFolder = 'correct';
 
+/** The picture encoded again in its own format: pixels only, no EXIF, XMP or ICC data. */
+function reencode(image: Sharp, format: string): Sharp {
+  switch (format) {
+    case 'png':
+      return image.png();
+    case 'webp':
+      return image.webp({ quality: 90 });
+    case 'gif':
+      return image.gif();
+    default:
+      return image.jpeg({ quality: 90 });
+  }
+}
+
 /**
- * Checks that the bytes decode as a raster picture and stores them with their small copy (long side
- * 400) and, for columns, the square list icon. Null when the bytes are not a picture.
+ * Checks that the bytes decode as a raster picture and stores it turned upright (its EXIF
+ * orientation applied) and encoded again, so that no location, camera or other metadata the photo
+ * carried is kept or served, with its small copy (long side 400) and, for columns, the square list
+ * icon. Null when the bytes are not a picture.
  */
 export async function savePicture(
   store: Store,
@@ -121,30 +137,30 @@ export async function savePicture(
   folder?: UploadFolder,
 ): Promise<SavedPicture | null> {
   let type: string | undefined;
+  let full: Buffer;
   let width = 0;
   let height = 0;
   let small: Buffer;
   let icon: Buffer | null = null;
   try {
-    const input = () => sharp(bytes, { limitInputPixels: MAX_PIXELS, failOn: 'error' });
-    const meta = await input().metadata();
+    const meta = await sharp(bytes, { limitInputPixels: MAX_PIXELS, failOn: 'error' }).metadata();
     type = SERVED_TYPES[meta.format];
     if (!type || !meta.width || !meta.height) return null;
-    const turned = (meta.orientation ?? 1) >= 5;
-    width = turned ? meta.height : meta.width;
-    height = turned ? meta.width : meta.height;
+    // Every frame of an animation is kept (such files carry no orientation).
+    const animated = (meta.pages ?? 1) > 1;
+    const source = sharp(bytes, { limitInputPixels: MAX_PIXELS, failOn: 'error', animated });
     // Decoding the whole picture here also catches files that are cut short.
-    small = await input()
-      .rotate()
+    full = await reencode(animated ? source : source.rotate(), meta.format).toBuffer();
+    const upright = await sharp(full, { animated }).metadata();
+    width = upright.width;
+    height = animated ? (upright.pageHeight ?? upright.height) : upright.height;
+    const still = () => sharp(full);
+    small = await still()
       .resize(SMALL_LONG_SIDE, SMALL_LONG_SIDE, { fit: 'inside', withoutEnlargement: true })
       .jpeg({ quality: 80 })
       .toBuffer();
     if (kind === 'column') {
-      icon = await input()
-        .rotate()
-        .resize(ICON_SIZE, ICON_SIZE, { fit: 'cover' })
-        .jpeg({ quality: 80 })
-        .toBuffer();
+      icon = await still().resize(ICON_SIZE, ICON_SIZE, { fit: 'cover' }).jpeg({ quality: 80 }).toBuffer();
     }
   } catch {
     return null;
@@ -154,7 +170,7 @@ export async function savePicture(
   const base = folder ? `/${kind}/${folder}` : `/${kind}`;
   const path = `${base}/${name}.jpg`;
   const smallPath = `${base}/small/${name}.jpg`;
-  store.files.set(path, { path, type, data: bytes, uid });
+  store.files.set(path, { path, type, data: full, uid });
   store.files.set(smallPath, { path: smallPath, type: 'image/jpeg', data: small, uid });
   if (icon) {
     const iconPath = `/${kind}/icon/${name}.jpg`;

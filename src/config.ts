@@ -3,8 +3,20 @@
 
 const env = (import.meta as { env?: Record<string, string | undefined> }).env ?? {};
 
+/** The setting that puts the servers on the page's own host (the browser tests' build, `.env.e2e`). */
+export const PAGE_HOST = '@page';
+
+/** The resource host a build setting names: a host name, or the page's own host for `PAGE_HOST`. */
+export function resourceHost(setting: string | undefined, page: { hostname: string } | undefined): string {
+  if (setting === PAGE_HOST) return page?.hostname || '127.0.0.1';
+  return setting || '127.0.0.1';
+}
+
 /** Host name of the resource server; the address, resize and drive-upload services share it. */
-export const RESOURCE_HOST: string = env.VITE_RESOURCE_HOST ?? '127.0.0.1';
+export const RESOURCE_HOST: string = resourceHost(
+  env.VITE_RESOURCE_HOST,
+  typeof location === 'undefined' ? undefined : location,
+);
 /** The servers speak plain HTTP on these ports. */
 export const RESOURCE_SCHEME: string = env.VITE_RESOURCE_SCHEME ?? 'http';
 

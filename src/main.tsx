@@ -5,7 +5,7 @@ import './app.css';
 import { installDefaultPlatform } from './platform';
 import { setRestartHandler } from './platform/app';
 import { setOverlayPresenter } from './platform/cropper';
-import { createBrowserSqlite } from './platform/sqliteBrowser';
+import { startBrowserSqlite } from './platform/sqliteBrowser';
 import { applySystemStyle } from './platform/systemStyle';
 import { Constant } from './utils/Constant';
 import { NavigatorHost, NavigatorState, navigatorKey, presentAsRoute } from './utils/Navigator';
@@ -13,10 +13,10 @@ import { homePage } from './home';
 import { RootErrorBoundary } from './widgets/RootErrorBoundary';
 
 async function main(): Promise<void> {
+  // First of all: the browser's database worker starts loading SQLite while the page starts.
+  const browserSqlite = Capacitor.isNativePlatform() ? undefined : startBrowserSqlite();
   // The device driver is loaded only inside the native shell.
-  const sqlite = Capacitor.isNativePlatform()
-    ? (await import('./platform/sqliteNative')).createNativeSqlite()
-    : createBrowserSqlite();
+  const sqlite = browserSqlite ?? (await import('./platform/sqliteNative')).createNativeSqlite();
   installDefaultPlatform(sqlite);
   // The cropper is a route: the back key cancels the crop instead of closing the page beneath it.
   setOverlayPresenter(presentAsRoute('cropper'));

@@ -3,7 +3,7 @@
 import { afterAll, beforeAll, beforeEach } from 'vitest';
 import { createServers, type Servers } from '../server/app';
 import { demoPassword } from '../server/seed';
-import { loginToken } from '../server/testing';
+import { TEST_CONTROL, loginToken } from '../server/testing';
 import { registerNet } from '../src/utils/HttpUtils';
 import { useFakePlatform, type FakeOptions, type FakePlatform } from './fakePlatform';
 
@@ -16,7 +16,10 @@ export function useSignedInServers(username = 'teacher01', options: FakeOptions 
   let servers: Servers | undefined;
   let fake: FakePlatform | undefined;
   beforeAll(async () => {
-    servers = createServers({ ports: { address: 0, api: 0, upload: 0, resource: 0, resize: 0 } });
+    servers = createServers({
+      ports: { address: 0, api: 0, upload: 0, resource: 0, resize: 0 },
+      control: TEST_CONTROL,
+    });
     await servers.start();
   });
   afterAll(async () => {

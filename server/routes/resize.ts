@@ -1,4 +1,5 @@
 // The resize service: any picture of the resource server, scaled to the query's w × h at quality q.
+// A side beyond the largest the service makes is made at the largest, not refused.
 
 import type { Hono } from 'hono';
 import { z } from 'zod';
@@ -10,9 +11,8 @@ const MAX_SIDE = 4096;
 
 const dimension = z
   .string()
-  .regex(/^\d{1,5}$/)
-  .transform(Number)
-  .pipe(z.number().int().min(0).max(MAX_SIDE));
+  .regex(/^\d{1,32}$/)
+  .transform((text) => Math.min(Number(text), MAX_SIDE));
 
 const resizeQuery = z.object({
   w: dimension.optional(),

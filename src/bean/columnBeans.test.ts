@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createServers } from '../../server/app';
-import { call, loginToken } from '../../server/testing';
+import { call, loginToken, TEST_CONTROL } from '../../server/testing';
 import { ColumnGalleryDeleteBean } from './ColumnGalleryDeleteBean';
 import { ColumnGalleryListBean } from './ColumnGalleryListBean';
 import { ColumnSubscribleCommonBean } from './ColumnSubscribleCommonBean';
@@ -9,7 +9,7 @@ import { type JsonMap, parseMap } from './json';
 import { MBean } from './MBean';
 import { SpecialTypeBean } from './SpecialTypeBean';
 
-const servers = createServers({ demoPassword: 'test-pass-beans', control: true });
+const servers = createServers({ demoPassword: 'test-pass-beans', control: TEST_CONTROL });
 let token = '';
 
 beforeEach(async () => {

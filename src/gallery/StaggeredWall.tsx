@@ -9,6 +9,7 @@ import {
   type ReactNode,
 } from 'react';
 import { flushSync } from 'react-dom';
+import { useScreenSize } from '../utils/ScreenUtil';
 import type { ScrollController } from '../utils/ScrollController';
 import { WallLayout, type WallMetrics } from './WallLayout';
 import './StaggeredWall.css';
@@ -94,8 +95,11 @@ export function StaggeredWall<T>({
   if (listRef.current.list !== items)
     listRef.current = { list: items, generation: listRef.current.generation + 1 };
   const generation = listRef.current.generation;
+  // Tile heights follow the window's size as well as the wall's: any change of either lays out again.
+  const screen = useScreenSize();
+  const sizeKey = `${viewport.height}:${screen.width}x${screen.height}`;
 
-  if (viewport.width > 0) layout.sync(items, metrics, viewport.width, heightOf);
+  if (viewport.width > 0) layout.sync(items, metrics, viewport.width, heightOf, sizeKey);
   const margin = viewport.height * OVERSCAN;
   const shown =
     viewport.width > 0 ? layout.visible(top.current - margin, top.current + viewport.height + margin) : [];

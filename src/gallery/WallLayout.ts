@@ -23,6 +23,7 @@ export class WallLayout<T> {
   private source: readonly T[] | undefined;
   private metrics: WallMetrics | undefined;
   private width = -1;
+  private sizeKey: string | undefined;
   private xs: number[] = [];
   private ys: number[] = [];
   private hs: number[] = [];
@@ -37,22 +38,25 @@ export class WallLayout<T> {
   }
 
   /**
-   * Brings the layout up to date with `items`: another list, other metrics, another width or a
-   * shorter list start again; a list that grew in place places only its new items.
+   * Brings the layout up to date with `items`: another list, other metrics, another width, another
+   * `sizeKey` (the sizes the tile heights follow, such as the window's height) or a shorter list
+   * start again; a list that grew in place places only its new items.
    */
   sync(
     items: readonly T[],
     metrics: WallMetrics,
     width: number,
     heightOf: (item: T, columnWidth: number) => number,
+    sizeKey = '',
   ): void {
     const same =
       items === this.source &&
       width === this.width &&
+      sizeKey === this.sizeKey &&
       this.metrics !== undefined &&
       sameMetrics(metrics, this.metrics) &&
       items.length >= this.count;
-    if (!same) this.reset(items, metrics, width);
+    if (!same) this.reset(items, metrics, width, sizeKey);
     const { crossGap, mainGap, padding } = metrics;
     const columns = this.byColumn.length;
     for (let i = this.count; i < items.length; i++) {
@@ -74,9 +78,10 @@ export class WallLayout<T> {
     this.source = undefined;
   }
 
-  private reset(items: readonly T[], metrics: WallMetrics, width: number): void {
+  private reset(items: readonly T[], metrics: WallMetrics, width: number, sizeKey: string): void {
     const columns = Math.max(1, Math.floor(metrics.columns));
     this.source = items;
+    this.sizeKey = sizeKey;
     this.metrics = { ...metrics };
     this.width = width;
     this.xs = [];

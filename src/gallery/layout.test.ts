@@ -63,6 +63,19 @@ describe('wall layout', () => {
     expect(layout.count).toBe(2);
     expect(layout.visible(0, 1000)).toEqual([0, 1]);
   });
+  it('places every tile again, with heights asked anew, when the size key changes', () => {
+    const items = [100, 50, 30];
+    let scale = 1;
+    const layout = new WallLayout<number>();
+    layout.sync(items, METRICS, 230, (h) => h * scale, '844');
+    expect(layout.totalHeight).toBe(120);
+    scale = 2;
+    layout.sync(items, METRICS, 230, (h) => h * scale, '844');
+    expect(layout.totalHeight).toBe(120);
+    layout.sync(items, METRICS, 230, (h) => h * scale, '600');
+    expect(layout.box(2)).toEqual({ x: 120, y: 120, width: 100, height: 60 });
+    expect(layout.totalHeight).toBe(220);
+  });
 });
 
 describe('gallery tile heights', () => {

@@ -18,19 +18,25 @@ const workerScope = {
 };
 
 class FakeWorker implements Channel {
+  /** The next worker made fails at its first request. */
+  static crashFirst = false;
   onmessage: Channel['onmessage'] = null;
   onerror: Channel['onerror'] = null;
   onmessageerror: (() => void) | null = null;
   terminated = false;
   /** The next request makes the worker fail instead of answering. */
-  crashNext = false;
+  crashNext = FakeWorker.crashFirst;
+  /** The operations asked of this worker, in order. */
+  readonly ops: string[] = [];
   constructor(
     readonly url: URL,
     readonly options: WorkerOptions,
   ) {
+    FakeWorker.crashFirst = false;
     workers.push(this);
   }
   postMessage(data: unknown) {
+    this.ops.push((data as { op: string }).op);
     if (this.crashNext) {
       this.crashNext = false;
       setTimeout(() => this.onerror?.({ message: 'worker crashed', preventDefault() {} }), 0);
@@ -45,12 +51,13 @@ class FakeWorker implements Channel {
 }
 
 let createBrowserSqlite: () => BrowserSqlite;
+let startBrowserSqlite: () => BrowserSqlite;
 
 beforeAll(async () => {
   vi.stubGlobal('self', workerScope);
   vi.stubGlobal('Worker', FakeWorker);
   await import('./sqlite.worker');
-  ({ createBrowserSqlite } = await import('./sqliteBrowser'));
+  ({ createBrowserSqlite, startBrowserSqlite } = await import('./sqliteBrowser'));
 });
 
 afterAll(() => {
@@ -114,5 +121,30 @@ describe('the browser SQLite driver', () => {
     const conn = await driver.open('/f.db');
     expect(workers.length).toBe(before + 1);
     expect(await conn.all('SELECT 1 AS one')).toEqual([{ one: 1 }]);
+  });
+
+  it('started at once, asks its worker to load SQLite before any query is made', async () => {
+    const before = workers.length;
+    const driver = startBrowserSqlite();
+    expect(workers.length).toBe(before + 1);
+    expect(workers.at(-1)?.ops).toEqual(['init']);
+    expect(await driver.ready()).toBe(false);
+    const conn = await driver.open('/g.db');
+    expect(await conn.all('SELECT 2 AS two')).toEqual([{ two: 2 }]);
+    // One start: the open waited for it rather than asking again.
+    expect(workers.at(-1)?.ops).toEqual(['init', 'open', 'all']);
+    expect(workers.length).toBe(before + 1);
+  });
+
+  it('started at once with a worker that fails, leaves the failure to the first query and recovers', async () => {
+    FakeWorker.crashFirst = true;
+    const before = workers.length;
+    const driver = startBrowserSqlite();
+    const broken = workers.at(-1);
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(broken?.terminated).toBe(true);
+    const conn = await driver.open('/h.db');
+    expect(workers.length).toBe(before + 2);
+    expect(await conn.all('SELECT 3 AS three')).toEqual([{ three: 3 }]);
   });
 });

@@ -106,3 +106,14 @@ export class BrowserSqlite implements SqliteDriver {
 export function createBrowserSqlite(): BrowserSqlite {
   return new BrowserSqlite();
 }
+
+/**
+ * The driver with its worker started now: SQLite's download and compile run beside the page's own
+ * start instead of waiting for the first query. A failed start is told to the first query (which
+ * starts a new worker), not here.
+ */
+export function startBrowserSqlite(): BrowserSqlite {
+  const sqlite = new BrowserSqlite();
+  void sqlite.ready().catch(() => undefined);
+  return sqlite;
+}

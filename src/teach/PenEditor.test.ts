@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { mounted, useClassServers } from '../../test/classFixture';
+import sharp from 'sharp';
 import { TINY_PNG } from '../../test/fakePlatform';
 import { GalleryListData } from '../bean/GalleryList';
 import { WorkCorrectBeanData } from '../bean/WorkCorrectBean';
@@ -146,10 +147,15 @@ describe('saving a correction', () => {
     const file = form.get('file') as File;
     expect([file.name, file.type]).toEqual([`w${work.id}.jpg_correct.jpg`, 'image/jpg']);
 
-    // The server kept the PNG as it was sent; the editor closed with the saved correction.
+    // The server kept the captured PNG (encoded again, same pixels); the editor closed with the saved correction.
     const [saved] = f.servers.store.corrections;
     expect(saved).toMatchObject({ workid: work.id, uid: '20001' });
-    expect(new Uint8Array(f.servers.store.files.get(saved!.path)!.data)).toEqual(TINY_PNG);
+    const kept = f.servers.store.files.get(saved!.path)!.data;
+    const pixels = (bytes: Uint8Array) =>
+      sharp(Buffer.from(bytes)).raw().toBuffer({ resolveWithObject: true });
+    const [keptPixels, sentPixels] = [await pixels(kept), await pixels(TINY_PNG)];
+    expect(keptPixels.info).toMatchObject({ width: 1, height: 1, format: 'raw' });
+    expect([...keptPixels.data]).toEqual([...sentPixels.data]);
     const closed = result() as WorkCorrectBeanData;
     expect(closed).toBeInstanceOf(WorkCorrectBeanData);
     expect(closed.correctUid).toBe('20001');

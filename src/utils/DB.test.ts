@@ -1,13 +1,23 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { useFakePlatform } from '../../test/fakePlatform';
+import { useFakePlatform, type FakePlatform } from '../../test/fakePlatform';
 import { createNodeSqlite, type NodeSqlite } from '../platform/sqliteNode';
-import { closeAllDatabases, DB, joinPath, openDatabase, type Database } from './DB';
+import {
+  closeAllDatabases,
+  CREATE_TABLES,
+  DB,
+  DB_NAME,
+  DB_READY_MARK,
+  joinPath,
+  openDatabase,
+  type Database,
+} from './DB';
 
 let sqlite: NodeSqlite;
+let fake: FakePlatform;
 
 beforeEach(() => {
   sqlite = createNodeSqlite();
-  useFakePlatform({ sqlite });
+  fake = useFakePlatform({ sqlite });
 });
 
 afterEach(async () => {
@@ -178,8 +188,77 @@ describe('DB', () => {
     expect(open).toHaveBeenCalledTimes(1);
   });
 
+  it('marks the first time the database is open, once in a run', async () => {
+    await new DB().db();
+    await closeAllDatabases();
+    await new DB().db();
+    const marks = performance.getEntriesByName(DB_READY_MARK, 'mark');
+    expect(marks).toHaveLength(1);
+    expect(marks[0]!.startTime).toBeLessThanOrEqual(performance.now());
+  });
+
   it('fails when the documents directory is not available', async () => {
     vi.spyOn(sqlite, 'documentsDirectory').mockRejectedValue(new Error('no documents'));
     await expect(new DB().db()).rejects.toThrow('no documents');
+  });
+
+  describe('the lookup indexes', () => {
+    const indexes = async (db: Database) =>
+      db.rawQuery(
+        "SELECT name, tbl_name FROM sqlite_master WHERE type='index' AND sql IS NOT NULL ORDER BY name",
+      );
+    const columns = async (db: Database, table: string) =>
+      (await db.rawQuery(`PRAGMA table_info(${table})`)).map((r) => `${String(r.name)} ${String(r.type)}`);
+    const plan = async (db: Database, sql: string) =>
+      (await db.rawQuery(`EXPLAIN QUERY PLAN ${sql}`, ['k'])).map((r) => String(r.detail)).join('; ');
+
+    /** A file as the app made it before the indexes: the version-3 tables, a row in each cache, no index. */
+    async function oldFile(): Promise<void> {
+      const conn = await sqlite.open(`/docs/${DB_NAME}`);
+      for (const sql of CREATE_TABLES) await conn.run(sql);
+      await conn.run('INSERT INTO apicontent (key, content) VALUES (?, ?)', ['k', 'kept']);
+      await conn.run('INSERT INTO unchangeapi (api, result, version) VALUES (?, ?, ?)', ['k', 'r', '1.0']);
+      await conn.run('PRAGMA user_version = 3');
+      await conn.close();
+    }
+
+    it.each([
+      ['a new file', async () => {}, []],
+      ['a file made before them', oldFile, ['kept']],
+    ])('%s gets them when it opens, and keeps its tables and rows as they were', async (_, make, rows) => {
+      await make();
+      const db = await new DB().db();
+      expect(await indexes(db)).toEqual([
+        { name: 'apicontent_key', tbl_name: 'apicontent' },
+        { name: 'unchangeapi_api', tbl_name: 'unchangeapi' },
+      ]);
+      expect(await plan(db, 'SELECT * FROM apicontent WHERE key=?')).toContain('USING INDEX apicontent_key');
+      expect(await plan(db, 'SELECT * FROM unchangeapi WHERE api=?')).toContain(
+        'USING INDEX unchangeapi_api',
+      );
+      expect(await columns(db, 'apicontent')).toEqual(['id INT', 'key varchar(32)', 'content TEXT']);
+      expect(await columns(db, 'unchangeapi')).toEqual([
+        'id INT',
+        'api varchar(255)',
+        'result TEXT',
+        'version varchar(255)',
+      ]);
+      expect(await db.getVersion()).toBe(3);
+      expect((await db.query('apicontent', 'key=?', ['k'])).map((r) => r.content)).toEqual(rows);
+      // The next open finds them there and makes no more.
+      await closeAllDatabases();
+      expect(await indexes(await new DB().db())).toHaveLength(2);
+    });
+
+    it('a file without the answer cache table still opens, and the log says why it lacks that index', async () => {
+      const conn = await sqlite.open(`/docs/${DB_NAME}`);
+      for (const sql of CREATE_TABLES.filter((t) => !t.includes('apicontent'))) await conn.run(sql);
+      await conn.run('PRAGMA user_version = 9');
+      await conn.close();
+      const db = await new DB().db();
+      expect(await db.getVersion()).toBe(9);
+      expect(await indexes(db)).toEqual([{ name: 'unchangeapi_api', tbl_name: 'unchangeapi' }]);
+      expect(fake.logs.join('\n')).toContain('no such table');
+    });
   });
 });

@@ -188,6 +188,20 @@ export const CREATE_TABLES: readonly string[] = [
   CREATE_APICONTENT,
 ];
 
+/**
+ * Indexes on the columns the caches are looked up by, so a lookup costs the same whatever the size
+ * of the table. Made on every open, so that files made before them get them too; the tables and
+ * their columns stay as they are.
+ */
+export const CREATE_INDEXES: readonly string[] = [
+  'CREATE INDEX IF NOT EXISTS apicontent_key ON apicontent (key);',
+  'CREATE INDEX IF NOT EXISTS unchangeapi_api ON unchangeapi (api);',
+];
+
+/** The performance mark set when the app's database is first open (read by the start-up benchmark). */
+export const DB_READY_MARK = 'db-ready';
+let readyMarked = false;
+
 /** Holds one open database handle, empty until first asked. */
 export class DB {
   private _db: Database | undefined;
@@ -200,16 +214,32 @@ export class DB {
 
   async initDB(): Promise<Database> {
     const dir = await platform().sqlite.documentsDirectory();
-    return openDatabase(joinPath(dir, DB_NAME), {
+    const db = await openDatabase(joinPath(dir, DB_NAME), {
       version: DB_VERSION,
       onCreate: (db) => this._onCreate(db),
       onUpgrade: (db, oldVersion, newVersion) => this._onUpgrade(db, oldVersion, newVersion),
-      onOpen: async () => {},
+      onOpen: (db) => this._onOpen(db),
     });
+    if (!readyMarked) {
+      readyMarked = true;
+      performance.mark(DB_READY_MARK);
+    }
+    return db;
   }
 
   private async _onCreate(db: Database): Promise<void> {
     for (const sql of CREATE_TABLES) await db.execute(sql);
+  }
+
+  private async _onOpen(db: Database): Promise<void> {
+    for (const sql of CREATE_INDEXES) {
+      try {
+        await db.execute(sql);
+      } catch (e) {
+        // Without an index a lookup is slower, never wrong: the database still opens.
+        platform().logger.warn(`sqlite index: ${e instanceof Error ? e.message : String(e)}`);
+      }
+    }
   }
 
   private async _onUpgrade(db: Database, oldVersion: number, newVersion: number): Promise<void> {

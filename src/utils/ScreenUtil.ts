@@ -14,14 +14,21 @@ const NODE_SCREEN: ScreenSize = { width: 390, height: 844, ratio: 3 };
 
 const listeners = new Set<() => void>();
 let listening = false;
+/**
+ * The window's size as last read, while the resize events are watched (they clear it): the many
+ * scaled sizes of a page drawn at once then read the window once, not once each.
+ */
+let windowSize: ScreenSize | undefined;
 
 function notify(): void {
+  windowSize = undefined;
   for (const fn of [...listeners]) fn();
 }
 
 function startListening(): void {
   if (listening || typeof window === 'undefined') return;
   listening = true;
+  windowSize = undefined;
   window.addEventListener('resize', notify);
   window.addEventListener('orientationchange', notify);
   window.screen?.orientation?.addEventListener?.('change', notify);
@@ -65,22 +72,32 @@ export class ScreenUtil {
     notify();
   }
 
+  private static current(): Readonly<ScreenSize> {
+    if (ScreenUtil.override) return ScreenUtil.override;
+    if (typeof window === 'undefined') return NODE_SCREEN;
+    const size = windowSize ?? {
+      width: window.innerWidth,
+      height: window.innerHeight,
+      ratio: window.devicePixelRatio || 1,
+    };
+    if (listening) windowSize = size;
+    return size;
+  }
+
   static get screen(): ScreenSize {
-    if (ScreenUtil.override) return { ...ScreenUtil.override };
-    if (typeof window === 'undefined') return { ...NODE_SCREEN };
-    return { width: window.innerWidth, height: window.innerHeight, ratio: window.devicePixelRatio || 1 };
+    return { ...ScreenUtil.current() };
   }
 
   static get screenWidth(): number {
-    return ScreenUtil.screen.width;
+    return ScreenUtil.current().width;
   }
 
   static get screenHeight(): number {
-    return ScreenUtil.screen.height;
+    return ScreenUtil.current().height;
   }
 
   static get pixelRatio(): number {
-    return ScreenUtil.screen.ratio;
+    return ScreenUtil.current().ratio;
   }
 
   /** A horizontal size, side margin or radius. */

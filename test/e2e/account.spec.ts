@@ -1,4 +1,5 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import type { APIRequestContext, Page } from '@playwright/test';
+import { expect, test } from './fixtures';
 import { apiToken, DEMO_PASSWORD } from './accounts';
 import { API, misbehave, resetServers, serverRequests, setAnswer } from './control';
 

@@ -1,7 +1,8 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
+import { expect, test } from './fixtures';
 import sharp from 'sharp';
 import { apiToken } from './accounts';
-import { API, misbehave, resetServers, serverRequests, type RequestRecord } from './control';
+import { API, controlGet, misbehave, type RequestRecord, resetServers, serverRequests } from './control';
 
 // The column pages and the music pages are opened by their routes from a harness page
 // (test/harness/columns.tsx), as the mine tab and the video tab will open them.
@@ -248,7 +249,7 @@ test('the owner edits a column’s name and visibility, uploads three pictures o
   await expect(column.getByTestId('column-name')).toHaveText('春季写生');
   const state = async () =>
     (
-      (await (await request.get(`${API}/__control/state`)).json()) as {
+      (await controlGet(request, 'state')) as {
         columns: { id: number; name: string; visible: number; pictures: { sort: number; name: string }[] }[];
       }
     ).columns;

@@ -1,7 +1,8 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
 import { md5 } from 'js-md5';
 import sharp from 'sharp';
-import { API, misbehave, resetServers } from './control';
+import { API, controlGet, misbehave, resetServers } from './control';
 
 test.beforeEach(async ({ request }) => {
   await resetServers(request);
@@ -79,9 +80,7 @@ test('three pictures, one of them large, go to a class day and each file shows i
   await expect(dialog).toHaveCount(0, { timeout: 15000 });
   expect(await page.evaluate(() => window.dialogs.results)).toEqual([{ flow: 'issue', value: true }]);
 
-  const day = (await (
-    await request.get(`${API}/__control/classday?classid=101&date=${localDate()}`)
-  ).json()) as DayView;
+  const day = await controlGet<DayView>(request, `classday?classid=101&date=${localDate()}`);
   const uploaded = day.pictures.filter((p) => p.source === 'upload');
   // The large picture went as a copy at 80 % of its size; the others as they were.
   expect(uploaded.map((p) => `${p.width}x${p.height}`).sort()).toEqual(['300x500', '640x480', '880x880']);
@@ -114,9 +113,7 @@ test('a failed upload shows "失败" on its own file and the server’s message'
   const rows = uploadDialog(page).locator('.upload-file-row');
   await expect(rows.filter({ hasText: '失败' })).toHaveCount(1);
   await expect(uploadDialog(page)).toHaveCount(0, { timeout: 15000 });
-  const day = (await (
-    await request.get(`${API}/__control/classday?classid=101&date=${localDate()}`)
-  ).json()) as DayView;
+  const day = await controlGet<DayView>(request, `classday?classid=101&date=${localDate()}`);
   expect(day.pictures.filter((p) => p.source === 'upload')).toHaveLength(1);
 });
 
@@ -186,9 +183,10 @@ test('a teacher pushes a picture to two classes and the server holds it for both
   await dialog.getByRole('button', { name: '立即推送' }).click();
   await expect(toast(page)).toHaveText('推送成功');
 
-  const state = (await (await request.get(`${API}/__control/state`)).json()) as {
-    pushes: { classid: number; pictures: { path: string }[] }[];
-  };
+  const state = await controlGet<{ pushes: { classid: number; pictures: { path: string }[] }[] }>(
+    request,
+    'state',
+  );
   const pushed = state.pushes.filter((p) => p.pictures.some((x) => x.path === '/gallery/g110100001.jpg'));
   expect(pushed.map((p) => p.classid).sort()).toEqual([101, 102]);
 
@@ -211,9 +209,7 @@ test('a student’s push is refused with the server’s message', async ({ page,
   expect(refusal.errno).not.toBe(0);
   expect(refusal.errmsg).not.toBe('');
   await expect(toast(page)).toHaveText(refusal.errmsg);
-  const state = (await (await request.get(`${API}/__control/state`)).json()) as {
-    pushes: { pictures: unknown[] }[];
-  };
+  const state = await controlGet<{ pushes: { pictures: unknown[] }[] }>(request, 'state');
   expect(state.pushes.flatMap((p) => p.pictures)).toEqual([]);
 });
 

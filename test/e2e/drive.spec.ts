@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
-import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
-import { API, misbehave, resetServers, serverRequests } from './control';
+import type { APIRequestContext, Locator, Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+import { API, controlGet, misbehave, resetServers, serverRequests } from './control';
 
 // The demo accounts' password (server/seed.ts); the servers may be started with another one.
 const DEMO_PASSWORD = process.env.ART_DEMO_PASSWORD || 'xingguang2025';
@@ -357,7 +358,7 @@ test('classifications that could not be had are asked again by a tap', async ({ 
 test('a picture is copied into the drive chosen among the user’s own; the yes/no question', async ({
   page,
 }, info) => {
-  const state = (await (await page.request.get(`${API}/__control/state`)).json()) as {
+  const state = (await controlGet(page.request, 'state')) as {
     drivePictures: { id: number; panid: string }[];
   };
   const picture = state.drivePictures.find((p) => p.panid === 'p1005')!;
@@ -380,7 +381,7 @@ test('a picture is copied into the drive chosen among the user’s own; the yes/
     panid: 'p1003',
     fileid: picture.id,
   });
-  const after = (await (await page.request.get(`${API}/__control/state`)).json()) as typeof state;
+  const after = (await controlGet(page.request, 'state')) as typeof state;
   expect(after.drivePictures.filter((p) => p.panid === 'p1003')).toHaveLength(
     state.drivePictures.filter((p) => p.panid === 'p1003').length + 1,
   );

@@ -1,5 +1,6 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
-import { apiToken, DEMO_PASSWORD } from './accounts';
+import type { Locator, Page } from '@playwright/test';
+import { apiToken } from './accounts';
+import { expect, openSignedIn, test } from './fixtures';
 import { API, misbehave, resetServers, serverRequests, type RequestRecord } from './control';
 
 test.beforeEach(async ({ request }) => {
@@ -14,14 +15,7 @@ const pager = (page: Page) => page.locator('[data-route="gallery-pager"]');
 const big = (page: Page) => page.getByTestId('gallery-big');
 
 async function logIn(page: Page, account = 'teacher01'): Promise<void> {
-  await page.goto('/');
-  const policy = page.locator('.policy-dialog');
-  await expect(policy).toBeVisible();
-  await policy.getByRole('button', { name: '同意', exact: true }).click();
-  await page.getByLabel('账号').fill(account);
-  await page.getByLabel('密码').fill(DEMO_PASSWORD);
-  await page.getByRole('button', { name: '登 录' }).click();
-  await expect(shell(page)).toBeVisible();
+  await openSignedIn(page, account);
   await expect(page.getByTestId('home-cover')).toHaveCount(0, { timeout: 6000 });
 }
 

@@ -1,8 +1,6 @@
-import { expect, test, type Page } from '@playwright/test';
-import { resetServers, serverRequests, setAnswer } from './control';
-
-// The demo accounts' password (server/seed.ts); the servers may be started with another one.
-const DEMO_PASSWORD = process.env.ART_DEMO_PASSWORD || 'xingguang2025';
+import type { Page } from '@playwright/test';
+import { expect, openSignedIn, test } from './fixtures';
+import { RESOURCE, resetServers, serverRequests, setAnswer } from './control';
 
 test.beforeEach(async ({ request }) => {
   await resetServers(request);
@@ -16,14 +14,7 @@ const versionDialog = (page: Page) => page.locator('.version-dialog');
 const TAB_PAGES = ['video-page', 'gallery-page', 'teach-page', 'pan-page', 'mine-page'] as const;
 
 async function logInAsTeacher(page: Page): Promise<void> {
-  await page.goto('/');
-  const policy = page.locator('.policy-dialog');
-  await expect(policy).toBeVisible();
-  await policy.getByRole('button', { name: '同意', exact: true }).click();
-  await page.getByLabel('账号').fill('teacher01');
-  await page.getByLabel('密码').fill(DEMO_PASSWORD);
-  await page.getByRole('button', { name: '登 录' }).click();
-  await expect(shell(page)).toBeVisible();
+  await openSignedIn(page, 'teacher01');
 }
 
 /** Only the tab page of `shown` is visible; the other four stay in the page, hidden. */
@@ -131,7 +122,7 @@ test('a newer forced release: the dialog stays, whatever the user does but updat
       code: 2,
       package: 'com.artvale',
       version: '1.1.0',
-      url: 'http://127.0.0.1:9050/apk/artvale-1.1.0.apk',
+      url: `${RESOURCE}/apk/artvale-1.1.0.apk`,
       description: '全新课堂作业\\n网盘支持标签筛选\\n修复已知问题',
       date: '2025-06-01',
       model: 'android',
@@ -158,7 +149,7 @@ test('a newer forced release: the dialog stays, whatever the user does but updat
   const opened = context.waitForEvent('page');
   await dialog.getByRole('button', { name: '立即更新' }).click();
   const download = await opened;
-  expect(download.url()).toBe('http://127.0.0.1:9050/apk/artvale-1.1.0.apk');
+  expect(download.url()).toBe(`${RESOURCE}/apk/artvale-1.1.0.apk`);
   await download.close();
   await expect(dialog).toBeVisible();
 });
@@ -170,7 +161,7 @@ test('a newer release that may wait: "暂不更新" closes the dialog', async ({
       id: 2,
       code: 5,
       version: '1.2.0',
-      url: 'http://127.0.0.1:9050/apk/artvale-1.2.0.apk',
+      url: `${RESOURCE}/apk/artvale-1.2.0.apk`,
       description: '课程视频更流畅',
       model: 'android',
       force: 0,

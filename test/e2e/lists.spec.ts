@@ -1,6 +1,7 @@
 // The list and pager bases, the favourite buttons and the painted controls in the built app,
 // against the stand-in servers (a classification of 500 gallery pictures, 20 to a page).
-import { expect, test, type CDPSession, type Page } from '@playwright/test';
+import type { CDPSession, Page } from '@playwright/test';
+import { expect, test } from './fixtures';
 import { misbehave, resetServers, serverRequests } from './control';
 
 const SHOTS = 'test-results/shots';

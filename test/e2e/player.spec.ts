@@ -1,10 +1,10 @@
 import { createHash } from 'node:crypto';
-import { expect, test, type APIRequestContext, type Frame, type Page } from '@playwright/test';
-import { API, resetServers, serverRequests, setAnswer } from './control';
+import type { APIRequestContext, Frame, Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+import { API, controlGet, resetServers, RESOURCE, serverRequests, setAnswer } from './control';
 
 // The demo accounts' password (server/seed.ts); the servers may be started with another one.
 const DEMO_PASSWORD = process.env.ART_DEMO_PASSWORD || 'xingguang2025';
-const RESOURCE = 'http://127.0.0.1:9050';
 const shots = 'test-results/shots';
 
 test.beforeEach(async ({ request }) => {
@@ -201,7 +201,7 @@ test('a teacher keeps the course as a favourite and pushes it to two classes', a
   const bar = page.locator('.video-web-bar');
   const favourite = bar.getByTestId('collect-button');
   const state = async () =>
-    (await (await request.get(`${API}/__control/state`)).json()) as {
+    (await controlGet(request, 'state')) as {
       videoFavourites: { uid: string; categoryid: number }[];
       pushes: { classid: number; videos: { categoryid: number; title: string }[] }[];
     };
@@ -287,10 +287,10 @@ test('the player frame stays on the resource server and its player page', async 
   await expect.poll(async () => (await callsTo(frame, 'addAndroidPhoneList')).length).toBe(1);
 
   // The page leaves for another server: the frame comes back to the player page, which gets the course again.
-  await frame.evaluate(() => {
-    location.href = 'http://127.0.0.1:9080/api/nothing';
-  });
-  await expect.poll(() => page.frames().some((f) => f.url().startsWith('http://127.0.0.1:9080/'))).toBe(true);
+  await frame.evaluate((api) => {
+    location.href = `${api}/api/nothing`;
+  }, API);
+  await expect.poll(() => page.frames().some((f) => f.url().startsWith(`${API}/`))).toBe(true);
   const back = await playerFrame(page, file);
   await expect
     .poll(async () => (await callsTo(back, 'addAndroidPhoneList')).length, { timeout: 10000 })

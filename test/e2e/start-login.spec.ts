@@ -1,8 +1,6 @@
-import { expect, test, type Page } from '@playwright/test';
-import { misbehave, resetServers, serverRequests } from './control';
-
-// The demo accounts' password (server/seed.ts); the servers may be started with another one.
-const DEMO_PASSWORD = process.env.ART_DEMO_PASSWORD || 'xingguang2025';
+import type { Page } from '@playwright/test';
+import { DEMO_PASSWORD, expect, openSignedIn, test } from './fixtures';
+import { RESOURCE, misbehave, resetServers, serverRequests } from './control';
 
 test.beforeEach(async ({ request }) => {
   await resetServers(request);
@@ -122,10 +120,7 @@ test('without the address service the start page shows "网络超时" and stays'
 });
 
 test('a 602 answer to the token check opens the login page', async ({ page, request }) => {
-  await openLogin(page);
-  await agree(page);
-  await logIn(page, 'teacher01', DEMO_PASSWORD);
-  await expect(homeShell(page)).toBeVisible();
+  await openSignedIn(page, 'teacher01');
 
   await misbehave(request, {
     server: 'api',
@@ -165,7 +160,7 @@ test("the policy links open the server's pages over the dialog, and back returns
   await policyDialog(page).getByRole('button', { name: '《服务协议》' }).click();
   const web = page.locator('[data-route=web] [data-testid=web-stage]');
   await expect(web.locator('.web-stage-title')).toHaveText('澜朔美术app隐私协议');
-  await expect(web.locator('iframe')).toHaveAttribute('src', 'http://127.0.0.1:9050/html/privacy.html');
+  await expect(web.locator('iframe')).toHaveAttribute('src', `${RESOURCE}/html/privacy.html`);
   await expect(web.locator('iframe')).not.toHaveAttribute('sandbox', /allow-same-origin/);
   await expect(page.frameLocator('[data-route=web] iframe').locator('body')).not.toBeEmpty();
   await web.getByLabel('返回').click();

@@ -1,19 +1,12 @@
-import {
-  expect,
-  test,
-  type APIRequestContext,
-  type Browser,
-  type Locator,
-  type Page,
-  type TestInfo,
-} from '@playwright/test';
+import type { APIRequestContext, Browser, Locator, Page, TestInfo } from '@playwright/test';
+import { expect, test } from './fixtures';
 import { md5 } from 'js-md5';
 import sharp from 'sharp';
-import { API, misbehave, resetServers, serverRequests, setAnswer } from './control';
+import { API, APP_PORT, HOST, RESOURCE, misbehave, resetServers, serverRequests, setAnswer } from './control';
 
 // The demo accounts' password (server/seed.ts); the servers may be started with another one.
 const DEMO_PASSWORD = process.env.ART_DEMO_PASSWORD || 'xingguang2025';
-const UPLOAD = 'http://127.0.0.1:9090';
+const UPLOAD = `http://${HOST}:9090`;
 
 test.beforeEach(async ({ request }) => {
   await resetServers(request);
@@ -44,7 +37,7 @@ async function logIn(page: Page, account: string): Promise<void> {
 async function asUser(browser: Browser, info: TestInfo, account: string): Promise<Page> {
   const use = info.project.use;
   const context = await browser.newContext({
-    baseURL: 'http://127.0.0.1:4173',
+    baseURL: `http://${HOST}:${APP_PORT}`,
     viewport: use.viewport ?? null,
     deviceScaleFactor: use.deviceScaleFactor ?? 1,
     hasTouch: use.hasTouch ?? false,
@@ -533,7 +526,7 @@ test('the lesson picture editor: a pen draws over a picture of unknown size, sav
   await expect(lessonEditor).toHaveCount(0);
 
   const [edited] = (await page.evaluate(() => window.editors.results)) as string[];
-  expect(edited).toMatch(/^http:\/\/127\.0\.0\.1:9050\/issue\/i[\w-]+\.jpg$/);
+  expect(edited).toMatch(new RegExp(`^${RESOURCE.replace(/\./g, '\\.')}/issue/i[\\w-]+\\.jpg$`));
   expect(edited).not.toBe(uploaded.data.url);
   const png = await request.get(edited!);
   expect(png.headers()['content-type']).toBe('image/png');

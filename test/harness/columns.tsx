@@ -9,7 +9,7 @@ import { BaseState, type UserProfile } from '../../src/BaseState';
 import { LoginBean } from '../../src/bean/LoginBean';
 import { parseMap } from '../../src/bean/json';
 import type { ColumnDetailProps } from '../../src/column/ColumnDetail';
-import { RESOURCE_URL } from '../../src/config';
+import { RESOURCE_HOST, RESOURCE_URL } from '../../src/config';
 import { installDefaultPlatform } from '../../src/platform';
 import { createBrowserSqlite } from '../../src/platform/sqliteBrowser';
 import { routes } from '../../src/routes';
@@ -119,7 +119,7 @@ function ColumnsPage(): ReactNode {
 
 async function main(): Promise<void> {
   installDefaultPlatform(createBrowserSqlite());
-  registerNet('http://127.0.0.1:9080/api/', 'http://127.0.0.1:9090/upload/');
+  registerNet(`http://${RESOURCE_HOST}:9080/api/`, `http://${RESOURCE_HOST}:9090/upload/`);
   await new BaseState({}).check();
   if (Constant.isPad) ScreenUtil.init(ScreenUtil.PAD_DESIGN.width, ScreenUtil.PAD_DESIGN.height);
   else ScreenUtil.init(ScreenUtil.PHONE_DESIGN.width, ScreenUtil.PHONE_DESIGN.height);

@@ -5,6 +5,7 @@ import { md5 } from 'js-md5';
 import { createRoot } from 'react-dom/client';
 import type { ReactNode } from 'react';
 import '../../src/app.css';
+import { RESOURCE_HOST } from '../../src/config';
 import { BaseState, type UserProfile } from '../../src/BaseState';
 import { LoginBean } from '../../src/bean/LoginBean';
 import { parseMap } from '../../src/bean/json';
@@ -62,7 +63,7 @@ function DrivePage(): ReactNode {
 
 async function main(): Promise<void> {
   installDefaultPlatform(createBrowserSqlite());
-  registerNet('http://127.0.0.1:9080/api/', 'http://127.0.0.1:9090/upload/');
+  registerNet(`http://${RESOURCE_HOST}:9080/api/`, `http://${RESOURCE_HOST}:9090/upload/`);
   await new BaseState({}).check();
   if (Constant.isPad) ScreenUtil.init(ScreenUtil.PAD_DESIGN.width, ScreenUtil.PAD_DESIGN.height);
   else ScreenUtil.init(ScreenUtil.PHONE_DESIGN.width, ScreenUtil.PHONE_DESIGN.height);

@@ -1,5 +1,6 @@
 // The list and pager bases, the favourite buttons and the small painted controls, each on a page of
 // its own (?view=...), against the stand-in servers, logged in as a demo student.
+import { RESOURCE_HOST } from '../../src/config';
 import { md5 } from 'js-md5';
 import { createElement, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
@@ -420,7 +421,7 @@ async function main(): Promise<void> {
   await new BaseState({}).check();
   if (Constant.isPad) ScreenUtil.init(ScreenUtil.PAD_DESIGN.width, ScreenUtil.PAD_DESIGN.height);
   else ScreenUtil.init(ScreenUtil.PHONE_DESIGN.width, ScreenUtil.PHONE_DESIGN.height);
-  registerNet('http://127.0.0.1:9080/api/', 'http://127.0.0.1:9090/upload/');
+  registerNet(`http://${RESOURCE_HOST}:9080/api/`, `http://${RESOURCE_HOST}:9090/upload/`);
   await login();
   const query = new URLSearchParams(location.search);
   const view = query.get('view') ?? 'wall';
