@@ -14,24 +14,34 @@ interface PlaceholderSighting {
   ms: number;
 }
 
-/** Records how long each route placeholder stayed on screen, from the page's first script on. */
+/**
+ * Records how long each route placeholder was on screen where the user could see it: drawn, not in
+ * a hidden layer, and not under the home shell's cover (the pages made under it load meanwhile).
+ */
 async function watchPlaceholders(page: Page): Promise<void> {
   await page.addInitScript(() => {
-    const shown = new Map<Element, { name: string; at: number }>();
+    const shown = new Map<Element, { name: string; ms: number }>();
     const seen: { name: string; ms: number }[] = [];
     (window as unknown as { placeholders: typeof seen }).placeholders = seen;
-    new MutationObserver(() => {
+    let last = performance.now();
+    const tick = (now: number) => {
+      const delta = now - last;
+      last = now;
+      const covered = document.querySelector('[data-testid=home-cover]') !== null;
       for (const el of document.querySelectorAll('[data-route-loading]')) {
-        if (!shown.has(el))
-          shown.set(el, { name: el.getAttribute('data-route-loading') ?? '', at: performance.now() });
+        const s = shown.get(el) ?? { name: el.getAttribute('data-route-loading') ?? '', ms: 0 };
+        shown.set(el, s);
+        if (!covered && el.checkVisibility({ visibilityProperty: true })) s.ms += delta;
       }
       for (const [el, s] of shown) {
         if (!el.isConnected) {
-          seen.push({ name: s.name, ms: performance.now() - s.at });
+          seen.push(s);
           shown.delete(el);
         }
       }
-    }).observe(document, { childList: true, subtree: true });
+      requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
   });
 }
 
@@ -115,7 +125,7 @@ test('pages arrive as chunks of their own; every tab and every kind of pushed pa
   expect(scripts.failed).toEqual([]);
   for (const name of ['MyApp', 'Gallery', 'GalleryPageView', 'CollectPage', 'DialogPush', 'GalleryBig'])
     expect(chunkOf(scripts.loaded, name), `${name} loaded once`).toHaveLength(1);
-  // Everything was fetched ahead: no placeholder outlived its short grace time.
+  // Everything was fetched ahead: no placeholder the user could see outlived its short grace time.
   for (const s of await placeholders(page)) expect(s.ms, `placeholder of ${s.name}`).toBeLessThan(300);
 });
 
