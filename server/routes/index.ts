@@ -10,6 +10,7 @@ import { columnModule } from './column';
 import { homeModule } from './home';
 import { issueModule } from './issue';
 import { panModule } from './pan';
+import { panPictureModule } from './panPictures';
 import { trackModule } from './track';
 import { userModule } from './user';
 import { wordModule } from './word';
@@ -28,6 +29,7 @@ export const apiModules: RouteModule[] = [
   advertModule,
   classesModule,
   panModule,
+  panPictureModule,
   homeModule,
   issueModule,
   workModule,
