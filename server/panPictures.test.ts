@@ -40,7 +40,7 @@ async function pictures(who: Who, panid: string, page = 1, size = 100): Promise<
   return answer.data as Picture[];
 }
 
-const ids = (list: readonly Picture[]) => list.map((p) => p.id);
+const ids = (list: readonly { id: number }[]) => list.map((p) => p.id);
 const stored = (panid: string) => servers.store.drivePictures.filter((p) => p.panid === panid);
 const drive = (panid: string) => servers.store.drives.find((d) => d.panid === panid)!;
 
