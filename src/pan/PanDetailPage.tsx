@@ -359,12 +359,16 @@ const PanPictureTile = memo(function PanPictureTile({
         />
       </button>
       {actions ? (
-        <div className="pan-picture-actions" style={row}>
+        // The row beside the two actions opens the pager like the rest of the tile.
+        <div className="pan-picture-actions" style={row} onClick={onOpen}>
           <button
             type="button"
             className="pan-picture-action"
             style={{ color: pinned ? DEEP_ORANGE_ACCENT : BLACK54, fontSize: font }}
-            onClick={onTopping}
+            onClick={(e) => {
+              e.stopPropagation();
+              onTopping();
+            }}
           >
             {pinned ? '取消置顶' : '置顶图片'}
           </button>
@@ -372,7 +376,10 @@ const PanPictureTile = memo(function PanPictureTile({
             type="button"
             className="pan-picture-action"
             style={{ color: BLACK54, fontSize: font, marginLeft: SizeUtil.getAppWidth(20) }}
-            onClick={onDelete}
+            onClick={(e) => {
+              e.stopPropagation();
+              onDelete();
+            }}
           >
             删除图片
           </button>
