@@ -277,6 +277,10 @@ export interface DrivePicture {
   createtime: string;
   /** The stored file's id, shared by a picture and its copies; the picture's own id when absent. */
   fileid?: number;
+  /** 0 or absent unpinned; a pinned picture holds the pin's sequence number, the latest pin first. */
+  top?: number;
+  /** The users who like the picture. */
+  likes?: string[];
 }
 
 /** The day id a user's picture favourites of one calendar day share. */

@@ -19,6 +19,9 @@ import type { WorkCorrectProps } from './teach/WorkCorrect';
 import type { PanUserDetailProps } from './pan/PanUserDetail';
 import type { PanCreateProps } from './pan/PanCreate';
 import type { PanDetailPageProps, PanDetailResult } from './pan/PanDetailPage';
+import type { PanImageDetailViewPagerProps } from './pan/PanImageDetailViewPager';
+import type { PanScreenProps, PanScreenResult } from './pan/PanScreen';
+import type { PanUploadDialogProps } from './PanUploadDialog';
 import { type AnyPageRoute, page, prefetch } from './utils/PageRoute';
 
 export const routes = {
@@ -104,6 +107,11 @@ export const routes = {
 
   // Uploads, pushes and editors.
   UploadDialog: page('upload', () => import('./UploadDialog').then((m) => m.UploadDialog), 'dialog'),
+  PanUploadDialog: page<PanUploadDialogProps>(
+    'upload-pan',
+    () => import('./PanUploadDialog').then((m) => m.PanUploadDialog),
+    'dialog',
+  ),
   PopWinUploadWork: page(
     'upload-work',
     () => import('./popwin/PopWinUploadWork').then((m) => m.PopWinUploadWork),
@@ -136,7 +144,11 @@ export const routes = {
     () => import('./popwin/PopWinEditorColumn').then((m) => m.PopWinEditorColumn),
     'dialog',
   ),
-  PanScreen: page('pan-screen', () => import('./pan/PanScreen').then((m) => m.PanScreen), 'dialog'),
+  PanScreen: page<PanScreenProps, PanScreenResult>(
+    'pan-screen',
+    () => import('./pan/PanScreen').then((m) => m.PanScreen),
+    'dialog',
+  ),
 
   // The cloud drive's pages and dialogs.
   PanDetailPage: page<PanDetailPageProps, PanDetailResult>('pan-detail', () =>
@@ -144,6 +156,9 @@ export const routes = {
   ),
   PanCreate: page<PanCreateProps, boolean>('pan-create', () =>
     import('./pan/PanCreate').then((m) => m.PanCreate),
+  ),
+  PanImageDetailViewPager: page<PanImageDetailViewPagerProps>('pan-pager', () =>
+    import('./pan/PanImageDetailViewPager').then((m) => m.PanImageDetailViewPager),
   ),
   SearchPanPage: page<object>('pan-search', () => import('./pan/SearchPanPage').then((m) => m.SearchPanPage)),
   PanDeleteDialog: page<{ panid: string; text: string }, boolean>(

@@ -11,6 +11,7 @@ import { homeModule } from './home';
 import { issueModule } from './issue';
 import { otherModule } from './other';
 import { panModule } from './pan';
+import { panPictureModule } from './panPictures';
 import { trackModule } from './track';
 import { userModule } from './user';
 import { wordModule } from './word';
@@ -29,6 +30,7 @@ export const apiModules: RouteModule[] = [
   advertModule,
   classesModule,
   panModule,
+  panPictureModule,
   homeModule,
   issueModule,
   workModule,
