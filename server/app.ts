@@ -21,6 +21,7 @@ import {
   type ServerName,
 } from './http';
 import { registerMusicRoutes } from './music';
+import { registerVideoTabRoutes } from './videoTab';
 import { parsePicturePath, pictureSize, variantSize, type PictureKind, type Size } from './pictures';
 import { addressModules, apiModules, driveUploadModules, uploadModules } from './routes/index';
 import { registerResizeRoutes } from './routes/resize';
@@ -164,6 +165,7 @@ export function createServers(options: ServerOptions = {}): Servers {
 
   const resource = baseApp('resource');
   registerMusicRoutes(resource);
+  registerVideoTabRoutes(resource, ctx);
   registerResourceRoutes(resource, ctx, host);
 
   const resize = baseApp('resize');
