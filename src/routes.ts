@@ -19,6 +19,8 @@ import type { WorkCorrectProps } from './teach/WorkCorrect';
 import type { PanUserDetailProps } from './pan/PanUserDetail';
 import type { PanCreateProps } from './pan/PanCreate';
 import type { PanDetailPageProps, PanDetailResult } from './pan/PanDetailPage';
+import type { SchoolBrochureDialogProps } from './video/SchoolBrochureDialog';
+import type { VideoMorePageProps } from './video/VideoMorePage';
 import { type AnyPageRoute, page, prefetch } from './utils/PageRoute';
 
 export const routes = {
@@ -86,6 +88,14 @@ export const routes = {
 
   // Courses.
   VideoWeb: page('video-web', () => import('./VideoWeb').then((m) => m.VideoWeb)),
+  VideoMorePage: page<VideoMorePageProps>('video-more', () =>
+    import('./video/VideoMorePage').then((m) => m.VideoMorePage),
+  ),
+  SchoolBrochureDialog: page<SchoolBrochureDialogProps>(
+    'brochure',
+    () => import('./video/SchoolBrochureDialog').then((m) => m.SchoolBrochureDialog),
+    'dialog',
+  ),
 
   // Columns, songs and music videos.
   ColumnDetail: page<ColumnDetailProps, boolean>('column', () =>
