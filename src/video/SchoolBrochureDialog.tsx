@@ -3,6 +3,7 @@ import { NetworkPicture } from '../gallery/NetworkPicture';
 import { Constant } from '../utils/Constant';
 import { navigator, useRoute } from '../utils/Navigator';
 import { ScreenUtil, useScreenSize } from '../utils/ScreenUtil';
+import './VideoPage.css';
 
 export interface SchoolBrochureDialogProps {
   /** The brochure picture's address. */
@@ -18,6 +19,7 @@ export function SchoolBrochureDialog({ url }: SchoolBrochureDialogProps): ReactN
     <NetworkPicture
       url={url}
       fit="cover"
+      className="video-fill"
       testId="brochure-picture"
       alt="招生简章"
       style={{

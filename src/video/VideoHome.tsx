@@ -38,7 +38,12 @@ export function AdvertPicture({
       style={{ height: ScreenUtil.setHeight(Constant.isPad ? 300 : 210) }}
       onClick={onTap}
     >
-      <NetworkPicture url={url} fit="cover" className="video-advert-picture" testId="video-advert" />
+      <NetworkPicture
+        url={url}
+        fit="cover"
+        className="video-advert-picture video-fill"
+        testId="video-advert"
+      />
     </button>
   );
 }
@@ -70,7 +75,7 @@ function BrochureChip({
       <NetworkPicture
         url={brochure.icon ?? ''}
         fit="cover"
-        className="video-brochure-icon"
+        className="video-brochure-icon video-fill"
         style={{ width: w(pad ? 50 : 45), height: ScreenUtil.setHeight(pad ? 50 : 35) }}
       />
       <span style={{ ...Constant.smallTitleTextStyle, color: 'rgba(0, 0, 0, 0.87)' }}>
@@ -126,7 +131,14 @@ function ColumnTile({ column, onTap }: { column: ColumnListBeanData; onTap: () =
       onClick={onTap}
     >
       <span className="video-column-cover">
-        <NetworkPicture url={Constant.parseNewColumnListIconString(column.url ?? '', 0, 0)} fit="cover" />
+        {/* A column without pictures has no cover: its box stays plain. */}
+        {column.url ? (
+          <NetworkPicture
+            url={Constant.parseNewColumnListIconString(column.url, 0, 0)}
+            fit="cover"
+            className="video-fill"
+          />
+        ) : null}
         <span className="video-column-count" style={{ fontSize: ScreenUtil.setSp(Constant.isPad ? 22 : 20) }}>
           {`${column.count ?? 0}张图片`}
         </span>
