@@ -48,6 +48,10 @@ const assets = [
   // The drive page's title bar: edit and delete, 40 design px.
   { name: 'ic_pan_editor', width: 120, height: 120 },
   { name: 'ic_pan_delete', width: 120, height: 120 },
+  // The video tab: the help and scan entries (50 design px) and the school card's picture (150 high).
+  { name: 'ic_tips', width: 150, height: 150 },
+  { name: 'ic_qr', width: 150, height: 150 },
+  { name: 'ic_school', width: 540, height: 450 },
   // Shown at their own size over video covers: 60 and 30 logical px, drawn at 3x.
   { name: 'ic_play', width: 180, height: 180 },
   { name: 'ic_play_30', width: 90, height: 90 },

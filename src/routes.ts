@@ -22,6 +22,8 @@ import type { PanDetailPageProps, PanDetailResult } from './pan/PanDetailPage';
 import type { PanImageDetailViewPagerProps } from './pan/PanImageDetailViewPager';
 import type { PanScreenProps, PanScreenResult } from './pan/PanScreen';
 import type { PanUploadDialogProps } from './PanUploadDialog';
+import type { SchoolBrochureDialogProps } from './video/SchoolBrochureDialog';
+import type { VideoMorePageProps } from './video/VideoMorePage';
 import { type AnyPageRoute, page, prefetch } from './utils/PageRoute';
 
 export const routes = {
@@ -89,6 +91,14 @@ export const routes = {
 
   // Courses.
   VideoWeb: page('video-web', () => import('./VideoWeb').then((m) => m.VideoWeb)),
+  VideoMorePage: page<VideoMorePageProps>('video-more', () =>
+    import('./video/VideoMorePage').then((m) => m.VideoMorePage),
+  ),
+  SchoolBrochureDialog: page<SchoolBrochureDialogProps>(
+    'brochure',
+    () => import('./video/SchoolBrochureDialog').then((m) => m.SchoolBrochureDialog),
+    'dialog',
+  ),
 
   // Columns, songs and music videos.
   ColumnDetail: page<ColumnDetailProps, boolean>('column', () =>

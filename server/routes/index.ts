@@ -4,11 +4,13 @@ import type { RouteModule } from '../http';
 import { addressModule, apkModule } from './apk';
 import { advertModule } from './advert';
 import { authModule } from './auth';
+import { choiceModule } from './choice';
 import { classesModule } from './classes';
 import { collectModule } from './collect';
 import { columnModule } from './column';
 import { homeModule } from './home';
 import { issueModule } from './issue';
+import { liveModule } from './live';
 import { otherModule } from './other';
 import { panModule } from './pan';
 import { panPictureModule } from './panPictures';
@@ -37,4 +39,6 @@ export const apiModules: RouteModule[] = [
   collectModule,
   columnModule,
   otherModule,
+  choiceModule,
+  liveModule,
 ];

@@ -19,6 +19,7 @@ import { createCanvasCompressor } from './compress';
 import { createDomCropper } from './cropper';
 import { PictureStore, createBrowserPicker, createNativePicker } from './picker';
 import { createMediaPlayers } from './players';
+import { createBrowserScanner, createNativeScanner } from './scanner';
 import type { NetworkPictures, PlatformServices, SqliteDriver, Toast } from './types';
 
 export { setRestartHandler } from './app';
@@ -66,6 +67,7 @@ export function browserPlatform(sqlite: SqliteDriver): PlatformServices {
     player: createFramePlayerBridge(),
     orientation: createBrowserOrientation(),
     players: createMediaPlayers(),
+    scanner: createBrowserScanner(),
   };
 }
 
@@ -91,6 +93,7 @@ export function nativePlatform(sqlite: SqliteDriver): PlatformServices {
     player: createNativePlayerBridge(undefined, logger),
     orientation: createNativeOrientation(),
     players: createMediaPlayers(),
+    scanner: createNativeScanner(device.os),
   };
 }
 
