@@ -3,6 +3,7 @@
 
 import { seedDrives } from './drives';
 import { createGalleries } from './galleries';
+import { seedLessons } from './lessons';
 import { pictureSize } from './pictures';
 import type { Column, ColumnPicture, Seed } from './store';
 
@@ -396,5 +397,5 @@ export function createSeed(password: string = demoPassword()): Seed {
     ...createGalleries(),
     ...seedColumns(),
   };
-  return { ...seed, ...seedDrives(seed.users) };
+  return { ...seed, ...seedDrives(seed.users), ...seedLessons() };
 }
