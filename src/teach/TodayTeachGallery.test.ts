@@ -123,6 +123,15 @@ describe('the lesson’s picture grid', () => {
     expect(s.sort).toBeUndefined();
     expect(f.fake.toasts.map((t) => t.text)).toEqual(toasts);
   });
+  it('takes no page that comes after the lesson was left', async () => {
+    f.servers.control.misbehave({ path: 'issue/newIssueGallery', kind: 'delay', ms: 200, times: 1 });
+    const s = await grid();
+    s.mounted = false;
+    const page = () => f.servers.control.requestLog().find((r) => r.path.endsWith('issue/newIssueGallery'));
+    await vi.waitFor(() => expect(page()?.status).toBe(200));
+    await new Promise((r) => setTimeout(r, 30));
+    expect(s.pictures).toEqual([]);
+  });
 });
 
 describe('deleting from the grid', () => {
