@@ -5,6 +5,7 @@ import { seedDrives } from './drives';
 import { withColumnExtras } from './columnSeed';
 import { createGalleries } from './galleries';
 import { createMusic } from './music';
+import { seedLessons } from './lessons';
 import { pictureSize } from './pictures';
 import type { Column, ColumnPicture, Seed } from './store';
 
@@ -399,5 +400,5 @@ export function createSeed(password: string = demoPassword()): Seed {
     ...withColumnExtras(seedColumns()),
     ...createMusic(),
   };
-  return { ...seed, ...seedDrives(seed.users) };
+  return { ...seed, ...seedDrives(seed.users), ...seedLessons() };
 }

@@ -246,6 +246,18 @@ export interface Correction {
   createtime: string;
 }
 
+/** A teacher's mark of a lesson picture (one per picture): 1 a preset name, 2 the teacher's own. */
+export interface LessonMark {
+  id: number;
+  galleryid: number;
+  /** The teacher who marked it last. */
+  uid: string;
+  mark: 1 | 2;
+  markname: string;
+  comments: string;
+  createtime: string;
+}
+
 /** A teacher's edited copy of a lesson picture. */
 export interface LessonEdit {
   id: number;
@@ -336,6 +348,11 @@ export interface Seed {
   columnSubscriptions: ColumnSubscription[];
   songs: MediaItem[];
   musicVideos: MediaItem[];
+  /** Lesson days with their pictures, pushed courses and marks; none when absent. */
+  classDays?: ClassDay[];
+  lessonPictures?: LessonPicture[];
+  videoLessons?: VideoLesson[];
+  lessonMarks?: LessonMark[];
 }
 
 export interface TrackRecord {
@@ -412,6 +429,7 @@ export class Store {
   scores: Score[] = [];
   corrections: Correction[] = [];
   lessonEdits: LessonEdit[] = [];
+  lessonMarks: LessonMark[] = [];
   drivePictures: DrivePicture[] = [];
   favouriteDays: FavouriteDay[] = [];
   favourites: Favourite[] = [];
@@ -451,9 +469,10 @@ export class Store {
     this.songs = seed.songs;
     this.musicVideos = seed.musicVideos;
     this.mediaTurns = new Map();
-    this.classDays = [];
-    this.lessonPictures = [];
-    this.videoLessons = [];
+    this.classDays = seed.classDays ?? [];
+    this.lessonPictures = seed.lessonPictures ?? [];
+    this.videoLessons = seed.videoLessons ?? [];
+    this.lessonMarks = seed.lessonMarks ?? [];
     this.homework = [];
     this.scores = [];
     this.corrections = [];
@@ -464,6 +483,13 @@ export class Store {
     this.videoFavourites = [];
     this.sessions = new Map();
     this.nextIds = new Map();
+    // Records made later take ids above the seeded ones.
+    const reserve = (kind: string, records: readonly { id: number }[]) =>
+      this.nextIds.set(kind, Math.max(0, ...records.map((r) => r.id)));
+    reserve('classday', this.classDays);
+    reserve('lessonpicture', this.lessonPictures);
+    reserve('videolesson', this.videoLessons);
+    reserve('lessonmark', this.lessonMarks);
   }
 
   /** Next id of a kind of record, above every id the seed used for it. */

@@ -14,6 +14,10 @@ import type { ClassWorkDetailProps } from './teach/ClassWorkDetail';
 import type { ClassWorkPageProps } from './teach/ClassWorkPage';
 import type { TodayNetTeachProps } from './teach/TodayNetTeach';
 import type { TodayTeachProps } from './teach/TodayTeach';
+import type { TodayTeachListProps } from './teach/TodayTeachList';
+import type { EditedPicture, TodayTeachGalleryProps } from './teach/TodayTeachGallery';
+import type { TodayTeachGalleryPageViewProps } from './teach/TodayTeachGalleryPageView';
+import type { MarkResult, PopWindowMarkProps } from './teach/PopWindowMark';
 import type { TodayTeachGalleryEditorPageProps } from './teach/TodayTeachGalleryEditorPage';
 import type { WorkCorrectProps } from './teach/WorkCorrect';
 import type { PanUserDetailProps } from './pan/PanUserDetail';
@@ -79,6 +83,22 @@ export const routes = {
   ),
   WorkCorrect: page<WorkCorrectProps, WorkCorrectBeanData>('homework-correct', () =>
     import('./teach/WorkCorrect').then((m) => m.WorkCorrect),
+  ),
+  TodayTeachList: page<TodayTeachListProps>('lesson', () =>
+    import('./teach/TodayTeachList').then((m) => m.TodayTeachList),
+  ),
+  TodayTeachGallery: page<TodayTeachGalleryProps>(
+    'lesson-pictures',
+    () => import('./teach/TodayTeachGallery').then((m) => m.TodayTeachGallery),
+    'layer',
+  ),
+  TodayTeachGalleryPageView: page<TodayTeachGalleryPageViewProps, EditedPicture>('lesson-viewer', () =>
+    import('./teach/TodayTeachGalleryPageView').then((m) => m.TodayTeachGalleryPageView),
+  ),
+  PopWindowMark: page<PopWindowMarkProps, MarkResult>(
+    'lesson-mark',
+    () => import('./teach/PopWindowMark').then((m) => m.PopWindowMark),
+    'dialog',
   ),
   TodayTeachGalleryEditorPage: page<TodayTeachGalleryEditorPageProps, string>('lesson-editor', () =>
     import('./teach/TodayTeachGalleryEditorPage').then((m) => m.TodayTeachGalleryEditorPage),
