@@ -271,7 +271,7 @@ test('a teacher pages a lesson, marks, deletes and edits its pictures and opens 
   await shot('viewer-edited');
   stored = await listedPictures(request, token, dateId);
   const editorurl = stored.find((p) => p.id === edited.id)!.editorurl;
-  expect(editorurl).toMatch(/^http:\/\/127\.0\.0\.1:9050\/issue\/i[\w-]+\.jpg$/);
+  expect(editorurl).toMatch(new RegExp(`^${RESOURCE.replace(/\./g, '\\.')}/issue/i[\\w-]+\\.jpg$`));
   await shown.getByRole('button', { name: edited.name }).click();
   await expect(viewer(page)).toHaveCount(0);
 
