@@ -53,9 +53,10 @@ describe('class-day ids', () => {
     ['an id list with a word in it', () => teacher01, { ids: '101,x' }, 400, '参数错误'],
     ['a date that does not exist', () => teacher01, { ids: '101', date: '2025-02-30' }, 400, '参数错误'],
   ])('are refused for %s', async (_label, who, body, errno, errmsg) => {
+    const before = [...store.classDays];
     const answer = await call(api, '/api/issue/issueManyClassDateId', { token: who(), body });
     expect(answer.json).toEqual({ errno, errmsg, data: null });
-    expect(store.classDays).toEqual([]);
+    expect(store.classDays).toEqual(before);
   });
 });
 

@@ -5,10 +5,11 @@ import { addressModule, apkModule } from './apk';
 import { advertModule } from './advert';
 import { authModule } from './auth';
 import { classesModule } from './classes';
+import { classroomModule } from './classroom';
 import { collectModule } from './collect';
 import { columnModule } from './column';
 import { homeModule } from './home';
-import { issueModule } from './issue';
+import { issueModule, issuePlanModule } from './issue';
 import { otherModule } from './other';
 import { panModule } from './pan';
 import { trackModule } from './track';
@@ -35,4 +36,6 @@ export const apiModules: RouteModule[] = [
   collectModule,
   columnModule,
   otherModule,
+  classroomModule,
+  issuePlanModule,
 ];
