@@ -11,9 +11,15 @@ import type { DialogWorkScoreProps } from './popwin/DialogWorkScore';
 import type { LoginProps } from './LoginState';
 import type { WorkCorrectBeanData } from './bean/WorkCorrectBean';
 import type { ClassWorkDetailProps } from './teach/ClassWorkDetail';
+import type { ClassImagePlanListPageProps } from './teach/ClassImagePlanListPage';
+import type { ClassImagePlanPageProps } from './teach/ClassImagePlanPage';
+import type { ClassPlanPageProps } from './teach/ClassPlanPage';
+import type { ClassVideoEditorProps } from './teach/ClassVideoEditor';
+import type { Class_room_datelist_beanDate } from './bean/Class_room_datelist_bean';
 import type { ClassWorkPageProps } from './teach/ClassWorkPage';
 import type { TodayNetTeachProps } from './teach/TodayNetTeach';
 import type { TodayTeachProps } from './teach/TodayTeach';
+import type { TodayTeachGalleryProps } from './teach/TodayTeachGallery';
 import type { TodayTeachGalleryEditorPageProps } from './teach/TodayTeachGalleryEditorPage';
 import type { WorkCorrectProps } from './teach/WorkCorrect';
 import type { PanUserDetailProps } from './pan/PanUserDetail';
@@ -77,6 +83,25 @@ export const routes = {
   ),
   TodayTeachGalleryEditorPage: page<TodayTeachGalleryEditorPageProps, string>('lesson-editor', () =>
     import('./teach/TodayTeachGalleryEditorPage').then((m) => m.TodayTeachGalleryEditorPage),
+  ),
+  TodayTeachGallery: page<TodayTeachGalleryProps>(
+    'lesson-pictures',
+    () => import('./teach/TodayTeachGallery').then((m) => m.TodayTeachGallery),
+    'layer',
+  ),
+
+  // Planning video and picture lessons, and today's video lessons.
+  ClassPlanPage: page<ClassPlanPageProps>('video-plan', () =>
+    import('./teach/ClassPlanPage').then((m) => m.ClassPlanPage),
+  ),
+  ClassVideoEditor: page<ClassVideoEditorProps, Class_room_datelist_beanDate>('video-editor', () =>
+    import('./teach/ClassVideoEditor').then((m) => m.ClassVideoEditor),
+  ),
+  ClassImagePlanPage: page<ClassImagePlanPageProps>('picture-plan', () =>
+    import('./teach/ClassImagePlanPage').then((m) => m.ClassImagePlanPage),
+  ),
+  ClassImagePlanListPage: page<ClassImagePlanListPageProps>('picture-plan-group', () =>
+    import('./teach/ClassImagePlanListPage').then((m) => m.ClassImagePlanListPage),
   ),
 
   // Users.
