@@ -122,7 +122,11 @@ describe('removing a planned course', () => {
   async function planned(): Promise<{ dateid: number; own: number; others: number }> {
     const dateid = await planId('teacher01', 102, '2030-03-05');
     const own = await post('teacher01', 'classroom/addVideoClass', { dateid, categoryid: 111, title: 'a' });
-    const others = await post('teacher02', 'classroom/addVideoClass', { dateid, categoryid: 211, title: 'b' });
+    const others = await post('teacher02', 'classroom/addVideoClass', {
+      dateid,
+      categoryid: 211,
+      title: 'b',
+    });
     return {
       dateid,
       own: (own.data as { id: number }).id,
@@ -132,7 +136,9 @@ describe('removing a planned course', () => {
 
   it('removes the teacher’s own entry and answers its id and course', async () => {
     const { dateid, own } = await planned();
-    expect(await post('teacher01', 'classroom/delVideoClass', { dateid, vid: 111, id: own, mark: 0 })).toEqual({
+    expect(
+      await post('teacher01', 'classroom/delVideoClass', { dateid, vid: 111, id: own, mark: 0 }),
+    ).toEqual({
       errno: 0,
       errmsg: '',
       data: { id: own, categoryid: 111 },
@@ -160,7 +166,8 @@ describe('removing a planned course', () => {
     const { own } = await planned();
     const other = await planId('teacher01', 102, '2030-03-06');
     expect(
-      (await post('teacher01', 'classroom/delVideoClass', { dateid: other, vid: 111, id: own, mark: 0 })).errmsg,
+      (await post('teacher01', 'classroom/delVideoClass', { dateid: other, vid: 111, id: own, mark: 0 }))
+        .errmsg,
     ).toBe('课程不存在');
   });
 });
@@ -194,7 +201,9 @@ describe('the class’s planned days', () => {
   });
 
   it('is refused to someone outside the class', async () => {
-    expect(await post('student05', 'classroom/classRoomDateList', { classid: 101, page: 1, size: 20 })).toEqual({
+    expect(
+      await post('student05', 'classroom/classRoomDateList', { classid: 101, page: 1, size: 20 }),
+    ).toEqual({
       errno: 403,
       errmsg: '你不在这个班级',
       data: null,
@@ -261,8 +270,20 @@ describe('picture-lesson plans of a day', () => {
   });
 
   it.each([
-    ['a student, one class', 'student01', 'issue/issueDateClassListByCid', { classid: 101 }, '只有老师可以操作'],
-    ['a student, every class', 'student01', 'issue/issueListDateAllClass', { classid: 0 }, '只有老师可以操作'],
+    [
+      'a student, one class',
+      'student01',
+      'issue/issueDateClassListByCid',
+      { classid: 101 },
+      '只有老师可以操作',
+    ],
+    [
+      'a student, every class',
+      'student01',
+      'issue/issueListDateAllClass',
+      { classid: 0 },
+      '只有老师可以操作',
+    ],
     ['a class not taught', 'teacher02', 'issue/issueDateClassListByCid', { classid: 101 }, '无权操作'],
     ['no class', 'teacher01', 'issue/issueDateClassListByCid', { classid: null }, '参数错误'],
   ])('is refused to %s', async (_label, who, path, body, errmsg) => {

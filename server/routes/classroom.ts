@@ -91,7 +91,12 @@ function plannedDays(store: Store, classid: number): ClassDay[] {
 }
 
 /** Where a page starts: by page number, or just after the day whose plan id is the cursor. */
-function pageStart(days: readonly ClassDay[], page: number, size: number, cursor: number | undefined): number {
+function pageStart(
+  days: readonly ClassDay[],
+  page: number,
+  size: number,
+  cursor: number | undefined,
+): number {
   if (cursor === undefined) return (page - 1) * size;
   const at = days.findIndex((d) => d.id === cursor);
   return at < 0 ? days.length : at + 1;
@@ -172,7 +177,8 @@ export const classroomModule: RouteModule = {
       if (!planned) return fail(c, ERRNO.NOT_FOUND, NO_COURSE);
       const refused = refuseUnlessTeaching(c, store, user, [planned.classid]);
       if (refused) return refused;
-      if (planned.categoryid !== body.vid || planned.mark !== body.mark) return fail(c, ERRNO.NOT_FOUND, NO_COURSE);
+      if (planned.categoryid !== body.vid || planned.mark !== body.mark)
+        return fail(c, ERRNO.NOT_FOUND, NO_COURSE);
       if (planned.tid !== user.uid) return fail(c, ERRNO.FORBIDDEN, ONLY_OWN_COURSES);
       store.plannedCourses.splice(at, 1);
       return ok(c, { id: planned.id, categoryid: planned.categoryid });
