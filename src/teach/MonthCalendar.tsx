@@ -6,6 +6,7 @@ import { useEffect, useRef, type ReactNode } from 'react';
 import { initialize } from '@ionic/core/components';
 import { defineCustomElement } from '@ionic/core/components/ion-datetime.js';
 import { Constant } from '../utils/Constant';
+import { focusedDay, isoDay, shownMonthOf } from './calendarDays';
 import './MonthCalendar.css';
 
 export const FIRST_DAY = '2020-01-01';
@@ -29,35 +30,6 @@ function defineCalendar(): void {
   defined = true;
   initialize({ mode: 'md' });
   defineCustomElement();
-}
-
-function pad2(n: number): string {
-  return String(n).padStart(2, '0');
-}
-
-/** The local calendar day as the picker writes it. */
-export function isoDay(day: Date): string {
-  return `${String(day.getFullYear()).padStart(4, '0')}-${pad2(day.getMonth() + 1)}-${pad2(day.getDate())}`;
-}
-
-/**
- * The day a tap chooses: the tapped day in the month on show; for a greyed day of the month before,
- * the first day of the month on show; for one of the month after, its last day.
- */
-export function focusedDay(tapped: Date, shownYear: number, shownMonth: number): Date {
-  const shown = shownYear * 12 + shownMonth;
-  const at = tapped.getFullYear() * 12 + tapped.getMonth();
-  if (at < shown) return new Date(shownYear, shownMonth, 1);
-  if (at > shown) return new Date(shownYear, shownMonth + 1, 0);
-  return new Date(tapped.getFullYear(), tapped.getMonth(), tapped.getDate());
-}
-
-/** The month a greyed day of a neighbouring month is shown in: numerals above 20 end the month before. */
-function shownMonthOf(button: HTMLElement, tapped: Date): [year: number, month: number] {
-  if (!button.classList.contains('calendar-day-adjacent-day'))
-    return [tapped.getFullYear(), tapped.getMonth()];
-  const shown = new Date(tapped.getFullYear(), tapped.getMonth() + (tapped.getDate() > 20 ? 1 : -1), 1);
-  return [shown.getFullYear(), shown.getMonth()];
 }
 
 const WEEKEND_GREY = '#616161';
@@ -96,7 +68,10 @@ export function MonthCalendar({ day, onPick, greyWeekends, onFormat }: MonthCale
       const { year, month, day: date } = button.dataset;
       const tapped = new Date(Number(year), Number(month) - 1, Number(date));
       if (Number.isNaN(tapped.getTime())) return;
-      const [shownYear, shownMonth] = shownMonthOf(button, tapped);
+      const [shownYear, shownMonth] = shownMonthOf(
+        button.classList.contains('calendar-day-adjacent-day'),
+        tapped,
+      );
       handlers.current.onPick(focusedDay(tapped, shownYear, shownMonth), tapped);
     };
     let start: { x: number; y: number } | undefined;
