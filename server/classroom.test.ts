@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createServers } from './app';
-import { call, loginToken } from './testing';
+import { call, loginToken, putLessonPicture } from './testing';
 
 const PASSWORD = 'test-pass-classroom';
 const servers = createServers({ demoPassword: PASSWORD, control: true });
@@ -212,28 +212,8 @@ describe('the class’s planned days', () => {
 });
 
 describe('picture-lesson plans of a day', () => {
-  /** A lesson picture of `uid` in `classid` on `date`, as an upload leaves it. */
-  function picture(uid: string, classid: number, date: string, sort: number): number {
-    const day = store.classDay(classid, date);
-    const id = store.nextId('lessonpicture', 5000);
-    store.lessonPictures.push({
-      id,
-      dateid: day.id,
-      classid,
-      uid,
-      name: `p${id}`,
-      path: `/issue/p${id}.jpg`,
-      width: 400,
-      height: 300,
-      maxwidth: 400,
-      maxheight: 300,
-      from: null,
-      sort,
-      source: 'upload',
-      createtime: `${date} 09:00:00`,
-    });
-    return id;
-  }
+  const picture = (uid: string, classid: number, date: string, sort: number) =>
+    putLessonPicture(store, { uid, classid, date, sort });
 
   it('groups a class’s day by teacher, the first picture as cover, with the class’s name', async () => {
     const second = picture('20001', 102, '2030-03-05', 20);

@@ -3,6 +3,7 @@
 import type { Hono } from 'hono';
 import type { AppEnv } from './http';
 import { md5Hex } from './password';
+import type { Store } from './store';
 
 export interface JsonAnswer {
   status: number;
@@ -68,4 +69,29 @@ export async function postForm(
   const res = await app.request(path, { method: 'POST', headers, body: form });
   const text = await res.text();
   return { status: res.status, text, json: JSON.parse(text) as Record<string, unknown> };
+}
+
+/** Puts a lesson picture of `uid` into a class's day, as an upload leaves it; gives its id. */
+export function putLessonPicture(
+  store: Store,
+  picture: { uid: string; classid: number; date: string; sort?: number },
+): number {
+  const id = store.nextId('lessonpicture', 5000);
+  store.lessonPictures.push({
+    id,
+    dateid: store.classDay(picture.classid, picture.date).id,
+    classid: picture.classid,
+    uid: picture.uid,
+    name: `p${id}`,
+    path: `/issue/p${id}.jpg`,
+    width: 400,
+    height: 300,
+    maxwidth: 400,
+    maxheight: 300,
+    from: null,
+    sort: picture.sort ?? id,
+    source: 'upload',
+    createtime: `${picture.date} 09:00:00`,
+  });
+  return id;
 }

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { putLessonPicture } from '../../server/testing';
 import { mounted, useClassServers } from '../../test/classFixture';
 import { Constant } from '../utils/Constant';
 import { ScreenUtil } from '../utils/ScreenUtil';
@@ -22,27 +23,8 @@ const ALL = 'issue/issueListDateAllClass';
 const ONE = 'issue/issueDateClassListByCid';
 const pause = (ms = 30) => new Promise((r) => setTimeout(r, ms));
 
-/** A lesson picture of `uid` in a class's day, as an upload leaves it. */
-function picture(uid: string, classid: number, date: string): void {
-  const store = f.servers.store;
-  const id = store.nextId('lessonpicture', 7000);
-  store.lessonPictures.push({
-    id,
-    dateid: store.classDay(classid, date).id,
-    classid,
-    uid,
-    name: `p${id}`,
-    path: `/issue/p${id}.jpg`,
-    width: 400,
-    height: 300,
-    maxwidth: 400,
-    maxheight: 300,
-    from: null,
-    sort: id,
-    source: 'upload',
-    createtime: `${date} 09:00:00`,
-  });
-}
+const picture = (uid: string, classid: number, date: string) =>
+  putLessonPicture(f.servers.store, { uid, classid, date });
 
 async function openPage(): Promise<{ page: ClassImagePlanPageState; strip: ClassTabState }> {
   const strip = new ClassTabState({ onSelect: vi.fn() });

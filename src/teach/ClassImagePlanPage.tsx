@@ -2,12 +2,9 @@ import { useState, type ReactNode } from 'react';
 import { BaseDialogState } from '../BaseDialogState';
 import { GalleryPlanListBean, type GalleryPlanListBeanGroups } from '../bean/GalleryPlanListBean';
 import { TeacherClassesBean, TeacherClassesBeanData } from '../bean/TeacherClassesBean';
-import { parseMap } from '../bean/json';
-import { platform } from '../platform/registry';
 import { routes } from '../routes';
 import { pictureUrl } from '../utils/addresses';
 import { Constant } from '../utils/Constant';
-import { errorText } from '../utils/errors';
 import { type Route, navigator, useRoute } from '../utils/Navigator';
 import { open } from '../utils/PageRoute';
 import { useScreenSize } from '../utils/ScreenUtil';
@@ -16,6 +13,7 @@ import { GlobalKey, useStateOf } from '../utils/State';
 import { BackButtonWidget } from '../widgets/BackButtonWidget';
 import { type ChosenClass, ClassTab, type ClassTabState } from './ClassTab';
 import { MonthCalendar } from './MonthCalendar';
+import { accepted } from './answers';
 import { send } from './send';
 import './ClassImagePlanPage.css';
 
@@ -23,10 +21,6 @@ export type ClassImagePlanPageProps = object;
 
 export const ALL_CLASSES = '全部';
 export const UPLOAD_PICTURES = '+ 上传图片';
-
-function log(...parts: unknown[]): void {
-  platform().logger.log(...parts);
-}
 
 /** The memo key of a day's groups for a class (0: all of the teacher's classes). */
 export function planKey(dayText: string, classid: number | undefined): string {
@@ -74,17 +68,8 @@ export class ClassImagePlanPageState extends BaseDialogState<ClassImagePlanPageP
     this.classes.push(allClasses());
     const text = await send('classes/queryClassByTeacher', {});
     if (!this.mounted || text === undefined) return;
-    let bean: TeacherClassesBean;
-    try {
-      bean = TeacherClassesBean.fromJson(parseMap(text));
-    } catch (e) {
-      log('queryClassByTeacher answer:', errorText(e));
-      return;
-    }
-    if (bean.errno !== 0) {
-      this.showToast(bean.errmsg ?? '');
-      return;
-    }
+    const bean = accepted(this, 'queryClassByTeacher', text, TeacherClassesBean.fromJson);
+    if (!bean) return;
     this.setState(() => {
       this.classes.push(...(bean.data ?? []));
       this.classTabKey.currentState?.updateClassList(this.classes);
@@ -114,17 +99,8 @@ export class ClassImagePlanPageState extends BaseDialogState<ClassImagePlanPageP
             ...(this.classname === undefined ? {} : { classname: this.classname }),
           });
     if (!this.mounted || text === undefined) return;
-    let bean: GalleryPlanListBean;
-    try {
-      bean = GalleryPlanListBean.fromJson(parseMap(text));
-    } catch (e) {
-      log('picture plan answer:', errorText(e));
-      return;
-    }
-    if (bean.errno !== 0) {
-      this.showToast(bean.errmsg ?? '');
-      return;
-    }
+    const bean = accepted(this, 'picture plan', text, GalleryPlanListBean.fromJson);
+    if (!bean) return;
     const received = bean.data?.groups ?? [];
     this.planMemo.set(key, received);
     if (ticket !== this.ticket) return;

@@ -29,6 +29,7 @@ import {
   type PlanId,
   type PlanTarget,
 } from './VideoPlanBase';
+import { accepted } from './answers';
 import { send } from './send';
 import './VideoPlanBase.css';
 
@@ -130,18 +131,11 @@ export class ClassPlanPageState extends VideoPlanState<ClassPlanPageProps> {
       log('ClassPlanPage dispose');
       return;
     }
-    if (text === undefined) return;
-    let bean: TeacherClassesBean;
-    try {
-      bean = TeacherClassesBean.fromJson(parseMap(text));
-    } catch (e) {
-      log('queryClassByTeacher answer:', errorText(e));
-      return;
-    }
-    if (bean.errno !== 0) {
-      this.showToast(bean.errmsg ?? '');
-      return;
-    }
+    const bean =
+      text === undefined
+        ? undefined
+        : accepted(this, 'queryClassByTeacher', text, TeacherClassesBean.fromJson);
+    if (!bean) return;
     const received = bean.data ?? [];
     this.setState(() => {
       this.classes.push(...received);
@@ -180,9 +174,7 @@ export class ClassPlanPageState extends VideoPlanState<ClassPlanPageProps> {
     this._getVideoTabsReturn(text);
   }
 
-  protected override tabsUnreadable(e: unknown): void {
-    this.showToast(errorText(e));
-  }
+  protected override readonly tabFailure = 'show';
 
   /** The plan id of the chosen day and class: from the memo, else asked. */
   getDoubleClassDate(): void {
@@ -262,21 +254,8 @@ export class ClassPlanPageState extends VideoPlanState<ClassPlanPageProps> {
     if (!this.mounted || ticket !== this.listTicket) return;
     this.listAnswered = ticket;
     if (!this.isCurrent(target)) return;
-    if (text === undefined) {
-      this.showToast(NO_ANSWER);
-      return;
-    }
-    let bean: Class_room_datelist_bean;
-    try {
-      bean = Class_room_datelist_bean.fromJson(parseMap(text));
-    } catch (e) {
-      this.showToast(errorText(e));
-      return;
-    }
-    if (bean.errno !== 0) {
-      this.showToast(bean.errmsg ?? '');
-      return;
-    }
+    const bean = this.decoded('classRoomDateList', text, Class_room_datelist_bean.fromJson);
+    if (!bean) return;
     this.setState(() => {
       this.dateVideos = [...(bean.data?.date?.[0]?.videos ?? [])];
       this.checkVideoListSelect();

@@ -10,7 +10,7 @@ import { Class_room_datelist_beanVideos } from '../bean/Class_room_datelist_bean
 import { TabBean, type TabBeanData } from '../bean/TabBean';
 import { VideoCategory, type VideoCategoryData } from '../bean/VideoCategory';
 import { VideoTab, type VideoTabData } from '../bean/VideoTab';
-import { optInt, parseMap } from '../bean/json';
+import { type JsonMap, optInt, parseMap } from '../bean/json';
 import { platform } from '../platform/registry';
 import type { ParamMap } from '../utils/BaseParam';
 import { Constant } from '../utils/Constant';
@@ -19,6 +19,7 @@ import { NO_ANSWER, errorText } from '../utils/errors';
 import { api } from '../utils/HttpUtils';
 import { useScreenSize } from '../utils/ScreenUtil';
 import { SizeUtil } from '../utils/SizeUtil';
+import { type Answer, accepted } from './answers';
 import { ClassVideoSelectTile } from './ClassVideoSelectTile';
 import { ClassVideoTile, PlannedGrid } from './ClassVideoTile';
 import { send } from './send';
@@ -152,17 +153,8 @@ export abstract class VideoPlanState<P extends object> extends BaseState<P> {
 
   /** A catalogue answer of tabs: the first tab is chosen and its groups are asked for. */
   _getVideoTabsReturn(text: string): void {
-    let bean: TabBean;
-    try {
-      bean = TabBean.fromJson(parseMap(text));
-    } catch (e) {
-      this.tabsUnreadable(e);
-      return;
-    }
-    if (bean.errno !== 0) {
-      this.showToast(bean.errmsg ?? '');
-      return;
-    }
+    const bean = accepted(this, 'officialTab', text, TabBean.fromJson, this.tabFailure);
+    if (!bean) return;
     const received = bean.data ?? [];
     this.setState(() => {
       this.tabs.push(...received);
@@ -176,10 +168,8 @@ export abstract class VideoPlanState<P extends object> extends BaseState<P> {
     if (this.tabs.length > 0) this.getCategoryByTab(this.tabId);
   }
 
-  /** A tab answer that cannot be read: the planning page says why, the editor drops it. */
-  protected tabsUnreadable(e: unknown): void {
-    log('officialTab answer:', errorText(e));
-  }
+  /** A tab answer that cannot be read: the planning page says why, the editor only logs it. */
+  protected readonly tabFailure: 'log' | 'show' = 'log';
 
   getCategoryByTab(tabId: number): void {
     const ticket = ++this.groupsTicket;
@@ -237,17 +227,8 @@ export abstract class VideoPlanState<P extends object> extends BaseState<P> {
 
   _getVideoCategoryListReturn(text: string): void {
     if (!this.mounted) return;
-    let bean: VideoCategory;
-    try {
-      bean = VideoCategory.fromJson(parseMap(text));
-    } catch (e) {
-      log('getVideoCategoryMore answer:', errorText(e));
-      return;
-    }
-    if (bean.errno !== 0) {
-      this.showToast(bean.errmsg ?? '');
-      return;
-    }
+    const bean = accepted(this, 'getVideoCategoryMore', text, VideoCategory.fromJson);
+    if (!bean) return;
     this.setState(() => {
       this.courses.push(...(bean.data ?? []));
       this.checkVideoListSelect();
@@ -322,7 +303,11 @@ export abstract class VideoPlanState<P extends object> extends BaseState<P> {
       }
       const params = { dateid, categoryid, title };
       this.logAdd(params);
-      const bean = this.decoded(await send('classroom/addVideoClass', params), ClassRoomAddBean.fromJson);
+      const bean = this.decoded(
+        'addVideoClass',
+        await send('classroom/addVideoClass', params),
+        ClassRoomAddBean.fromJson,
+      );
       if (!bean) return;
       const d = bean.data;
       const entry = new Class_room_datelist_beanVideos({
@@ -371,6 +356,7 @@ export abstract class VideoPlanState<P extends object> extends BaseState<P> {
         return;
       }
       const bean = this.decoded(
+        'delVideoClass',
         await send('classroom/delVideoClass', { dateid, vid: categoryid ?? 0, id, mark: mark ?? 0 }),
         ClassRoomDelBean.fromJson,
       );
@@ -398,28 +384,18 @@ export abstract class VideoPlanState<P extends object> extends BaseState<P> {
     if (course) course.select = false;
   }
 
-  /** A change's answer: shown when refused or unreadable, nothing when none came but "网络超时". */
-  private decoded<T extends { errno?: number | undefined; errmsg?: string | undefined }>(
+  /** An answer about the day's plan: refused, unreadable or missing ("网络超时"), it is shown. */
+  protected decoded<T extends Answer>(
+    what: string,
     text: string | undefined,
-    read: (m: ReturnType<typeof parseMap>) => T,
+    read: (m: JsonMap) => T,
   ): T | undefined {
     if (!this.mounted) return undefined;
     if (text === undefined) {
       this.showToast(NO_ANSWER);
       return undefined;
     }
-    let bean: T;
-    try {
-      bean = read(parseMap(text));
-    } catch (e) {
-      this.showToast(errorText(e));
-      return undefined;
-    }
-    if (bean.errno !== 0) {
-      this.showToast(bean.errmsg ?? '');
-      return undefined;
-    }
-    return bean;
+    return accepted(this, what, text, read, 'show');
   }
 }
 
