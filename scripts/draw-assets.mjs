@@ -68,6 +68,10 @@ const assets = [
   { name: 'ic_comment', width: 102, height: 102 },
   { name: 'ic_head', width: 240, height: 240 },
   { name: 'ic_arrow_left', width: 150, height: 150 },
+  // The planning pages' course cards: delete, add and added (60 design px).
+  { name: 'ic_round_close', width: 180, height: 180 },
+  { name: 'ic_video_add', width: 180, height: 180 },
+  { name: 'ic_video_select', width: 180, height: 180 },
 ];
 
 function viewBoxOf(svg, file) {

@@ -3,6 +3,7 @@
 
 import { seedDrives } from './drives';
 import { withColumnExtras } from './columnSeed';
+import { seedCoursePlans } from './coursePlans';
 import { createGalleries } from './galleries';
 import { createMusic } from './music';
 import { seedLessons } from './lessons';
@@ -399,6 +400,7 @@ export function createSeed(password: string = demoPassword()): Seed {
     ...createGalleries(),
     ...withColumnExtras(seedColumns()),
     ...createMusic(),
+    coursePlans: seedCoursePlans(),
   };
   return { ...seed, ...seedDrives(seed.users), ...seedLessons() };
 }

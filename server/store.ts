@@ -222,6 +222,27 @@ export interface VideoLesson {
   createtime: string;
 }
 
+/** A course planned for a class's day: added by a teacher (mark 0), or the class's default (mark 1). */
+export interface PlannedCourse {
+  id: number;
+  dateid: number;
+  classid: number;
+  categoryid: number;
+  /** The course's place in the catalogue as the planning teacher sent it: tab "/" group. */
+  title: string;
+  /** The teacher who planned it. */
+  tid: string;
+  mark: 0 | 1;
+  createtime: string;
+}
+
+/** A class's day planned in the seed, with its courses in the order they were planned. */
+export interface SeedCoursePlan {
+  classid: number;
+  date: string;
+  courses: Omit<PlannedCourse, 'id' | 'dateid' | 'classid'>[];
+}
+
 export interface Homework {
   id: number;
   dateid: number;
@@ -353,6 +374,8 @@ export interface Seed {
   lessonPictures?: LessonPicture[];
   videoLessons?: VideoLesson[];
   lessonMarks?: LessonMark[];
+  /** Planned video lessons; none when absent. */
+  coursePlans?: SeedCoursePlan[];
 }
 
 export interface TrackRecord {
@@ -425,6 +448,7 @@ export class Store {
   classDays: ClassDay[] = [];
   lessonPictures: LessonPicture[] = [];
   videoLessons: VideoLesson[] = [];
+  plannedCourses: PlannedCourse[] = [];
   homework: Homework[] = [];
   scores: Score[] = [];
   corrections: Correction[] = [];
@@ -490,6 +514,26 @@ export class Store {
     reserve('lessonpicture', this.lessonPictures);
     reserve('videolesson', this.videoLessons);
     reserve('lessonmark', this.lessonMarks);
+    this.plannedCourses = [];
+    for (const plan of seed.coursePlans ?? []) this.seedCoursePlan(plan);
+  }
+
+  /** A seeded plan's day, when it is new, takes an id above every class day there is. */
+  private seedCoursePlan(plan: SeedCoursePlan): void {
+    let day = this.classDays.find((d) => d.classid === plan.classid && d.date === plan.date);
+    if (!day) {
+      const above = Math.max(0, ...this.classDays.map((d) => d.id));
+      day = { id: this.nextId('classday', above), classid: plan.classid, date: plan.date };
+      this.classDays.push(day);
+    }
+    for (const course of plan.courses) {
+      this.plannedCourses.push({
+        id: this.nextId('plannedcourse'),
+        dateid: day.id,
+        classid: plan.classid,
+        ...course,
+      });
+    }
   }
 
   /** Next id of a kind of record, above every id the seed used for it. */

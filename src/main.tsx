@@ -1,6 +1,6 @@
 import { createRoot } from 'react-dom/client';
 import { Capacitor } from '@capacitor/core';
-import '@ionic/react/css/core.css';
+import '@ionic/core/css/core.css';
 import './app.css';
 import { installDefaultPlatform } from './platform';
 import { setRestartHandler } from './platform/app';

@@ -11,6 +11,11 @@ import type { DialogWorkScoreProps } from './popwin/DialogWorkScore';
 import type { LoginProps } from './LoginState';
 import type { WorkCorrectBeanData } from './bean/WorkCorrectBean';
 import type { ClassWorkDetailProps } from './teach/ClassWorkDetail';
+import type { ClassImagePlanListPageProps } from './teach/ClassImagePlanListPage';
+import type { ClassImagePlanPageProps } from './teach/ClassImagePlanPage';
+import type { ClassPlanPageProps } from './teach/ClassPlanPage';
+import type { ClassVideoEditorProps } from './teach/ClassVideoEditor';
+import type { Class_room_datelist_beanDate } from './bean/Class_room_datelist_bean';
 import type { ClassWorkPageProps } from './teach/ClassWorkPage';
 import type { TodayNetTeachProps } from './teach/TodayNetTeach';
 import type { TodayTeachProps } from './teach/TodayTeach';
@@ -102,6 +107,20 @@ export const routes = {
   ),
   TodayTeachGalleryEditorPage: page<TodayTeachGalleryEditorPageProps, string>('lesson-editor', () =>
     import('./teach/TodayTeachGalleryEditorPage').then((m) => m.TodayTeachGalleryEditorPage),
+  ),
+
+  // Planning video and picture lessons, and today's video lessons.
+  ClassPlanPage: page<ClassPlanPageProps>('video-plan', () =>
+    import('./teach/ClassPlanPage').then((m) => m.ClassPlanPage),
+  ),
+  ClassVideoEditor: page<ClassVideoEditorProps, Class_room_datelist_beanDate>('video-editor', () =>
+    import('./teach/ClassVideoEditor').then((m) => m.ClassVideoEditor),
+  ),
+  ClassImagePlanPage: page<ClassImagePlanPageProps>('picture-plan', () =>
+    import('./teach/ClassImagePlanPage').then((m) => m.ClassImagePlanPage),
+  ),
+  ClassImagePlanListPage: page<ClassImagePlanListPageProps>('picture-plan-group', () =>
+    import('./teach/ClassImagePlanListPage').then((m) => m.ClassImagePlanListPage),
   ),
 
   // Users.

@@ -6,10 +6,11 @@ import { advertModule } from './advert';
 import { authModule } from './auth';
 import { choiceModule } from './choice';
 import { classesModule } from './classes';
+import { classroomModule } from './classroom';
 import { collectModule } from './collect';
 import { columnModule } from './column';
 import { homeModule } from './home';
-import { issueModule } from './issue';
+import { issueModule, issuePlanModule } from './issue';
 import { liveModule } from './live';
 import { otherModule } from './other';
 import { panModule } from './pan';
@@ -41,4 +42,6 @@ export const apiModules: RouteModule[] = [
   otherModule,
   choiceModule,
   liveModule,
+  classroomModule,
+  issuePlanModule,
 ];

@@ -404,3 +404,79 @@ export const issueModule: RouteModule = {
     });
   },
 };
+
+// ---------------------------------------------------------------------------------------------
+// Picture-lesson plans: for a day, the lessons of one class a teacher teaches, or of all of them;
+// one group per class and teacher who put pictures in, its first picture as the cover.
+
+const planOfClassBody = z.object({
+  date: zDate,
+  classid: zInt,
+  // The class's name comes from the store; the app's copy is only checked for size.
+  classname: z.string().max(100).nullable().optional(),
+});
+const planOfAllBody = z.object({ date: zDate, classid: zNullableInt });
+
+type PlanContext = Parameters<RouteModule['register']>[1];
+
+function planGroupsOf(ctx: PlanContext, classid: number, date: string) {
+  const { store } = ctx;
+  const room = store.classRoom(classid);
+  const day = store.classDays.find((d) => d.classid === classid && d.date === date);
+  if (!room || !day) return [];
+  const pictures = store.lessonPictures
+    .filter((p) => p.dateid === day.id)
+    .sort((a, b) => a.sort - b.sort || a.id - b.id);
+  const covers = new Map<string, (typeof pictures)[number]>();
+  for (const p of pictures) if (!covers.has(p.uid)) covers.set(p.uid, p);
+  return [...covers.values()].map((cover) => {
+    const teacher = store.users.get(cover.uid);
+    return {
+      id: cover.id,
+      date_id: day.id,
+      name: teacher ? (teacher.nickname ?? teacher.username) : null,
+      tid: cover.uid,
+      date: day.date,
+      url: ctx.pictureUrl(cover.path),
+      width: cover.width,
+      height: cover.height,
+      classname: room.name,
+    };
+  });
+}
+
+export const issuePlanModule: RouteModule = {
+  name: 'issue-plans',
+  register(router, ctx) {
+    const { store } = ctx;
+
+    router.post('/issue/issueDateClassListByCid', async (c) => {
+      const body = await jsonBody(c, planOfClassBody);
+      if (body instanceof Response) return body;
+      const refused = refuseUnlessTeaching(c, store, userOf(c), [body.classid]);
+      if (refused) return refused;
+      const day = store.classDays.find((d) => d.classid === body.classid && d.date === body.date);
+      return ok(c, {
+        id: day?.id ?? 0,
+        schoolid: store.classRoom(body.classid)?.schoolid ?? null,
+        date: body.date,
+        groups: planGroupsOf(ctx, body.classid, body.date),
+      });
+    });
+
+    // `classid` is 0 here ("全部"): every class the teacher teaches, in class order.
+    router.post('/issue/issueListDateAllClass', async (c) => {
+      const body = await jsonBody(c, planOfAllBody);
+      if (body instanceof Response) return body;
+      const user = userOf(c);
+      const refused = refuseUnlessTeaching(c, store, user, []);
+      if (refused) return refused;
+      return ok(c, {
+        id: 0,
+        schoolid: user.schoolid,
+        date: body.date,
+        groups: store.classesOf(user).flatMap((room) => planGroupsOf(ctx, room.id, body.date)),
+      });
+    });
+  },
+};
