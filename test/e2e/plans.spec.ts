@@ -315,8 +315,11 @@ test.describe('picture lessons, in America/Los_Angeles late in the evening', () 
     const group = page.getByTestId('class-image-plan-list');
     await expect(group).toBeVisible();
     await expect(group).toContainText('李老师');
-    await expect(group.getByTestId('lesson-pictures')).toHaveAttribute('data-teacher', '20001');
-    await group.getByRole('button', { name: /李老师/ }).click();
+    // The teacher's pictures of that day and class: both went to 素描一班.
+    await expect(group.getByTestId('lesson-pictures').getByTestId('teach-tile')).toHaveCount(2);
+    const asked = (await serverRequests(request)).filter((r) => r.path.endsWith('issue/newIssueGallery'));
+    expect(asked.map((r) => (r.body as { teacherid?: string }).teacherid)).toContain('20001');
+    await group.getByRole('button', { name: '返回 李老师' }).click();
     await expect(group).toHaveCount(0);
   });
 });
