@@ -1,7 +1,7 @@
 // The demo school the stand-in servers start with. Every account shares one demo password,
 // which a developer can change with ART_DEMO_PASSWORD; the servers listen on loopback only.
 
-import { seedDrives } from './drives';
+import { seedDrives, seedFollows } from './drives';
 import { withColumnExtras } from './columnSeed';
 import { createGalleries } from './galleries';
 import { createMusic } from './music';
@@ -399,5 +399,5 @@ export function createSeed(password: string = demoPassword()): Seed {
     ...withColumnExtras(seedColumns()),
     ...createMusic(),
   };
-  return { ...seed, ...seedDrives(seed.users) };
+  return { ...seed, ...seedDrives(seed.users), follows: seedFollows() };
 }

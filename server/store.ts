@@ -277,6 +277,18 @@ export interface DrivePicture {
   createtime: string;
   /** The stored file's id, shared by a picture and its copies; the picture's own id when absent. */
   fileid?: number;
+  /** The users who like the picture. */
+  likes?: string[];
+}
+
+/** One user following another. */
+export interface Follow {
+  id: number;
+  /** The follower. */
+  uid: string;
+  /** The user followed. */
+  followuid: string;
+  createtime: string;
 }
 
 /** The day id a user's picture favourites of one calendar day share. */
@@ -321,6 +333,7 @@ export interface Seed {
   brochures: Brochure[];
   drives: Drive[];
   drivePictures?: DrivePicture[];
+  follows?: Follow[];
   words: string[];
   phrases: string[];
   galleryTabs: GalleryTab[];
@@ -409,6 +422,7 @@ export class Store {
   corrections: Correction[] = [];
   lessonEdits: LessonEdit[] = [];
   drivePictures: DrivePicture[] = [];
+  follows: Follow[] = [];
   favouriteDays: FavouriteDay[] = [];
   favourites: Favourite[] = [];
   videoFavourites: VideoFavourite[] = [];
@@ -455,6 +469,7 @@ export class Store {
     this.corrections = [];
     this.lessonEdits = [];
     this.drivePictures = seed.drivePictures ?? [];
+    this.follows = seed.follows ?? [];
     this.favouriteDays = [];
     this.favourites = [];
     this.videoFavourites = [];
