@@ -292,22 +292,26 @@ describe('search', () => {
   });
 
   it('finds users by display or login name, whatever the case, with the fans and whether followed', async () => {
-    const byNick = await post('student01', 'searchPan', { word: '老师', page: 1, size: 30, type: '1' });
-    expect(byNick.data.total).toBe(3);
-    expect((byNick.data.result as Row[]).map((u) => [u.username, u.follow, u.fansnum])).toEqual([
+    const users = (word: string, page: number, size: number) =>
+      post('student01', 'searchPan', { word, page, size, type: '1' }).then(
+        (a) => a.data as { total: number; result: Row[] },
+      );
+    const byNick = await users('老师', 1, 30);
+    expect(byNick.total).toBe(3);
+    expect(byNick.result.map((u) => [u.username, u.follow, u.fansnum])).toEqual([
       ['teacher01', 1, 5],
       ['teacher02', 0, 2],
       ['teacher03', 0, 0],
     ]);
-    const byLogin = await post('student01', 'searchPan', { word: 'STUDENT0', page: 2, size: 5, type: '1' });
-    expect(byLogin.data.total).toBe(9);
-    expect((byLogin.data.result as Row[]).map((u) => u.username)).toEqual([
+    const byLogin = await users('STUDENT0', 2, 5);
+    expect(byLogin.total).toBe(9);
+    expect(byLogin.result.map((u) => u.username)).toEqual([
       'student06',
       'student07',
       'student08',
       'student09',
     ]);
-    expect(Object.keys(byLogin.data.result[0])).toEqual([
+    expect(Object.keys(byLogin.result[0]!)).toEqual([
       'username',
       'nickname',
       'avater',
@@ -316,7 +320,7 @@ describe('search', () => {
       'fansnum',
       'uid',
     ]);
-    const everyone = await post('student01', 'searchPan', { word: '', page: 1, size: 30, type: '1' });
-    expect(everyone.data.total).toBe(servers.store.users.size);
+    const everyone = await users('', 1, 30);
+    expect(everyone.total).toBe(servers.store.users.size);
   });
 });
