@@ -78,8 +78,10 @@ export abstract class UserGridState<
       (m) => this.read(m),
       this.label(page),
     );
-    const data = answer?.data;
-    if (!data || (data.length === 0 && !this.advanceOnEmpty)) return;
+    if (!answer) return;
+    // Without a list the answer counts as an empty page.
+    const data = answer.data ?? [];
+    if (data.length === 0 && !this.advanceOnEmpty) return;
     this.setState(() => {
       this.list.push(...data);
       this.page += 1;
