@@ -22,6 +22,7 @@ import {
   type ServerName,
 } from './http';
 import { registerMusicRoutes } from './music';
+import { registerVideoTabRoutes } from './videoTab';
 import { parsePicturePath, pictureSize, variantSize, type PictureKind, type Size } from './pictures';
 import { addressModules, apiModules, driveUploadModules, uploadModules } from './routes/index';
 import { registerResizeRoutes } from './routes/resize';
@@ -177,6 +178,7 @@ export function createServers(options: ServerOptions = {}): Servers {
 
   const resource = baseApp('resource');
   registerMusicRoutes(resource);
+  registerVideoTabRoutes(resource, ctx);
   registerResourceRoutes(resource, ctx, host);
 
   const resize = baseApp('resize');

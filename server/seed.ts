@@ -3,8 +3,10 @@
 
 import { seedDrives, seedFollows } from './drives';
 import { withColumnExtras } from './columnSeed';
+import { seedCoursePlans } from './coursePlans';
 import { createGalleries } from './galleries';
 import { createMusic } from './music';
+import { seedLessons } from './lessons';
 import { pictureSize } from './pictures';
 import type { Column, ColumnPicture, Seed } from './store';
 
@@ -398,6 +400,7 @@ export function createSeed(password: string = demoPassword()): Seed {
     ...createGalleries(),
     ...withColumnExtras(seedColumns()),
     ...createMusic(),
+    coursePlans: seedCoursePlans(),
   };
-  return { ...seed, ...seedDrives(seed.users), follows: seedFollows() };
+  return { ...seed, ...seedDrives(seed.users), ...seedLessons(), follows: seedFollows() };
 }
