@@ -1,10 +1,11 @@
 // The demo drives: six classifications with their labels, a handful of drives that the journeys
 // name, and a few hundred more in 速写 so that the lists page for a while. Every drive has pictures
 // (drawn on request as /pan/<name>.jpg) and labels; owners, schools and visibilities vary so that
-// each visibility rule has something to hide.
+// each visibility rule has something to hide. A few pictures start liked and a few users start
+// following others, so that the user pages have fans, follows and likes to show.
 
 import { pictureSize } from './pictures';
-import type { Drive, DrivePicture, SeedUser, Visibility } from './store';
+import type { Drive, DrivePicture, Follow, SeedUser, Visibility } from './store';
 
 export interface DriveClassify {
   id: number;
@@ -145,6 +146,45 @@ function marksOf(plan: Plan): number[] {
   return ids;
 }
 
+/**
+ * Who likes which picture at the start: [user, drive, picture number in the drive]. The like of
+ * d6-1 dates from before its drive became school-only, so only that school sees it.
+ */
+const LIKES: readonly [uid: string, drive: number, k: number][] = [
+  ['20002', 1, 1],
+  ['20002', 1, 2],
+  ['20002', 7, 1],
+  ['20002', 6, 1],
+  ['20001', 5, 1],
+  ['20001', 5, 2],
+  ['20001', 9, 1],
+  ['30001', 1, 1],
+  ['30001', 5, 3],
+];
+
+/** Who follows whom at the start: [follower, followed]. */
+const FOLLOWS: readonly [uid: string, followuid: string][] = [
+  ['30001', '20001'],
+  ['30002', '20001'],
+  ['30003', '20001'],
+  ['30009', '20001'],
+  ['20001', '30001'],
+  ['20002', '20001'],
+  ['20002', '30005'],
+  ['30005', '20002'],
+  ['30006', '20002'],
+  ['30001', '30003'],
+];
+
+export function seedFollows(): Follow[] {
+  return FOLLOWS.map(([uid, followuid], i) => ({
+    id: i + 1,
+    uid,
+    followuid,
+    createtime: `2025-03-${String(10 + i).padStart(2, '0')} 08:00:00`,
+  }));
+}
+
 /** The demo drives of these users, with their pictures. */
 export function seedDrives(users: readonly SeedUser[]): { drives: Drive[]; drivePictures: DrivePicture[] } {
   const byUid = new Map(users.map((u) => [u.uid, u]));
@@ -181,6 +221,7 @@ export function seedDrives(users: readonly SeedUser[]): { drives: Drive[]; drive
         height: size.height,
         sort: k,
         createtime: `${plan.date} 09:${String(k).padStart(2, '0')}:00`,
+        likes: LIKES.filter(([, d, n]) => d === plan.id && n === k).map(([uid]) => uid),
       });
     }
   }

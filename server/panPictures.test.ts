@@ -25,7 +25,8 @@ beforeAll(async () => {
 beforeEach(() => {
   const { drives, drivePictures } = seedDrives([...servers.store.users.values()]);
   servers.store.drives = drives;
-  servers.store.drivePictures = drivePictures;
+  // The likes here are counted from none: the demo's own likes are taken off.
+  servers.store.drivePictures = drivePictures.map((p) => ({ ...p, likes: [] }));
 });
 
 type Picture = Record<string, unknown> & { id: number; fileid: number; like: number; top: number };

@@ -1,7 +1,7 @@
 // The demo school the stand-in servers start with. Every account shares one demo password,
 // which a developer can change with ART_DEMO_PASSWORD; the servers listen on loopback only.
 
-import { seedDrives } from './drives';
+import { seedDrives, seedFollows } from './drives';
 import { withColumnExtras } from './columnSeed';
 import { seedCoursePlans } from './coursePlans';
 import { createGalleries } from './galleries';
@@ -402,5 +402,5 @@ export function createSeed(password: string = demoPassword()): Seed {
     ...createMusic(),
     coursePlans: seedCoursePlans(),
   };
-  return { ...seed, ...seedDrives(seed.users), ...seedLessons() };
+  return { ...seed, ...seedDrives(seed.users), ...seedLessons(), follows: seedFollows() };
 }

@@ -316,6 +316,16 @@ export interface DrivePicture {
   likes?: string[];
 }
 
+/** One user following another. */
+export interface Follow {
+  id: number;
+  /** The follower. */
+  uid: string;
+  /** The user followed. */
+  followuid: string;
+  createtime: string;
+}
+
 /** The day id a user's picture favourites of one calendar day share. */
 export interface FavouriteDay {
   id: number;
@@ -358,6 +368,7 @@ export interface Seed {
   brochures: Brochure[];
   drives: Drive[];
   drivePictures?: DrivePicture[];
+  follows?: Follow[];
   words: string[];
   phrases: string[];
   galleryTabs: GalleryTab[];
@@ -455,6 +466,7 @@ export class Store {
   lessonEdits: LessonEdit[] = [];
   lessonMarks: LessonMark[] = [];
   drivePictures: DrivePicture[] = [];
+  follows: Follow[] = [];
   favouriteDays: FavouriteDay[] = [];
   favourites: Favourite[] = [];
   videoFavourites: VideoFavourite[] = [];
@@ -502,6 +514,7 @@ export class Store {
     this.corrections = [];
     this.lessonEdits = [];
     this.drivePictures = seed.drivePictures ?? [];
+    this.follows = seed.follows ?? [];
     this.favouriteDays = [];
     this.favourites = [];
     this.videoFavourites = [];

@@ -26,6 +26,12 @@ import type { MarkResult, PopWindowMarkProps } from './teach/PopWindowMark';
 import type { TodayTeachGalleryEditorPageProps } from './teach/TodayTeachGalleryEditorPage';
 import type { WorkCorrectProps } from './teach/WorkCorrect';
 import type { PanUserDetailProps } from './pan/PanUserDetail';
+import type { PanImageDetailProps } from './pan/PanImageDetail';
+import type { UserFansDetailProps } from './pan/UserFansDetail';
+import type { UserPanFollowPageProps } from './pan/UserPanFollowPage';
+import type { UserPanImagePageProps } from './pan/UserPanImagePage';
+import type { UserPanLikePageProps } from './pan/UserPanLikePage';
+import type { UserPanPageProps } from './pan/UserPanPage';
 import type { PanCreateProps } from './pan/PanCreate';
 import type { PanDetailPageProps, PanDetailResult } from './pan/PanDetailPage';
 import type { PanImageDetailViewPagerProps } from './pan/PanImageDetailViewPager';
@@ -123,9 +129,35 @@ export const routes = {
     import('./teach/ClassImagePlanListPage').then((m) => m.ClassImagePlanListPage),
   ),
 
-  // Users.
+  // Users: the user page, its four tabs as layers, the fans page and the single-picture viewer.
   PanUserDetail: page<PanUserDetailProps>('user', () =>
     import('./pan/PanUserDetail').then((m) => m.PanUserDetail),
+  ),
+  UserPanPage: page<UserPanPageProps>(
+    'user-drives',
+    () => import('./pan/UserPanPage').then((m) => m.UserPanPage),
+    'layer',
+  ),
+  UserPanImagePage: page<UserPanImagePageProps>(
+    'user-pictures',
+    () => import('./pan/UserPanImagePage').then((m) => m.UserPanImagePage),
+    'layer',
+  ),
+  UserPanLikePage: page<UserPanLikePageProps>(
+    'user-likes',
+    () => import('./pan/UserPanLikePage').then((m) => m.UserPanLikePage),
+    'layer',
+  ),
+  UserPanFollowPage: page<UserPanFollowPageProps>(
+    'user-follows',
+    () => import('./pan/UserPanFollowPage').then((m) => m.UserPanFollowPage),
+    'layer',
+  ),
+  UserFansDetail: page<UserFansDetailProps>('user-fans', () =>
+    import('./pan/UserFansDetail').then((m) => m.UserFansDetail),
+  ),
+  PanImageDetail: page<PanImageDetailProps, number>('pan-picture', () =>
+    import('./pan/PanImageDetail').then((m) => m.PanImageDetail),
   ),
 
   // Courses.

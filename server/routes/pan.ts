@@ -3,6 +3,7 @@
 // passes `canSeeDrive` (everyone, the owner's school, the owner alone); only the owner deletes a
 // drive or copies into it, and a school drive is pinned by its owner or the school's teachers.
 
+import type { Hono } from 'hono';
 import { z } from 'zod';
 import { DRIVE_CLASSIFIES, DRIVE_MARKS } from '../drives';
 import {
@@ -14,6 +15,7 @@ import {
   userOf,
   zInt,
   type AppContext,
+  type AppEnv,
   type RouteModule,
   type ServerContext,
 } from '../http';
@@ -319,5 +321,334 @@ export const panModule: RouteModule = {
       const copy = copyPicture(store, picture, target, last + 1);
       return ok(c, { id: copy.id, fileid: copy.fileid, panid: target.panid });
     });
+
+    registerUserRoutes(router, ctx);
   },
 };
+
+// ---------------------------------------------------------------------------------------------
+// Users of the drive: a user's page (detail, follow and unfollow), their drives, pictures and
+// liked pictures, their follows and fans, picture likes, and the drive and user search. What one
+// user sees of another's drives and pictures passes `canSeeDrive`, counts included; nobody follows
+// themselves. A like names the picture by its id alone: the drive is optional, and when it is given
+// the picture must belong to it.
+
+const NO_USER = '用户不存在';
+const SELF_FOLLOW = '不能关注自己';
+
+const zUid = z.string().min(1).max(40);
+const uidBody = z.object({ uid: zUid });
+const userPageBody = pageBody.extend({ uid: zUid });
+const followBody = z.object({ followuid: zUid });
+const followListBody = userPageBody.extend({ type: zInt.pipe(z.number().int().min(1).max(2)) });
+const searchBody = pageBody.extend({
+  word: z.string().max(100).nullable().optional(),
+  type: z.union([z.literal('1'), z.literal(1)]).optional(),
+});
+
+/** Follow lists: 1 the user's fans, 2 whom the user follows. */
+const FANS = 1;
+
+function avaterUrl(ctx: ServerContext, user: User | undefined): string | null {
+  return user?.avater ? ctx.pictureUrl(user.avater) : null;
+}
+
+function fansOf(store: Store, uid: string): number {
+  return store.follows.filter((f) => f.followuid === uid).length;
+}
+
+function follows(store: Store, uid: string, followuid: string): boolean {
+  return store.follows.some((f) => f.uid === uid && f.followuid === followuid);
+}
+
+/** The drives of `owner` that `viewer` may see, as the own list orders them. */
+function seenDrivesOf(store: Store, viewer: User, owner: string): Drive[] {
+  return store.drives.filter((d) => d.uid === owner && store.canSeeDrive(viewer, d)).sort(byPinThenNewest);
+}
+
+function byNewestPicture(a: DrivePicture, b: DrivePicture): number {
+  return a.createtime < b.createtime ? 1 : a.createtime > b.createtime ? -1 : b.id - a.id;
+}
+
+/** The pictures in the drives of `owner` that `viewer` may see, newest first. */
+function seenPicturesOf(store: Store, viewer: User, owner: string): DrivePicture[] {
+  const ids = new Set(seenDrivesOf(store, viewer, owner).map((d) => d.id));
+  return store.drivePictures.filter((p) => ids.has(p.driveid)).sort(byNewestPicture);
+}
+
+/** The pictures `liker` likes, of the drives `viewer` may see, newest first. */
+function seenLikesOf(store: Store, viewer: User, liker: string): DrivePicture[] {
+  return store.drivePictures
+    .filter((p) => (p.likes ?? []).includes(liker))
+    .filter((p) => {
+      const drive = store.drives.find((d) => d.id === p.driveid);
+      return drive !== undefined && store.canSeeDrive(viewer, drive);
+    })
+    .sort(byNewestPicture);
+}
+
+/** The picture part of the picture records: addresses, sizes, its drive and the viewer's like. */
+function pictureFields(ctx: ServerContext, viewer: User, picture: DrivePicture) {
+  const { store } = ctx;
+  const drive = store.drives.find((d) => d.id === picture.driveid)!;
+  const small = variantSize({ width: picture.width, height: picture.height }, 'small');
+  return {
+    drive,
+    url: ctx.pictureUrl(picture.path),
+    width: small.width,
+    height: small.height,
+    maxwidth: picture.width,
+    maxheight: picture.height,
+    panname: drive.name,
+    imgnum: picturesOf(store, drive).length,
+    like: (picture.likes ?? []).includes(viewer.uid) ? 1 : 0,
+  };
+}
+
+/** One picture of a user's pictures, with the keys of a drive's picture list. */
+function userPictureRecord(ctx: ServerContext, viewer: User, picture: DrivePicture) {
+  const f = pictureFields(ctx, viewer, picture);
+  return {
+    id: picture.id,
+    fileid: picture.fileid ?? picture.id,
+    name: picture.name,
+    url: f.url,
+    suffix: /\.([a-z0-9]+)$/i.exec(picture.path)?.[1] ?? '',
+    date: picture.createtime,
+    size: ctx.store.files.get(picture.path)?.data.length ?? 0,
+    width: f.width,
+    height: f.height,
+    maxwidth: f.maxwidth,
+    maxheight: f.maxheight,
+    panname: f.panname,
+    imgnum: f.imgnum,
+    like: f.like,
+    top: 0,
+  };
+}
+
+/** One liked picture, with its drive's owner and the stored file a copy would take. */
+function likedRecord(ctx: ServerContext, viewer: User, picture: DrivePicture) {
+  const f = pictureFields(ctx, viewer, picture);
+  const owner = ctx.store.users.get(f.drive.uid);
+  return {
+    id: picture.id,
+    uid: f.drive.uid,
+    date: picture.createtime,
+    name: picture.name,
+    url: f.url,
+    width: f.width,
+    height: f.height,
+    username: owner?.username ?? null,
+    nickname: owner?.nickname ?? null,
+    avater: avaterUrl(ctx, owner),
+    maxwidth: f.maxwidth,
+    maxheight: f.maxheight,
+    panname: f.panname,
+    imgnum: f.imgnum,
+    like: f.like,
+    panid: f.drive.panid,
+    fileid: picture.fileid ?? picture.id,
+  };
+}
+
+/** One drive of a user's drive list. */
+function userDriveRecord(ctx: ServerContext, drive: Drive) {
+  const d = driveRecord(ctx, drive);
+  return {
+    id: d.id,
+    panid: d.panid,
+    name: d.name,
+    date: d.date,
+    uid: d.uid,
+    classifyid: d.classifyid,
+    state: d.state,
+    schoolid: d.schoolid,
+    visible: d.visible,
+    isself: d.isself,
+    topdate: '',
+    top: d.top,
+    imagename: d.imagename,
+    url: d.url,
+    width: d.width,
+    height: d.height,
+    imagenum: d.imagenum,
+    avater: d.avater,
+    username: d.username,
+    nickname: d.nickname,
+    role: d.role,
+    marknames: d.marknames,
+    classifyname: d.classifyname,
+  };
+}
+
+/** A fan or a followed user. */
+function followRecord(ctx: ServerContext, user: User) {
+  return {
+    username: user.username,
+    nickname: user.nickname,
+    avater: avaterUrl(ctx, user),
+    num: fansOf(ctx.store, user.uid),
+    uid: user.uid,
+    role: user.role,
+  };
+}
+
+function contains(text: string | null | undefined, word: string): boolean {
+  return typeof text === 'string' && text.toLowerCase().includes(word);
+}
+
+function registerUserRoutes(router: Hono<AppEnv>, ctx: ServerContext): void {
+  const { store } = ctx;
+
+  router.post('/pan/queryUserDetail', async (c) => {
+    const body = await jsonBody(c, uidBody);
+    if (body instanceof Response) return body;
+    const viewer = userOf(c);
+    const user = store.users.get(body.uid);
+    if (!user) return fail(c, ERRNO.NOT_FOUND, NO_USER);
+    const drives = seenDrivesOf(store, viewer, user.uid);
+    return ok(c, [
+      {
+        pannum: drives.length,
+        imagenum: seenPicturesOf(store, viewer, user.uid).length,
+        likenum: seenLikesOf(store, viewer, user.uid).length,
+        follownum: store.follows.filter((f) => f.uid === user.uid).length,
+        fansnum: fansOf(store, user.uid),
+        username: user.username,
+        nickname: user.nickname,
+        role: user.role,
+        avater: avaterUrl(ctx, user),
+        isfollow: follows(store, viewer.uid, user.uid) ? 1 : 0,
+        classes: store
+          .classesOf(user)
+          .map((k) => ({ id: k.id, name: k.name, date: k.date, maxnum: k.maxnum })),
+      },
+    ]);
+  });
+
+  router.post('/pan/addUserFollow', async (c) => {
+    const body = await jsonBody(c, followBody);
+    if (body instanceof Response) return body;
+    const viewer = userOf(c);
+    if (!store.users.has(body.followuid)) return fail(c, ERRNO.NOT_FOUND, NO_USER);
+    if (body.followuid === viewer.uid) return fail(c, ERRNO.PARAM, SELF_FOLLOW);
+    const known = store.follows.find((f) => f.uid === viewer.uid && f.followuid === body.followuid);
+    if (known) return ok(c, { id: known.id, type: 'exist' });
+    const follow = {
+      id: store.nextId('follow', Math.max(0, ...store.follows.map((f) => f.id))),
+      uid: viewer.uid,
+      followuid: body.followuid,
+      createtime: localDateTime(),
+    };
+    store.follows.push(follow);
+    return ok(c, { id: follow.id, type: 'add' });
+  });
+
+  router.post('/pan/deleteUserFollow', async (c) => {
+    const body = await jsonBody(c, followBody);
+    if (body instanceof Response) return body;
+    const viewer = userOf(c);
+    if (!store.users.has(body.followuid)) return fail(c, ERRNO.NOT_FOUND, NO_USER);
+    store.follows = store.follows.filter((f) => !(f.uid === viewer.uid && f.followuid === body.followuid));
+    return ok(c);
+  });
+
+  // Type 1: who follows the user; type 2: whom the user follows. The latest follow first.
+  router.post('/pan/queryUserFollow', async (c) => {
+    const body = await jsonBody(c, followListBody);
+    if (body instanceof Response) return body;
+    if (!store.users.has(body.uid)) return fail(c, ERRNO.NOT_FOUND, NO_USER);
+    const fans = body.type === FANS;
+    const users = store.follows
+      .filter((f) => (fans ? f.followuid : f.uid) === body.uid)
+      .sort((a, b) => b.id - a.id)
+      .map((f) => store.users.get(fans ? f.uid : f.followuid))
+      .filter((u): u is User => u !== undefined);
+    return ok(
+      c,
+      pageOf(users, body.page, body.size).map((u) => followRecord(ctx, u)),
+    );
+  });
+
+  router.post('/pan/queryUserPan', async (c) => {
+    const body = await jsonBody(c, userPageBody);
+    if (body instanceof Response) return body;
+    const drives = seenDrivesOf(store, userOf(c), body.uid);
+    return ok(
+      c,
+      pageOf(drives, body.page, body.size).map((d) => userDriveRecord(ctx, d)),
+    );
+  });
+
+  router.post('/pan/queryPanImageByUser', async (c) => {
+    const body = await jsonBody(c, userPageBody);
+    if (body instanceof Response) return body;
+    const viewer = userOf(c);
+    const pictures = seenPicturesOf(store, viewer, body.uid);
+    return ok(
+      c,
+      pageOf(pictures, body.page, body.size).map((p) => userPictureRecord(ctx, viewer, p)),
+    );
+  });
+
+  router.post('/pan/queryUserLikePanImage', async (c) => {
+    const body = await jsonBody(c, userPageBody);
+    if (body instanceof Response) return body;
+    const viewer = userOf(c);
+    const pictures = seenLikesOf(store, viewer, body.uid);
+    return ok(
+      c,
+      pageOf(pictures, body.page, body.size).map((p) => likedRecord(ctx, viewer, p)),
+    );
+  });
+
+  // Drives the user may see by name, or (type "1") users by login or display name.
+  router.post('/pan/searchPan', async (c) => {
+    const body = await jsonBody(c, searchBody);
+    if (body instanceof Response) return body;
+    const viewer = userOf(c);
+    const word = (body.word ?? '').trim().toLowerCase();
+    if (body.type !== undefined) {
+      const users = [...store.users.values()]
+        .filter((u) => contains(u.username, word) || contains(u.nickname, word))
+        .sort((a, b) => (a.uid < b.uid ? -1 : a.uid > b.uid ? 1 : 0));
+      return ok(c, {
+        total: users.length,
+        result: pageOf(users, body.page, body.size).map((u) => ({
+          username: u.username,
+          nickname: u.nickname,
+          avater: avaterUrl(ctx, u),
+          role: u.role,
+          follow: follows(store, viewer.uid, u.uid) ? 1 : 0,
+          fansnum: fansOf(store, u.uid),
+          uid: u.uid,
+        })),
+      });
+    }
+    const drives = store.drives
+      .filter((d) => store.canSeeDrive(viewer, d) && contains(d.name, word))
+      .sort(byNewest);
+    return ok(c, {
+      total: drives.length,
+      result: pageOf(drives, body.page, body.size).map((drive) => {
+        const d = driveRecord(ctx, drive);
+        return {
+          panid: d.panid,
+          name: d.name,
+          url: d.url,
+          width: d.width,
+          height: d.height,
+          nickname: d.nickname,
+          username: d.username,
+          uid: d.uid,
+          avater: d.avater,
+          num: d.imagenum,
+          date: d.date,
+          marknames: d.marknames,
+          classifyname: d.classifyname,
+        };
+      }),
+    });
+  });
+}

@@ -33,7 +33,8 @@ const zVisible = zInt.pipe(z.number().int().min(0).max(2));
 const picturesBody = pageBody.extend({ panid: zPanid });
 const pictureIdBody = z.object({ id: zInt });
 const deleteBody = z.object({ panid: zPanid, folderid: zInt });
-const likeBody = z.object({ panid: zPanid, fileid: zInt });
+// A user's picture list knows no drive: its likes name the picture alone.
+const likeBody = z.object({ panid: zPanid.nullable().optional(), fileid: zInt });
 const markQuery = z.object({ classifyid: classifyId });
 const createBody = z.object({
   panname: z.string().max(200),
@@ -129,14 +130,19 @@ function ownPicture(c: AppContext, store: Store, user: User, id: number): DriveP
   return picture;
 }
 
-/** The picture `fileid` of the drive `panid`, both visible to the user. */
+/** The picture `fileid`, of the drive `panid` where one is named; picture and drive visible to the user. */
 function likedPicture(
   c: AppContext,
   store: Store,
   user: User,
-  panid: string,
+  panid: string | null | undefined,
   id: number,
 ): DrivePicture | Response {
+  if (panid == null) {
+    const picture = store.drivePictures.find((p) => p.id === id);
+    const drive = picture && visibleDrive(store, user, (d) => d.id === picture.driveid);
+    return picture && drive ? picture : fail(c, ERRNO.NOT_FOUND, NO_PICTURE);
+  }
   const drive = visibleDrive(store, user, (d) => d.panid === panid);
   if (!drive) return fail(c, ERRNO.NOT_FOUND, NO_DRIVE);
   const picture = store.drivePictures.find((p) => p.id === id && p.driveid === drive.id);

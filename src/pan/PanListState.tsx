@@ -13,8 +13,9 @@ import { api } from '../utils/HttpUtils';
 import { open } from '../utils/PageRoute';
 import { SizeUtil } from '../utils/SizeUtil';
 import type { PanDetailResult } from './PanDetailPage';
-import type { UserSearchResult } from './PanUserDetail';
+import type { UserSearchResult } from '../bean/UserSearch';
 import { BLACK54, CardAction, DEEP_ORANGE_ACCENT, PanCard, panCardHeight } from './PanCard';
+import { summaryOf } from './UserParts';
 
 /** Drives per page. */
 export const PAN_PAGE_SIZE = 10;
@@ -28,14 +29,7 @@ export function log(...parts: unknown[]): void {
 
 /** The user summary an owner row opens the user page with. */
 export function ownerSummary(drive: PanListBeanData): UserSearchResult {
-  return {
-    username: drive.username,
-    nickname: drive.nickname,
-    avater: drive.avater,
-    role: drive.role,
-    uid: drive.uid,
-    panid: drive.panid ?? '',
-  };
+  return summaryOf(drive, drive.panid);
 }
 
 export function isPinned(drive: PanListBeanData): boolean {

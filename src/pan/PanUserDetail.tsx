@@ -1,29 +1,39 @@
 import type { ReactNode } from 'react';
 import { BaseState } from '../BaseState';
-import { platform } from '../platform/registry';
+import { BaseBean } from '../bean/BaseBean';
+import { parseMap } from '../bean/json';
+import { PanUserdetailBean, type PanUserdetailBeanData } from '../bean/PanUserdetailBean';
+import { UserAddfollowBean } from '../bean/UserAddfollowBean';
+import type { UserSearchResult } from '../bean/UserSearch';
+import { routes } from '../routes';
+import { api } from '../utils/HttpUtils';
 import { navigator, type Route, useRoute } from '../utils/Navigator';
+import { open } from '../utils/PageRoute';
 import { useScreenSize } from '../utils/ScreenUtil';
 import { SizeUtil } from '../utils/SizeUtil';
+import { StackedLayers } from '../utils/StackedLayers';
 import { useStateOf } from '../utils/State';
 import { BackButtonWidget } from '../widgets/BackButtonWidget';
+import { Avatar, displayName, log } from './UserParts';
 import './PanUserDetail.css';
 
-/** The summary of a user that opens the user's page. */
-export interface UserSearchResult {
-  username: string | undefined;
-  nickname: string | undefined;
-  avater: string | undefined;
-  role: number | undefined;
-  follow?: number | undefined;
-  fansnum?: number | undefined;
-  uid: string | undefined;
-  /** The drive meant, "" when none. */
-  panid: string;
-}
+export type { UserSearchResult } from '../bean/UserSearch';
 
 export interface PanUserDetailProps {
   data: UserSearchResult;
 }
+
+/** What the fans line opens the fans page with. */
+export interface UserFansMap {
+  uid: string | undefined;
+  username: string | undefined;
+  nickname: string | undefined;
+  fansnum: number | undefined;
+  /** The user page never gives one. */
+  panid?: string | undefined;
+}
+
+export const USER_TABS = ['网盘', '网盘图片', '喜欢', '关注'] as const;
 
 /** " / 老师" for a teacher, " / 学生" for any other role, " / " alone when the role is unknown. */
 export function roleText(role: number | undefined): string {
@@ -32,18 +42,166 @@ export function roleText(role: number | undefined): string {
   return ' / ';
 }
 
+/** The class names in the order given, joined by "、". */
+export function classesLine(detail: PanUserdetailBeanData): string {
+  return detail.classes.map((k) => k.name ?? '').join('、');
+}
+
+type Outcome = { kind: 'none' } | { kind: 'refused'; message: string } | { kind: 'done'; text: string };
+
+/**
+ * A user's page: who they are, their fans, the follow button and the four tabs. Follow and unfollow
+ * change the button only once the server confirmed them, and then ask the detail again so that the
+ * counts follow; a refusal shows the server's message and leaves the button; one at a time.
+ */
 export class PanUserDetailState extends BaseState<PanUserDetailProps> {
   route: Route | undefined;
+  tabIndex = 0;
+  detail: PanUserdetailBeanData | undefined;
+  classesText = '';
+  /** A follow or an unfollow is under way. */
+  busy = false;
+  /** The four tab pages, made once. */
+  pages: ReactNode[] = [];
+  /** Counts the detail requests: only the latest one's answer is shown. */
+  private detailRequest = 0;
 
   constructor(props: PanUserDetailProps) {
     super(props);
-    platform().logger.log('create state', props.data.uid ?? null);
+    log('create state', props.data.uid ?? null);
+  }
+
+  get uidShown(): string {
+    return this.props.data.uid ?? '';
   }
 
   /** The name shown: the nickname, else the user name. */
   get name(): string {
-    const d = this.props.data;
-    return d.nickname ?? d.username ?? '';
+    return displayName(this.props.data.nickname, this.props.data.username);
+  }
+
+  /** Hidden on one's own page; shown until the signed-in profile is known. */
+  get showFollow(): boolean {
+    return this.uid !== this.uidShown;
+  }
+
+  override initState(): Promise<void> {
+    const started = super.initState();
+    log('user detail initState');
+    const { data } = this.props;
+    this.pages = [
+      routes.UserPanPage.element({ uid: this.uidShown }),
+      routes.UserPanImagePage.element({ data }),
+      routes.UserPanLikePage.element({ uid: this.uidShown, callback: () => void this.queryUserDetail() }),
+      routes.UserPanFollowPage.element({ uid: this.uidShown, panid: data.panid }),
+    ];
+    void this.queryUserDetail();
+    return started;
+  }
+
+  async queryUserDetail(): Promise<void> {
+    const request = ++this.detailRequest;
+    log('queryuserdetail uid:', this.uidShown);
+    const text = await api().post('pan/queryUserDetail', { data: { uid: this.uidShown } });
+    log('user ', text ?? null);
+    if (text === undefined || request !== this.detailRequest || !this.mounted) return;
+    let first: PanUserdetailBeanData | undefined;
+    try {
+      first = PanUserdetailBean.fromJson(parseMap(text)).data?.[0];
+    } catch (e) {
+      log('user detail unreadable:', String(e));
+      return;
+    }
+    if (!first) return;
+    this.setState(() => {
+      this.detail = first;
+      this.classesText = classesLine(first);
+    });
+  }
+
+  tapFollow(): void {
+    if (this.busy) return;
+    if (this.detail?.isfollow === 1) void this.deleteUserFollow(this.uidShown);
+    else void this.addUserFollow(this.uidShown);
+  }
+
+  addUserFollow(followuid: string): Promise<void> {
+    return this.follow(true, followuid, (text) => {
+      const bean = UserAddfollowBean.fromJson(parseMap(text));
+      if (bean.errno !== 0) return { kind: 'refused', message: bean.errmsg ?? '' };
+      // A confirmation without the follow it made tells nothing.
+      if (!bean.data) return { kind: 'none' };
+      return { kind: 'done', text: bean.data.type === 'add' ? '关注成功' : '已关注' };
+    });
+  }
+
+  deleteUserFollow(followuid: string): Promise<void> {
+    return this.follow(false, followuid, (text) => {
+      const bean = BaseBean.fromJson(parseMap(text));
+      return bean.errno === 0
+        ? { kind: 'done', text: '取消关注' }
+        : { kind: 'refused', message: bean.errmsg };
+    });
+  }
+
+  private async follow(
+    following: boolean,
+    followuid: string,
+    read: (text: string) => Outcome,
+  ): Promise<void> {
+    const path = following ? 'pan/addUserFollow' : 'pan/deleteUserFollow';
+    this.busy = true;
+    let outcome: Outcome = { kind: 'none' };
+    try {
+      const text = await api().post(path, { data: { followuid } });
+      log(following ? 'adduserfollow ' : 'deleteuserfollow ', text ?? null);
+      if (text === undefined) return;
+      try {
+        outcome = read(text);
+      } catch (e) {
+        log(`${path} unreadable:`, String(e));
+        return;
+      }
+    } finally {
+      this.busy = false;
+    }
+    if (!this.mounted) return;
+    if (outcome.kind === 'refused') {
+      this.showToast(outcome.message || (following ? '关注失败' : '取消关注失败'));
+      return;
+    }
+    if (outcome.kind === 'none') return;
+    this.showToast(outcome.text);
+    this.setState(() => {
+      if (this.detail) this.detail.isfollow = following ? 1 : 0;
+    });
+    void this.queryUserDetail();
+  }
+
+  selectTab(index: number): void {
+    this.setState(() => (this.tabIndex = index));
+  }
+
+  openFans(): void {
+    const detail = this.detail;
+    if (!detail) return;
+    log('uid:', this.uidShown);
+    void open(routes.UserFansDetail, {
+      data: {
+        uid: this.uidShown,
+        username: detail.username,
+        nickname: detail.nickname,
+        fansnum: detail.fansnum,
+      },
+    });
+  }
+
+  /** The counts over the tab names: 网盘's reads 0 until the detail is in, the others nothing. */
+  tabCount(index: number): string {
+    const d = this.detail;
+    if (!d) return index === 0 ? '0' : '';
+    const n = [d.pannum, d.imagenum, d.likenum, d.follownum][index];
+    return String(n ?? 0);
   }
 
   close(): void {
@@ -51,30 +209,81 @@ export class PanUserDetailState extends BaseState<PanUserDetailProps> {
   }
 }
 
-/** A user's page: the back bar, the avatar, the name and the role. */
+/** A user's page: title row with the follow button, the profile, the tab bar and the four tabs. */
 export function PanUserDetail(props: PanUserDetailProps): ReactNode {
   const state = useStateOf(() => new PanUserDetailState(props), props);
   state.route = useRoute();
   useScreenSize();
   const w = SizeUtil.getAppWidth;
-  const avater = props.data.avater;
-  const side = w(160);
+  const h = SizeUtil.getAppHeight;
+  const f = SizeUtil.getAppFontSize;
+  const detail = state.detail;
+  const followed = detail?.isfollow === 1;
   return (
-    <div className="pan-user-detail" data-testid="pan-user-detail">
-      <BackButtonWidget back={() => state.close()} title="" />
-      <div className="pan-user-profile" style={{ padding: `${w(20)}px ${w(40)}px`, gap: w(30) }}>
-        <img
-          className="pan-user-avatar"
-          src={avater ? avater : 'image/ic_head.png'}
-          alt=""
-          style={{ width: side, height: side }}
-        />
-        <div className="pan-user-name">
-          <span style={{ fontWeight: 700, fontSize: SizeUtil.getAppFontSize(40) }}>{state.name}</span>
-          <span className="pan-user-role" style={{ fontSize: SizeUtil.getAppFontSize(30) }}>
-            {roleText(props.data.role)}
-          </span>
+    <div className="pan-user-detail" data-testid="pan-user-detail" data-uid={state.uidShown}>
+      <div className="pan-user-title">
+        <BackButtonWidget back={() => state.close()} title="" />
+        {state.showFollow ? (
+          <button
+            type="button"
+            className="pan-user-follow"
+            data-testid="pan-user-follow"
+            style={{ fontSize: f(25), padding: `${h(10)}px ${w(20)}px`, marginRight: w(30) }}
+            onClick={() => state.tapFollow()}
+          >
+            {followed ? '取消关注' : '+关注'}
+          </button>
+        ) : null}
+      </div>
+      <div className="pan-user-profile" style={{ padding: `0 ${w(40)}px`, gap: w(30) }}>
+        <Avatar className="pan-user-avatar" url={detail?.avater} side={w(80)} />
+        <div className="pan-user-lines">
+          <div className="pan-user-name">
+            <span style={{ fontWeight: 700, fontSize: f(40) }}>{state.name}</span>
+            <span className="pan-user-role" style={{ fontSize: f(30) }}>
+              {roleText(props.data.role)}
+            </span>
+          </div>
+          <div className="pan-user-classes" data-testid="pan-user-classes" style={{ fontSize: f(28) }}>
+            {state.classesText}
+          </div>
+          <button
+            type="button"
+            className="pan-user-fans"
+            data-testid="pan-user-fans"
+            style={{ fontSize: f(30) }}
+            onClick={() => state.openFans()}
+          >
+            {`${detail?.fansnum ?? 0} 粉丝 >`}
+          </button>
         </div>
+      </div>
+      <div style={{ height: h(20), flex: 'none' }} />
+      <div className="pan-user-tabs" role="tablist" style={{ padding: `${h(16)}px 0` }}>
+        {USER_TABS.map((label, i) => (
+          <button
+            key={label}
+            type="button"
+            role="tab"
+            aria-selected={state.tabIndex === i}
+            className="pan-user-tab"
+            data-selected={state.tabIndex === i ? '' : undefined}
+            style={{ fontSize: f(30) }}
+            onClick={() => state.selectTab(i)}
+          >
+            <span className="pan-user-tab-count">{state.tabCount(i)}</span>
+            <span>{label}</span>
+          </button>
+        ))}
+      </div>
+      <div className="pan-user-pages">
+        <StackedLayers
+          className="pan-user-stack"
+          layerClassName="pan-user-page"
+          indexAttribute="data-user-tab"
+          layers={state.pages}
+          shown={state.tabIndex}
+        />
       </div>
     </div>
   );

@@ -1,0 +1,271 @@
+import type { ReactNode } from 'react';
+import { BaseDialogState } from '../BaseDialogState';
+import { BaseBean } from '../bean/BaseBean';
+import { parseMap } from '../bean/json';
+import type { PanListBeanData } from '../bean/PanListBean';
+import { NetworkPicture } from '../gallery/NetworkPicture';
+import { PeriodicTimer, REPAINT_MS } from '../gallery/PagerLoading';
+import { routes } from '../routes';
+import type { ParamMap } from '../utils/BaseParam';
+import { Constant } from '../utils/Constant';
+import { BigImageType } from '../utils/EnumType';
+import { api } from '../utils/HttpUtils';
+import { navigator, type Route, useRoute } from '../utils/Navigator';
+import { open } from '../utils/PageRoute';
+import { useScreenSize } from '../utils/ScreenUtil';
+import { SizeUtil } from '../utils/SizeUtil';
+import { useStateOf } from '../utils/State';
+import { BackButtonWidget } from '../widgets/BackButtonWidget';
+import { DialogManager } from './DialogManager';
+import { Avatar, displayName, log, openUser, summaryOf } from './UserParts';
+import './PanImageDetail.css';
+
+/** What the viewer reads of a picture record, and the `like` it sets: a drive's picture or a liked one. */
+export interface PanPicture {
+  id: number | undefined;
+  like: number | undefined;
+  width: number | undefined;
+  height: number | undefined;
+  maxwidth: number | undefined;
+  maxheight: number | undefined;
+  /** The stored file, where the record names one: a copy into a drive takes it. */
+  fileid?: number | undefined;
+}
+
+export interface PanImageDetailProps {
+  /** The drive record made from the tapped picture. */
+  pan: PanListBeanData;
+  /** The picture's full-size address. */
+  url: string;
+  /** The list's own record: a confirmed like changes it in place. */
+  data: PanPicture;
+  id: number;
+  /** Opened from the liked pictures: an unlike closes the viewer with the picture's id. */
+  fromLike: boolean;
+}
+
+export const AMBER_ACCENT = '#ffd740';
+export const RED = '#f44336';
+
+/** The picture to copy into a drive: the stored file where the record names one, else the picture. */
+export function copyFileId(data: PanPicture, id: number): number {
+  return data.fileid ?? id;
+}
+
+/**
+ * One picture with its actions: like or unlike, push to classes, save to one of the user's drives.
+ * A like changes the record only once the server confirmed it; one like action at a time.
+ */
+export class PanImageDetailState extends BaseDialogState<PanImageDetailProps> {
+  route: Route | undefined;
+  /** The picture's download does not tell its size (or has ended). */
+  noTotalSize = false;
+  timer: PeriodicTimer | undefined;
+  /** A like or an unlike is under way. */
+  busy = false;
+
+  get own(): boolean {
+    return this.props.pan.uid === this.uid;
+  }
+
+  get showLike(): boolean {
+    return !this.own;
+  }
+
+  get showPush(): boolean {
+    return this.role === 1;
+  }
+
+  get showCopy(): boolean {
+    return this.props.pan.imagenum !== 0 && !this.own;
+  }
+
+  get liked(): boolean {
+    return this.props.data.like !== 0;
+  }
+
+  override dispose(): void {
+    this.timer?.cancel();
+    super.dispose();
+  }
+
+  tapLike(): void {
+    if (this.busy) return;
+    const { data, pan } = this.props;
+    const fileid = data.id ?? this.props.id;
+    if (this.liked) void this.deletePanFileLike(fileid, pan.panid);
+    else void this.addPanFileLike(fileid, pan.panid);
+  }
+
+  async addPanFileLike(fileid: number, panid: string | undefined): Promise<void> {
+    const text = await this.sendLike('pan/addPanFileLike', fileid, panid);
+    log('addpanfilelike ', text ?? null);
+    if (!confirmed(text)) return;
+    this.props.data.like = 1;
+    this.setState();
+  }
+
+  async deletePanFileLike(fileid: number, panid: string | undefined): Promise<void> {
+    const text = await this.sendLike('pan/deletePanFileLike', fileid, panid);
+    log('deletepanfile like ', text ?? null);
+    if (!confirmed(text)) return;
+    if (this.props.fromLike) {
+      const route = this.route;
+      if (route && navigator().routes.includes(route)) navigator().remove(route, fileid);
+      return;
+    }
+    this.props.data.like = 0;
+    this.setState();
+  }
+
+  /** A picture of a user's pictures has no drive: its like goes without one (null). */
+  private async sendLike(
+    path: string,
+    fileid: number,
+    panid: string | undefined,
+  ): Promise<string | undefined> {
+    this.busy = true;
+    try {
+      return await api().post(path, { data: { panid: panid ?? null, fileid } as unknown as ParamMap });
+    } finally {
+      this.busy = false;
+    }
+  }
+
+  push(): void {
+    const { data, url } = this.props;
+    void this.pushGallery({
+      name: this.username || this.nickname || '',
+      url,
+      width: data.width,
+      height: data.height,
+      maxwidth: data.maxwidth,
+      maxheight: data.maxheight,
+    });
+  }
+
+  copy(): void {
+    void DialogManager.instance().showCopyPanImageDialog(copyFileId(this.props.data, this.props.id));
+  }
+
+  openBig(): void {
+    void open(routes.GalleryBig, { url: this.props.url, type: BigImageType.pan, width: 0, height: 0 });
+  }
+
+  openOwner(): void {
+    const { pan } = this.props;
+    openUser(summaryOf(pan, pan.panid));
+  }
+
+  /** The picture's download: while it tells its size, the page redraws every 50 ms. */
+  onProgress(_received: number, total: number | undefined): void {
+    if (total === undefined) {
+      this.noTotalSize = true;
+      return;
+    }
+    this.noTotalSize = false;
+    if (!this.timer?.isActive) this.registerTimer();
+  }
+
+  registerTimer(): void {
+    this.timer = new PeriodicTimer(REPAINT_MS, (timer) => {
+      if (!this.mounted) {
+        timer.cancel();
+        return;
+      }
+      this.setState();
+      if (this.noTotalSize) timer.cancel();
+    });
+  }
+
+  close(): void {
+    if (this.route) navigator().remove(this.route);
+  }
+}
+
+function confirmed(text: string | undefined): boolean {
+  if (text === undefined) return false;
+  try {
+    return BaseBean.fromJson(parseMap(text)).errno === 0;
+  } catch {
+    return false;
+  }
+}
+
+function ActionButton({ text, color, onTap }: { text: string; color: string; onTap: () => void }): ReactNode {
+  const w = SizeUtil.getAppWidth;
+  const h = SizeUtil.getAppHeight;
+  return (
+    <button
+      type="button"
+      className="pan-image-action"
+      style={{
+        background: color,
+        fontSize: SizeUtil.getAppFontSize(25),
+        padding: `${h(10)}px ${w(16)}px`,
+        marginLeft: w(16),
+      }}
+      onClick={onTap}
+    >
+      {text}
+    </button>
+  );
+}
+
+/** The single-picture viewer. */
+export function PanImageDetail(props: PanImageDetailProps): ReactNode {
+  const state = useStateOf(() => new PanImageDetailState(props), props);
+  state.route = useRoute();
+  useScreenSize();
+  const w = SizeUtil.getAppWidth;
+  const h = SizeUtil.getAppHeight;
+  const { pan, data } = props;
+  const aspect = data.width && data.height ? data.width / data.height : undefined;
+  return (
+    <div className="pan-image-detail" data-testid="pan-image-detail" data-picture={props.id}>
+      <div className="pan-image-title">
+        <BackButtonWidget back={() => state.close()} title="" />
+        <div className="pan-image-actions" style={{ paddingRight: w(30) }}>
+          {state.showLike ? (
+            <ActionButton
+              text={state.liked ? '取消喜欢' : '喜欢'}
+              color={state.liked ? RED : AMBER_ACCENT}
+              onTap={() => state.tapLike()}
+            />
+          ) : null}
+          {state.showPush ? <ActionButton text="推送到班级" color={RED} onTap={() => state.push()} /> : null}
+          {state.showCopy ? <ActionButton text="存网盘" color={RED} onTap={() => state.copy()} /> : null}
+        </div>
+      </div>
+      <div className="pan-image-body">
+        <NetworkPicture
+          className="pan-image-picture"
+          testId="pan-image-picture"
+          url={Constant.parsePanSmallString(props.url)}
+          aspect={aspect}
+          onProgress={(received, total) => state.onProgress(received, total)}
+          onClick={() => state.openBig()}
+        />
+        <div className="pan-image-lines" style={{ padding: `${h(20)}px ${w(30)}px`, gap: h(16) }}>
+          <span style={Constant.smallTitleTextStyle}>{pan.date ?? ''}</span>
+          <button
+            type="button"
+            className="pan-image-owner"
+            data-testid="pan-image-owner"
+            onClick={() => state.openOwner()}
+          >
+            <Avatar url={pan.avater} side={w(50)} style={{ marginRight: w(10) }} />
+            <span style={{ fontSize: SizeUtil.getAppFontSize(30) }}>
+              {displayName(pan.nickname, pan.username)}
+            </span>
+          </button>
+          {pan.name !== undefined && pan.name !== null ? (
+            <span className="pan-image-drive" style={{ fontSize: SizeUtil.getAppFontSize(28) }}>
+              {`网盘名称：${pan.name}，共计${pan.imagenum ?? ''}张图片`}
+            </span>
+          ) : null}
+        </div>
+      </div>
+    </div>
+  );
+}
