@@ -21,6 +21,7 @@ import {
   type ServerContext,
   type ServerName,
 } from './http';
+import { registerMineRoutes } from './minePages';
 import { registerMusicRoutes } from './music';
 import { parsePicturePath, pictureSize, variantSize, type PictureKind, type Size } from './pictures';
 import { addressModules, apiModules, driveUploadModules, uploadModules } from './routes/index';
@@ -176,6 +177,7 @@ export function createServers(options: ServerOptions = {}): Servers {
   }
 
   const resource = baseApp('resource');
+  registerMineRoutes(resource);
   registerMusicRoutes(resource);
   registerResourceRoutes(resource, ctx, host);
 

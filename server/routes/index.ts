@@ -9,6 +9,8 @@ import { collectModule } from './collect';
 import { columnModule } from './column';
 import { homeModule } from './home';
 import { issueModule } from './issue';
+import { messageModule } from './message';
+import { noticeModule } from './notice';
 import { otherModule } from './other';
 import { panModule } from './pan';
 import { trackModule } from './track';
@@ -23,6 +25,8 @@ export const addressModules: RouteModule[] = [addressModule];
 export const apiModules: RouteModule[] = [
   authModule,
   userModule,
+  messageModule,
+  noticeModule,
   apkModule,
   trackModule,
   wordModule,
