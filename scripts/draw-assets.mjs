@@ -61,6 +61,18 @@ const assets = [
   { name: 'ic_comment', width: 102, height: 102 },
   { name: 'ic_head', width: 240, height: 240 },
   { name: 'ic_arrow_left', width: 150, height: 150 },
+
+  // The mine tab: the tools (114 design px) and the settings gear (40).
+  { name: 'ic_mycollect', width: 342, height: 342 },
+  { name: 'ic_mycourse', width: 342, height: 342 },
+  { name: 'ic_column', width: 342, height: 342 },
+  { name: 'ic_mywork', width: 342, height: 342 },
+  { name: 'ic_word', width: 342, height: 342 },
+  { name: 'ic_wordgroup', width: 342, height: 342 },
+  { name: 'ic_music', width: 342, height: 342 },
+  { name: 'ic_about_velmora', width: 342, height: 342 },
+  { name: 'ic_advise', width: 342, height: 342 },
+  { name: 'ic_setting', width: 120, height: 120 },
 ];
 
 function viewBoxOf(svg, file) {

@@ -19,6 +19,9 @@ import type { WorkCorrectProps } from './teach/WorkCorrect';
 import type { PanUserDetailProps } from './pan/PanUserDetail';
 import type { PanCreateProps } from './pan/PanCreate';
 import type { PanDetailPageProps, PanDetailResult } from './pan/PanDetailPage';
+import type { MessagePageProps } from './message/MessagePage';
+import type { ClassImagePlanPageProps } from './teach/ClassImagePlanPage';
+import type { ClassPlanPageProps } from './teach/ClassPlanPage';
 import { type AnyPageRoute, page, prefetch } from './utils/PageRoute';
 
 export const routes = {
@@ -101,6 +104,30 @@ export const routes = {
     import('./other/MusicPlayerPage').then((m) => m.MusicPlayerPage),
   ),
   MVPlayerPage: page<object>('music-video', () => import('./other/MVPlayerPage').then((m) => m.MVPlayerPage)),
+
+  // The mine tab's pages: settings, the message board, the daily words, the teacher's pages.
+  UserInfoDetail: page<object>('settings', () =>
+    import('./mine/UserInfoDetail').then((m) => m.UserInfoDetail),
+  ),
+  MessagePage: page<MessagePageProps>(
+    'message-board',
+    () => import('./message/MessagePage').then((m) => m.MessagePage),
+    'layer',
+  ),
+  EgWorkPage: page<object>('daily-word', () => import('./mine/EgWorkPage').then((m) => m.EgWorkPage)),
+  EgWorkGroupPage: page<object>('daily-phrase', () =>
+    import('./mine/EgWorkPage').then((m) => m.EgWorkGroupPage),
+  ),
+  MyIssuePage: page<object>('my-materials', () => import('./mine/MyIssuePage').then((m) => m.MyIssuePage)),
+  MyTeacherPage: page<object>('teachers', () => import('./mine/MyTeacherPage').then((m) => m.MyTeacherPage)),
+
+  // Planning picture and video lessons.
+  ClassPlanPage: page<ClassPlanPageProps>('video-plan', () =>
+    import('./teach/ClassPlanPage').then((m) => m.ClassPlanPage),
+  ),
+  ClassImagePlanPage: page<ClassImagePlanPageProps>('picture-plan', () =>
+    import('./teach/ClassImagePlanPage').then((m) => m.ClassImagePlanPage),
+  ),
 
   // Uploads, pushes and editors.
   UploadDialog: page('upload', () => import('./UploadDialog').then((m) => m.UploadDialog), 'dialog'),
