@@ -45,6 +45,13 @@ const assets = [
   { name: 'ic_pan_screen', width: 120, height: 120 },
   { name: 'ic_head', width: 150, height: 150 },
   { name: 'ic_pan_create', width: 450, height: 450, colours: 256 },
+  // The drive page's title bar: edit and delete, 40 design px.
+  { name: 'ic_pan_editor', width: 120, height: 120 },
+  { name: 'ic_pan_delete', width: 120, height: 120 },
+  // The video tab: the help and scan entries (50 design px) and the school card's picture (150 high).
+  { name: 'ic_tips', width: 150, height: 150 },
+  { name: 'ic_qr', width: 150, height: 150 },
+  { name: 'ic_school', width: 540, height: 450 },
   // Shown at their own size over video covers: 60 and 30 logical px, drawn at 3x.
   { name: 'ic_play', width: 180, height: 180 },
   { name: 'ic_play_30', width: 90, height: 90 },
@@ -61,6 +68,10 @@ const assets = [
   { name: 'ic_comment', width: 102, height: 102 },
   { name: 'ic_head', width: 240, height: 240 },
   { name: 'ic_arrow_left', width: 150, height: 150 },
+  // The planning pages' course cards: delete, add and added (60 design px).
+  { name: 'ic_round_close', width: 180, height: 180 },
+  { name: 'ic_video_add', width: 180, height: 180 },
+  { name: 'ic_video_select', width: 180, height: 180 },
 
   // The mine tab: the tools (114 design px) and the settings gear (40).
   { name: 'ic_mycollect', width: 342, height: 342 },

@@ -23,6 +23,7 @@ import {
 } from './http';
 import { registerMineRoutes } from './minePages';
 import { registerMusicRoutes } from './music';
+import { registerVideoTabRoutes } from './videoTab';
 import { parsePicturePath, pictureSize, variantSize, type PictureKind, type Size } from './pictures';
 import { addressModules, apiModules, driveUploadModules, uploadModules } from './routes/index';
 import { registerResizeRoutes } from './routes/resize';
@@ -179,6 +180,7 @@ export function createServers(options: ServerOptions = {}): Servers {
   const resource = baseApp('resource');
   registerMineRoutes(resource);
   registerMusicRoutes(resource);
+  registerVideoTabRoutes(resource, ctx);
   registerResourceRoutes(resource, ctx, host);
 
   const resize = baseApp('resize');

@@ -173,7 +173,8 @@ describe('gallery pages', () => {
 
 describe('video catalogue', () => {
   it.each([
-    [1, () => teacher01, [1, 2, 3]],
+    // The official catalogue opens on the tab of the video tab's first page (id 0).
+    [1, () => teacher01, [0, 1, 2, 3]],
     [2, () => teacher01, [4]],
     [3, () => teacher01, [1, 2, 3, 4]],
     [3, () => teacher03, [1, 2, 3, 5]],

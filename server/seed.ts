@@ -3,9 +3,11 @@
 
 import { seedDrives } from './drives';
 import { withColumnExtras } from './columnSeed';
+import { seedCoursePlans } from './coursePlans';
 import { createGalleries } from './galleries';
 import { seedMine } from './mineSeed';
 import { createMusic } from './music';
+import { seedLessons } from './lessons';
 import { pictureSize } from './pictures';
 import type { Column, ColumnPicture, Seed } from './store';
 
@@ -400,6 +402,7 @@ export function createSeed(password: string = demoPassword()): Seed {
     ...createGalleries(),
     ...withColumnExtras(seedColumns()),
     ...createMusic(),
+    coursePlans: seedCoursePlans(),
   };
-  return { ...seed, ...seedDrives(seed.users) };
+  return { ...seed, ...seedDrives(seed.users), ...seedLessons() };
 }

@@ -243,6 +243,27 @@ export interface VideoLesson {
   createtime: string;
 }
 
+/** A course planned for a class's day: added by a teacher (mark 0), or the class's default (mark 1). */
+export interface PlannedCourse {
+  id: number;
+  dateid: number;
+  classid: number;
+  categoryid: number;
+  /** The course's place in the catalogue as the planning teacher sent it: tab "/" group. */
+  title: string;
+  /** The teacher who planned it. */
+  tid: string;
+  mark: 0 | 1;
+  createtime: string;
+}
+
+/** A class's day planned in the seed, with its courses in the order they were planned. */
+export interface SeedCoursePlan {
+  classid: number;
+  date: string;
+  courses: Omit<PlannedCourse, 'id' | 'dateid' | 'classid'>[];
+}
+
 export interface Homework {
   id: number;
   dateid: number;
@@ -264,6 +285,18 @@ export interface Correction {
   /** The teacher who corrected. */
   uid: string;
   path: string;
+  createtime: string;
+}
+
+/** A teacher's mark of a lesson picture (one per picture): 1 a preset name, 2 the teacher's own. */
+export interface LessonMark {
+  id: number;
+  galleryid: number;
+  /** The teacher who marked it last. */
+  uid: string;
+  mark: 1 | 2;
+  markname: string;
+  comments: string;
   createtime: string;
 }
 
@@ -298,6 +331,10 @@ export interface DrivePicture {
   createtime: string;
   /** The stored file's id, shared by a picture and its copies; the picture's own id when absent. */
   fileid?: number;
+  /** 0 or absent unpinned; a pinned picture holds the pin's sequence number, the latest pin first. */
+  top?: number;
+  /** The users who like the picture. */
+  likes?: string[];
 }
 
 /** The day id a user's picture favourites of one calendar day share. */
@@ -356,6 +393,13 @@ export interface Seed {
   columnSubscriptions: ColumnSubscription[];
   songs: MediaItem[];
   musicVideos: MediaItem[];
+  /** Lesson days with their pictures, pushed courses and marks; none when absent. */
+  classDays?: ClassDay[];
+  lessonPictures?: LessonPicture[];
+  videoLessons?: VideoLesson[];
+  lessonMarks?: LessonMark[];
+  /** Planned video lessons; none when absent. */
+  coursePlans?: SeedCoursePlan[];
 }
 
 export interface TrackRecord {
@@ -430,10 +474,12 @@ export class Store {
   classDays: ClassDay[] = [];
   lessonPictures: LessonPicture[] = [];
   videoLessons: VideoLesson[] = [];
+  plannedCourses: PlannedCourse[] = [];
   homework: Homework[] = [];
   scores: Score[] = [];
   corrections: Correction[] = [];
   lessonEdits: LessonEdit[] = [];
+  lessonMarks: LessonMark[] = [];
   drivePictures: DrivePicture[] = [];
   favouriteDays: FavouriteDay[] = [];
   favourites: Favourite[] = [];
@@ -475,9 +521,10 @@ export class Store {
     this.songs = seed.songs;
     this.musicVideos = seed.musicVideos;
     this.mediaTurns = new Map();
-    this.classDays = [];
-    this.lessonPictures = [];
-    this.videoLessons = [];
+    this.classDays = seed.classDays ?? [];
+    this.lessonPictures = seed.lessonPictures ?? [];
+    this.videoLessons = seed.videoLessons ?? [];
+    this.lessonMarks = seed.lessonMarks ?? [];
     this.homework = [];
     this.scores = [];
     this.corrections = [];
@@ -488,6 +535,33 @@ export class Store {
     this.videoFavourites = [];
     this.sessions = new Map();
     this.nextIds = new Map();
+    // Records made later take ids above the seeded ones.
+    const reserve = (kind: string, records: readonly { id: number }[]) =>
+      this.nextIds.set(kind, Math.max(0, ...records.map((r) => r.id)));
+    reserve('classday', this.classDays);
+    reserve('lessonpicture', this.lessonPictures);
+    reserve('videolesson', this.videoLessons);
+    reserve('lessonmark', this.lessonMarks);
+    this.plannedCourses = [];
+    for (const plan of seed.coursePlans ?? []) this.seedCoursePlan(plan);
+  }
+
+  /** A seeded plan's day, when it is new, takes an id above every class day there is. */
+  private seedCoursePlan(plan: SeedCoursePlan): void {
+    let day = this.classDays.find((d) => d.classid === plan.classid && d.date === plan.date);
+    if (!day) {
+      const above = Math.max(0, ...this.classDays.map((d) => d.id));
+      day = { id: this.nextId('classday', above), classid: plan.classid, date: plan.date };
+      this.classDays.push(day);
+    }
+    for (const course of plan.courses) {
+      this.plannedCourses.push({
+        id: this.nextId('plannedcourse'),
+        dateid: day.id,
+        classid: plan.classid,
+        ...course,
+      });
+    }
   }
 
   /** Next id of a kind of record, above every id the seed used for it. */

@@ -53,9 +53,10 @@ describe('class-day ids', () => {
     ['an id list with a word in it', () => teacher01, { ids: '101,x' }, 400, '参数错误'],
     ['a date that does not exist', () => teacher01, { ids: '101', date: '2025-02-30' }, 400, '参数错误'],
   ])('are refused for %s', async (_label, who, body, errno, errmsg) => {
+    const before = [...store.classDays];
     const answer = await call(api, '/api/issue/issueManyClassDateId', { token: who(), body });
     expect(answer.json).toEqual({ errno, errmsg, data: null });
-    expect(store.classDays).toEqual([]);
+    expect(store.classDays).toEqual(before);
   });
 });
 
@@ -120,24 +121,28 @@ describe('pushing a picture to classes', () => {
     ],
     ['an empty class list', () => teacher01, { classes: '' }, 400, '参数错误'],
   ])('is refused for %s and keeps nothing', async (_label, who, change, errno, errmsg) => {
+    const before = [...store.lessonPictures];
     const answer = await call(api, '/api/issue/pushGalleryToIssue', {
       token: who(),
       body: { ...body(), ...change },
     });
     expect(answer.json).toEqual({ errno, errmsg, data: null });
-    expect(store.lessonPictures).toEqual([]);
+    expect(store.lessonPictures).toEqual(before);
   });
 });
 
 describe('pushing a course to classes', () => {
   it('makes one video lesson per class and date, not two when pushed again', async () => {
     const body = { classids: '102,103', title: '色彩静物/水果色彩', categoryid: 211, date: '2030-03-01' };
+    const seeded = store.videoLessons.length;
     const first = await call(api, '/api/issue/issueVideoPush', { token: teacher02, body });
     const second = await call(api, '/api/issue/issueVideoPush', { token: teacher02, body });
     expect(first.json.errno).toBe(0);
     expect(second.json.data).toEqual(first.json.data);
     expect(
-      store.videoLessons.map((v) => [v.classid, v.categoryid, store.classDayById(v.dateid)?.date]),
+      store.videoLessons
+        .slice(seeded)
+        .map((v) => [v.classid, v.categoryid, store.classDayById(v.dateid)?.date]),
     ).toEqual([
       [102, 211, '2030-03-01'],
       [103, 211, '2030-03-01'],
@@ -149,12 +154,13 @@ describe('pushing a course to classes', () => {
     ['a class not taught', () => teacher01, { classids: '103', categoryid: 211 }, 403],
     ['another school’s course', () => teacher01, { classids: '101', categoryid: 511 }, 404],
   ])('is refused for %s', async (_label, who, body, errno) => {
+    const before = [...store.videoLessons];
     const answer = await call(api, '/api/issue/issueVideoPush', {
       token: who(),
       body: { title: 't', ...body },
     });
     expect(answer.json.errno).toBe(errno);
-    expect(store.videoLessons).toEqual([]);
+    expect(store.videoLessons).toEqual(before);
   });
 });
 

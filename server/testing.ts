@@ -5,6 +5,7 @@ import { randomBytes } from 'node:crypto';
 import { CONTROL_HEADER } from './control';
 import type { AppEnv } from './http';
 import { md5Hex } from './password';
+import type { Store } from './store';
 
 /** The control switch of a test run: on, with a secret made for this run. */
 export const TEST_CONTROL = { secret: randomBytes(24).toString('hex') } as const;
@@ -75,4 +76,29 @@ export async function postForm(
   const res = await app.request(path, { method: 'POST', headers, body: form });
   const text = await res.text();
   return { status: res.status, text, json: JSON.parse(text) as Record<string, unknown> };
+}
+
+/** Puts a lesson picture of `uid` into a class's day, as an upload leaves it; gives its id. */
+export function putLessonPicture(
+  store: Store,
+  picture: { uid: string; classid: number; date: string; sort?: number },
+): number {
+  const id = store.nextId('lessonpicture', 5000);
+  store.lessonPictures.push({
+    id,
+    dateid: store.classDay(picture.classid, picture.date).id,
+    classid: picture.classid,
+    uid: picture.uid,
+    name: `p${id}`,
+    path: `/issue/p${id}.jpg`,
+    width: 400,
+    height: 300,
+    maxwidth: 400,
+    maxheight: 300,
+    from: null,
+    sort: picture.sort ?? id,
+    source: 'upload',
+    createtime: `${picture.date} 09:00:00`,
+  });
+  return id;
 }

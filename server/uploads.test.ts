@@ -211,6 +211,12 @@ describe('a stored upload', () => {
 
   it('a lesson picture belongs to every class day named, and the control view lists it', async () => {
     const fields = await KINDS[0].fields();
+    // Today's demo lesson of the class is there before.
+    const dayView = async () =>
+      (await (await api.request('/__control/classday?classid=102', { headers: CONTROL_HEADERS })).json()) as {
+        pictures: { id: number; url: string; small: string; source: string }[];
+      };
+    const before = (await dayView()).pictures;
     const answer = await postForm(upload, '/upload/issueupload', {
       token: teacher,
       file: { bytes: png },
@@ -219,14 +225,12 @@ describe('a stored upload', () => {
     const data = answer.json.data as { ids: number[]; url: string; width: number; height: number };
     expect(data.ids).toHaveLength(2);
     expect([data.width, data.height]).toEqual([300, 500]);
-    const res = await api.request('/__control/classday?classid=102', { headers: CONTROL_HEADERS });
-    const view = (await res.json()) as {
-      pictures: { id: number; url: string; small: string; source: string }[];
-    };
+    const view = await dayView();
     expect(view.pictures).toEqual([
+      ...before,
       expect.objectContaining({ id: data.ids[1], url: data.url, source: 'upload', uid: '20001' }),
     ]);
-    const small = await fetchPicture(resource, view.pictures[0]?.small ?? '');
+    const small = await fetchPicture(resource, view.pictures.at(-1)?.small ?? '');
     expect([small.meta?.width, small.meta?.height]).toEqual([240, 400]);
   });
 });

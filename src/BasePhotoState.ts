@@ -33,6 +33,8 @@ export class BasePhotoState<P = object> extends BaseState<P> {
   _columnid = 0;
   /** Set by the plan flow; stays and dates every later pick on this page. */
   date: string | undefined;
+  /** The drive the drive kind uploads into. */
+  uploadPanid = '';
 
   /** The column of the column flow; a page may supply its own. */
   get columnid(): number {
@@ -137,6 +139,8 @@ export class BasePhotoState<P = object> extends BaseState<P> {
       }
       case UploadType.COLUMN:
         return openDialog(routes.ColumnUploadDialog, { files, columnid: this.columnid }, modal);
+      case UploadType.PAN:
+        return openDialog(routes.PanUploadDialog, { list: files, panid: this.uploadPanid }, modal);
       default:
         return Promise.resolve(undefined);
     }

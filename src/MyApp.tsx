@@ -3,6 +3,7 @@ import { BarItem, barLabelStyles } from './BarItem';
 import type { GalleryState } from './Gallery';
 import type { MineCallback, MineState } from './mine/Mine';
 import type { PanPageState } from './pan/PanPage';
+import { platformReady } from './platform';
 import { platform } from './platform/registry';
 import { prefetchAll, routes } from './routes';
 import type { TeachState } from './teach/Teach';
@@ -67,6 +68,8 @@ export class AppState extends VersionState<AppProps> {
     void this.applyLight();
     // Every other page's code arrives while the cover shows, so no tap waits for a download.
     void prefetchAll();
+    // Also asks again for the page services if start-up could not have them.
+    void platformReady().catch((e: unknown) => log(`page services: ${String(e)}`));
     // Never cancelled: a shell that has gone simply draws nothing more.
     setTimeout(() => this.setState(() => (this.isSplashDone = true)), SPLASH_MS);
     this.setState(() => {

@@ -4,6 +4,7 @@ import { DecodeError, parseMap } from './bean/json';
 import { UrlsBean, type UrlsBeanData } from './bean/UrlsBean';
 import { UrlsDB } from './bean/UrlsDB';
 import { errorText } from './LoginState';
+import { platformReady } from './platform';
 import { platform } from './platform/registry';
 import { isWebAddress } from './utils/addresses';
 import { Constant } from './utils/Constant';
@@ -91,6 +92,8 @@ export class StartPageState extends BaseState<StartPageProps> {
   /** After the logo's time, the stored token decides between the home shell and the login page. */
   async _skipPage(): Promise<void> {
     await delay(START_DELAY_MS);
+    // The pages past start-up use the services that arrive as a chunk of their own.
+    await platformReady().catch(() => undefined);
     if (!this.mounted) return;
     const token = await this.getToken();
     if (token === undefined) {

@@ -6,7 +6,7 @@ import type { LocalFile } from './bean/LocalFile';
 import { platform } from './platform/registry';
 import { Constant } from './utils/Constant';
 import { UploadType } from './utils/EnumType';
-import { api, uploadClient } from './utils/HttpUtils';
+import { type HttpUtil, api, uploadClient } from './utils/HttpUtils';
 import { type Route, navigator, useRoute, useWillPop } from './utils/Navigator';
 import { useScreenSize } from './utils/ScreenUtil';
 import { SizeUtil } from './utils/SizeUtil';
@@ -49,10 +49,11 @@ export async function preparePicture(file: LocalFile): Promise<void> {
 export async function pictureForm(
   file: LocalFile,
   fields: readonly (readonly [string, string])[],
+  type = 'image/jpg',
 ): Promise<FormData> {
   const blob = await platform().picker.readFile(file.path);
   const form = new FormData();
-  form.append('file', new Blob([blob], { type: 'image/jpg' }), file.name);
+  form.append('file', new Blob([blob], { type }), file.name);
   for (const [k, v] of fields) form.append(k, v);
   return form;
 }
@@ -160,6 +161,13 @@ export abstract class PictureBatchState<P extends { files: LocalFile[] }> extend
   /** Sends the prepared pictures (by `sendAll`), with whatever the dialog must ask first. */
   protected abstract upload(): Promise<void>;
 
+  /** The server the pictures go to, and the content type their part is sent as. */
+  protected client(): HttpUtil {
+    return uploadClient();
+  }
+
+  protected readonly pictureType: string = 'image/jpg';
+
   /** Prepares the pictures; one that cannot be read or compressed ends the dialog or is skipped. */
   async _compressFile(): Promise<boolean> {
     for (const [i, file] of this.files.entries()) {
@@ -192,7 +200,7 @@ export abstract class PictureBatchState<P extends { files: LocalFile[] }> extend
     fields: (file: LocalFile, k: number) => readonly (readonly [string, string])[],
   ): Promise<void> {
     this.answered = 0;
-    const client = uploadClient();
+    const client = this.client();
     const pending: Promise<void>[] = [];
     for (const [i, file] of this.files.entries()) {
       if (this.unprepared.has(i)) {
@@ -201,7 +209,7 @@ export abstract class PictureBatchState<P extends { files: LocalFile[] }> extend
       }
       let form: FormData;
       try {
-        form = await pictureForm(file, fields(file, i + 1));
+        form = await pictureForm(file, fields(file, i + 1), this.pictureType);
       } catch (e) {
         this.record(i, { ok: false, reason: errorText(e) });
         continue;

@@ -52,3 +52,11 @@ export const ANDROID_PACKAGE = 'com.artvale';
 export const IOS_PACKAGE = 'com.tarnel.art';
 /** The iOS app's numeric App Store id (a placeholder until the app is listed). */
 export const IOS_APP_STORE_ID: string = env.VITE_IOS_APP_STORE_ID ?? '1000000000';
+
+/**
+ * The outside pages the video tab opens in the in-app web page: the help page and the pages of the
+ * two adverts. Settings of the build; by default the stand-ins the resource server holds.
+ */
+export const HELP_PAGE_URL: string = env.VITE_HELP_PAGE_URL ?? `${RESOURCE_URL}html/help.html`;
+export const ADVERT_PAGE_URL: string = env.VITE_ADVERT_PAGE_URL ?? `${RESOURCE_URL}html/advert.html`;
+export const ADVERT_M_PAGE_URL: string = env.VITE_ADVERT_M_PAGE_URL ?? `${RESOURCE_URL}html/advert_m.html`;

@@ -1,10 +1,10 @@
 import { createRoot } from 'react-dom/client';
 import { Capacitor } from '@capacitor/core';
-import '@ionic/react/css/core.css';
+import '@ionic/core/css/core.css';
 import './app.css';
 import { installDefaultPlatform } from './platform';
 import { setRestartHandler } from './platform/app';
-import { setOverlayPresenter } from './platform/cropper';
+import { setOverlayPresenter } from './platform/overlay';
 import { startBrowserSqlite } from './platform/sqliteBrowser';
 import { applySystemStyle } from './platform/systemStyle';
 import { Constant } from './utils/Constant';
@@ -18,7 +18,7 @@ async function main(): Promise<void> {
   // The device driver is loaded only inside the native shell.
   const sqlite = browserSqlite ?? (await import('./platform/sqliteNative')).createNativeSqlite();
   installDefaultPlatform(sqlite);
-  // The cropper is a route: the back key cancels the crop instead of closing the page beneath it.
+  // The cropper and the scanner are routes: the back key leaves them instead of closing the page beneath.
   setOverlayPresenter(presentAsRoute('cropper'));
   void applySystemStyle();
 

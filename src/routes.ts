@@ -11,17 +11,29 @@ import type { DialogWorkScoreProps } from './popwin/DialogWorkScore';
 import type { LoginProps } from './LoginState';
 import type { WorkCorrectBeanData } from './bean/WorkCorrectBean';
 import type { ClassWorkDetailProps } from './teach/ClassWorkDetail';
+import type { ClassImagePlanListPageProps } from './teach/ClassImagePlanListPage';
+import type { ClassImagePlanPageProps } from './teach/ClassImagePlanPage';
+import type { ClassPlanPageProps } from './teach/ClassPlanPage';
+import type { ClassVideoEditorProps } from './teach/ClassVideoEditor';
+import type { Class_room_datelist_beanDate } from './bean/Class_room_datelist_bean';
 import type { ClassWorkPageProps } from './teach/ClassWorkPage';
 import type { TodayNetTeachProps } from './teach/TodayNetTeach';
 import type { TodayTeachProps } from './teach/TodayTeach';
+import type { TodayTeachListProps } from './teach/TodayTeachList';
+import type { EditedPicture, TodayTeachGalleryProps } from './teach/TodayTeachGallery';
+import type { TodayTeachGalleryPageViewProps } from './teach/TodayTeachGalleryPageView';
+import type { MarkResult, PopWindowMarkProps } from './teach/PopWindowMark';
 import type { TodayTeachGalleryEditorPageProps } from './teach/TodayTeachGalleryEditorPage';
 import type { WorkCorrectProps } from './teach/WorkCorrect';
 import type { PanUserDetailProps } from './pan/PanUserDetail';
 import type { PanCreateProps } from './pan/PanCreate';
 import type { PanDetailPageProps, PanDetailResult } from './pan/PanDetailPage';
 import type { MessagePageProps } from './message/MessagePage';
-import type { ClassImagePlanPageProps } from './teach/ClassImagePlanPage';
-import type { ClassPlanPageProps } from './teach/ClassPlanPage';
+import type { PanImageDetailViewPagerProps } from './pan/PanImageDetailViewPager';
+import type { PanScreenProps, PanScreenResult } from './pan/PanScreen';
+import type { PanUploadDialogProps } from './PanUploadDialog';
+import type { SchoolBrochureDialogProps } from './video/SchoolBrochureDialog';
+import type { VideoMorePageProps } from './video/VideoMorePage';
 import { type AnyPageRoute, page, prefetch } from './utils/PageRoute';
 
 export const routes = {
@@ -78,8 +90,38 @@ export const routes = {
   WorkCorrect: page<WorkCorrectProps, WorkCorrectBeanData>('homework-correct', () =>
     import('./teach/WorkCorrect').then((m) => m.WorkCorrect),
   ),
+  TodayTeachList: page<TodayTeachListProps>('lesson', () =>
+    import('./teach/TodayTeachList').then((m) => m.TodayTeachList),
+  ),
+  TodayTeachGallery: page<TodayTeachGalleryProps>(
+    'lesson-pictures',
+    () => import('./teach/TodayTeachGallery').then((m) => m.TodayTeachGallery),
+    'layer',
+  ),
+  TodayTeachGalleryPageView: page<TodayTeachGalleryPageViewProps, EditedPicture>('lesson-viewer', () =>
+    import('./teach/TodayTeachGalleryPageView').then((m) => m.TodayTeachGalleryPageView),
+  ),
+  PopWindowMark: page<PopWindowMarkProps, MarkResult>(
+    'lesson-mark',
+    () => import('./teach/PopWindowMark').then((m) => m.PopWindowMark),
+    'dialog',
+  ),
   TodayTeachGalleryEditorPage: page<TodayTeachGalleryEditorPageProps, string>('lesson-editor', () =>
     import('./teach/TodayTeachGalleryEditorPage').then((m) => m.TodayTeachGalleryEditorPage),
+  ),
+
+  // Planning video and picture lessons, and today's video lessons.
+  ClassPlanPage: page<ClassPlanPageProps>('video-plan', () =>
+    import('./teach/ClassPlanPage').then((m) => m.ClassPlanPage),
+  ),
+  ClassVideoEditor: page<ClassVideoEditorProps, Class_room_datelist_beanDate>('video-editor', () =>
+    import('./teach/ClassVideoEditor').then((m) => m.ClassVideoEditor),
+  ),
+  ClassImagePlanPage: page<ClassImagePlanPageProps>('picture-plan', () =>
+    import('./teach/ClassImagePlanPage').then((m) => m.ClassImagePlanPage),
+  ),
+  ClassImagePlanListPage: page<ClassImagePlanListPageProps>('picture-plan-group', () =>
+    import('./teach/ClassImagePlanListPage').then((m) => m.ClassImagePlanListPage),
   ),
 
   // Users.
@@ -89,6 +131,14 @@ export const routes = {
 
   // Courses.
   VideoWeb: page('video-web', () => import('./VideoWeb').then((m) => m.VideoWeb)),
+  VideoMorePage: page<VideoMorePageProps>('video-more', () =>
+    import('./video/VideoMorePage').then((m) => m.VideoMorePage),
+  ),
+  SchoolBrochureDialog: page<SchoolBrochureDialogProps>(
+    'brochure',
+    () => import('./video/SchoolBrochureDialog').then((m) => m.SchoolBrochureDialog),
+    'dialog',
+  ),
 
   // Columns, songs and music videos.
   ColumnDetail: page<ColumnDetailProps, boolean>('column', () =>
@@ -121,16 +171,13 @@ export const routes = {
   MyIssuePage: page<object>('my-materials', () => import('./mine/MyIssuePage').then((m) => m.MyIssuePage)),
   MyTeacherPage: page<object>('teachers', () => import('./mine/MyTeacherPage').then((m) => m.MyTeacherPage)),
 
-  // Planning picture and video lessons.
-  ClassPlanPage: page<ClassPlanPageProps>('video-plan', () =>
-    import('./teach/ClassPlanPage').then((m) => m.ClassPlanPage),
-  ),
-  ClassImagePlanPage: page<ClassImagePlanPageProps>('picture-plan', () =>
-    import('./teach/ClassImagePlanPage').then((m) => m.ClassImagePlanPage),
-  ),
-
   // Uploads, pushes and editors.
   UploadDialog: page('upload', () => import('./UploadDialog').then((m) => m.UploadDialog), 'dialog'),
+  PanUploadDialog: page<PanUploadDialogProps>(
+    'upload-pan',
+    () => import('./PanUploadDialog').then((m) => m.PanUploadDialog),
+    'dialog',
+  ),
   PopWinUploadWork: page(
     'upload-work',
     () => import('./popwin/PopWinUploadWork').then((m) => m.PopWinUploadWork),
@@ -163,7 +210,11 @@ export const routes = {
     () => import('./popwin/PopWinEditorColumn').then((m) => m.PopWinEditorColumn),
     'dialog',
   ),
-  PanScreen: page('pan-screen', () => import('./pan/PanScreen').then((m) => m.PanScreen), 'dialog'),
+  PanScreen: page<PanScreenProps, PanScreenResult>(
+    'pan-screen',
+    () => import('./pan/PanScreen').then((m) => m.PanScreen),
+    'dialog',
+  ),
 
   // The cloud drive's pages and dialogs.
   PanDetailPage: page<PanDetailPageProps, PanDetailResult>('pan-detail', () =>
@@ -171,6 +222,9 @@ export const routes = {
   ),
   PanCreate: page<PanCreateProps, boolean>('pan-create', () =>
     import('./pan/PanCreate').then((m) => m.PanCreate),
+  ),
+  PanImageDetailViewPager: page<PanImageDetailViewPagerProps>('pan-pager', () =>
+    import('./pan/PanImageDetailViewPager').then((m) => m.PanImageDetailViewPager),
   ),
   SearchPanPage: page<object>('pan-search', () => import('./pan/SearchPanPage').then((m) => m.SearchPanPage)),
   PanDeleteDialog: page<{ panid: string; text: string }, boolean>(

@@ -29,10 +29,14 @@ export function stubApi(defaults: Record<string, StubAnswer> = {}): ApiStub {
   const holds = new Map<string, { wait: Promise<void>; release: () => void }[]>();
   const held: Held[] = [];
   const app = new Hono();
-  app.post('/api/*', async (c) => {
+  // A GET's query stands for its body.
+  app.on(['GET', 'POST'], '/api/*', async (c) => {
     const path = c.req.path.replace('/api/', '');
-    const text = await c.req.text();
-    const body = (text ? JSON.parse(text) : {}) as Record<string, unknown>;
+    const text = c.req.method === 'GET' ? '' : await c.req.text();
+    const body = (c.req.method === 'GET' ? c.req.query() : text ? JSON.parse(text) : {}) as Record<
+      string,
+      unknown
+    >;
     sent.push({ path, body });
     const hold = holds.get(path)?.shift();
     if (hold) {

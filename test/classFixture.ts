@@ -6,6 +6,7 @@ import { demoPassword } from '../server/seed';
 import type { Homework } from '../server/store';
 import { loginToken } from '../server/testing';
 import { NavigatorState, navigatorKey } from '../src/utils/Navigator';
+import type { FakeOptions } from './fakePlatform';
 import { useSignedInServers, type SignedIn } from './signedInServers';
 
 export interface ClassFixture extends SignedIn {
@@ -16,8 +17,8 @@ export interface ClassFixture extends SignedIn {
   hand(uid: string, classid: number, date: string, extra?: Partial<Homework>): number;
 }
 
-export function useClassServers(username: string): ClassFixture {
-  const signedIn = useSignedInServers(username);
+export function useClassServers(username: string, options: FakeOptions = {}): ClassFixture {
+  const signedIn = useSignedInServers(username, options);
   let nav: NavigatorState | undefined;
   /** The profile of a demo user in the preferences, as the login stores it. */
   const storeProfile = (name: string) => {

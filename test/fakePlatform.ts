@@ -50,6 +50,10 @@ export interface FakePlatform extends PlatformServices {
   playerViews: FakePlayerView[];
   /** Every orientation asked for, in order. */
   orientations: ScreenOrientationKind[];
+  /** What the next scans give, in order (an Error fails the scan); empty: the user leaves without a code. */
+  nextScans: (string | undefined | Error)[];
+  /** How many scans were started. */
+  scans: number;
 }
 
 /** One open player view: what the app sent into it, and the page's side to drive by hand. */
@@ -102,9 +106,10 @@ export function makeFakePlatform(opts: FakeOptions = {}): FakePlatform {
   const captures = makeFakeCapture();
   const audios: FakeAudio[] = [];
   const videos: FakeVideo[] = [];
+  const nextScans: FakePlatform['nextScans'] = [];
   const text = (parts: unknown[]) =>
     parts.map((p) => (typeof p === 'string' ? p : JSON.stringify(p))).join(' ');
-  return {
+  const fake: FakePlatform = {
     prefStore,
     secureStore,
     toasts,
@@ -122,6 +127,15 @@ export function makeFakePlatform(opts: FakeOptions = {}): FakePlatform {
     netReleased,
     playerViews,
     orientations,
+    nextScans,
+    scans: 0,
+    scanner: {
+      scan: () => {
+        fake.scans++;
+        const next = nextScans.shift();
+        return next instanceof Error ? Promise.reject(next) : Promise.resolve(next);
+      },
+    },
     player: {
       open: (_host, options) => {
         const view: FakePlayerView = {
@@ -293,6 +307,7 @@ export function makeFakePlatform(opts: FakeOptions = {}): FakePlatform {
       },
     },
   };
+  return fake;
 }
 
 /** Installs a fresh fake platform and gives it back for inspection. */

@@ -39,6 +39,8 @@ const picturesBody = z.object({
   size,
 });
 
+const latestBody = z.object({ page: zInt.pipe(z.number().int().min(1)).optional(), size });
+
 const subscribedBody = z.object({
   page: zInt.pipe(z.number().int().min(1)).optional(),
   /** The `createtime` of the last subscription already shown. */
@@ -76,6 +78,13 @@ function pictureItem(ctx: ServerContext, column: Column, owner: User | undefined
     columnname: column.name,
     avater: owner?.avater ? ctx.pictureUrl(owner.avater) : null,
   };
+}
+
+/** When a column last changed: its newest picture's time, else its own. */
+function lastChange(store: Store, column: Column): string {
+  return store.columnPictures
+    .filter((p) => p.columnid === column.id)
+    .reduce((latest, p) => (p.createtime > latest ? p.createtime : latest), column.createtime);
 }
 
 /** A subscription's time, later than every other of the user's, so the list's cursor never skips one. */
@@ -169,6 +178,50 @@ export const columnModule: RouteModule = {
       store.columnPictures = store.columnPictures.filter((p) => p.columnid !== column.id);
       store.columnSubscriptions = store.columnSubscriptions.filter((s) => s.columnid !== column.id);
       return ok(c, column.id);
+    });
+
+    // The latest columns the user may see (the video tab's first page), last changed first.
+    router.post('/column/specialColumnList', async (c) => {
+      const body = await jsonBody(c, latestBody);
+      if (body instanceof Response) return body;
+      const user = userOf(c);
+      const latest = store.columns
+        .filter((column) => store.canSeeColumn(user, column))
+        .map((column) => ({ column, at: lastChange(store, column) }))
+        .sort((a, b) => (a.at < b.at ? 1 : a.at > b.at ? -1 : b.column.id - a.column.id));
+      return ok(
+        c,
+        latest
+          .slice(((body.page ?? 1) - 1) * body.size)
+          .slice(0, body.size)
+          .map(({ column }) => {
+            const owner = store.users.get(column.uid);
+            const pictures = picturesOf(store, column.id);
+            const cover = pictures[0];
+            const shown = cover && variantSize({ width: cover.width, height: cover.height }, 'small');
+            return {
+              id: column.id,
+              name: column.name,
+              uid: column.uid,
+              type: column.type ?? null,
+              visible: column.visible,
+              schoolid: column.schoolid,
+              createtime: column.createtime,
+              username: owner?.username ?? null,
+              nickname: owner?.nickname ?? null,
+              url: cover ? ctx.pictureUrl(cover.path) : null,
+              width: shown?.width ?? null,
+              height: shown?.height ?? null,
+              count: pictures.length,
+              avater: owner?.avater ? ctx.pictureUrl(owner.avater) : null,
+              subscrible: store.columnSubscriptions.some(
+                (s) => s.uid === user.uid && s.columnid === column.id,
+              )
+                ? 1
+                : 0,
+            };
+          }),
+      );
     });
 
     router.post('/column/columnTypeList', (c) =>

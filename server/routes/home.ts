@@ -44,6 +44,8 @@ const categorysByTabBody = z.object({ categoryid: zInt, type: catalogueType.opti
 const categoryMoreBody = z.object({ categoryid: zInt, ...pageOf });
 
 const NO_CATEGORY = '分类不存在';
+/** The official catalogue opens on this tab: the video tab's first page, which holds no groups. */
+export const HOME_TAB = { id: 0, name: '推荐' } as const;
 const NO_COURSE = '课程不存在';
 const CATALOGUE_DATE = '2025-01-01';
 
@@ -215,7 +217,9 @@ export const homeModule: RouteModule = {
     router.get('/home/officialTab', (c) => {
       const query = queryParams(c, officialTabQuery);
       if (query instanceof Response) return query;
-      const tabs = catalogueTabs(ctx, userOf(c), query.type).map((s, i) => ({
+      const subjects = catalogueTabs(ctx, userOf(c), query.type);
+      const listed = query.type === 1 ? [{ ...HOME_TAB, schoolid: '0' }, ...subjects] : subjects;
+      const tabs = listed.map((s, i) => ({
         cover: ctx.pictureUrl(`/course/tab-${s.id}.jpg`),
         date: CATALOGUE_DATE,
         isfinal: 0,
@@ -254,6 +258,7 @@ export const homeModule: RouteModule = {
       const body = await jsonBody(c, categorysByTabBody);
       if (body instanceof Response) return body;
       const user = userOf(c);
+      if (body.categoryid === HOME_TAB.id) return ok(c, []);
       const subject = visibleSubject(ctx, user, body.categoryid);
       if (!subject) return fail(c, ERRNO.NOT_FOUND, NO_CATEGORY);
       const groups = store.groups.filter((g) => g.subjectid === subject.id);

@@ -4,15 +4,19 @@ import type { RouteModule } from '../http';
 import { addressModule, apkModule } from './apk';
 import { advertModule } from './advert';
 import { authModule } from './auth';
+import { choiceModule } from './choice';
 import { classesModule } from './classes';
+import { classroomModule } from './classroom';
 import { collectModule } from './collect';
 import { columnModule } from './column';
 import { homeModule } from './home';
-import { issueModule } from './issue';
+import { issueModule, issuePlanModule } from './issue';
+import { liveModule } from './live';
 import { messageModule } from './message';
 import { noticeModule } from './notice';
 import { otherModule } from './other';
 import { panModule } from './pan';
+import { panPictureModule } from './panPictures';
 import { trackModule } from './track';
 import { userModule } from './user';
 import { wordModule } from './word';
@@ -33,10 +37,15 @@ export const apiModules: RouteModule[] = [
   advertModule,
   classesModule,
   panModule,
+  panPictureModule,
   homeModule,
   issueModule,
   workModule,
   collectModule,
   columnModule,
   otherModule,
+  choiceModule,
+  liveModule,
+  classroomModule,
+  issuePlanModule,
 ];

@@ -1,5 +1,7 @@
-// "issue": class-day ids for lesson pictures, and pushing a picture or a course to classes. Only a
-// teacher of every class named may do any of it.
+// "issue": class-day ids for lesson pictures, and pushing a picture or a course to classes (only a
+// teacher of every class named may do any of it); a class's lesson days, one teacher's pictures of a
+// day and the courses pushed for it (the class's teachers and students see them); deleting a lesson
+// picture (its owner alone) and marking it (a teacher of its class).
 
 import { z } from 'zod';
 import {
@@ -15,8 +17,20 @@ import {
   zNullableInt,
   type AppContext,
   type RouteModule,
+  type ServerContext,
 } from '../http';
-import { ROLE_TEACHER, localDate, localDateTime, type Store, type User } from '../store';
+import { variantSize } from '../pictures';
+import {
+  ROLE_TEACHER,
+  localDate,
+  localDateTime,
+  type ClassDay,
+  type LessonMark,
+  type LessonPicture,
+  type Store,
+  type User,
+} from '../store';
+import { stepsJson } from './track';
 
 export const ONLY_TEACHERS = '只有老师可以操作';
 
@@ -41,6 +55,43 @@ const issueListBody = z.object({
   size: zInt.pipe(z.number().int().min(1).max(100)),
 });
 
+const pageSize = zInt.pipe(z.number().int().min(1).max(50));
+const lessonDaysBody = z.object({
+  classid: zInt,
+  page: zInt.pipe(z.number().int().min(1).max(100_000)).optional(),
+  /** The date of the last day of the page before; the next page starts after it. */
+  date: zDate.optional(),
+  size: pageSize,
+});
+const lessonCoursesBody = z.object({ classid: zInt, date: zDate, uid: z.string().max(64) });
+const lessonPicturesBody = z.object({
+  date_id: zInt,
+  teacherid: z.string().max(64),
+  page: zInt.pipe(z.number().int().min(1).max(100_000)).optional(),
+  /** The `sort` of the last picture of the page before. */
+  sort: zInt.optional(),
+  size: pageSize,
+});
+const deletePictureBody = z.object({ galleryid: zInt });
+/** A mark's name is at most 8 characters, as the pop-up takes it. */
+const markName = z
+  .string()
+  .trim()
+  .min(1)
+  .refine((text) => Array.from(text).length <= 8);
+const markBody = z.object({
+  mark: zInt.pipe(z.union([z.literal(1), z.literal(2)])),
+  markname: markName,
+  galleryid: zInt,
+  markid: zInt.pipe(z.number().int().min(0)),
+  tid: z.string().max(64),
+  comments: z.string().max(500).optional(),
+});
+
+export const NOT_IN_CLASS = '你不在这个班级';
+export const NO_PICTURE = '图片不存在';
+export const ONLY_OWNER_DELETES = '只能删除自己的图片';
+
 const pushVideoBody = z.object({
   classids: zIdList,
   title: z.string().max(100),
@@ -60,6 +111,116 @@ export function refuseUnlessTeaching(
     if (!store.teaches(user, classid)) return fail(c, ERRNO.FORBIDDEN, MESSAGES.NO_RIGHT);
   }
   return null;
+}
+
+function seesClass(store: Store, user: User, classid: number): boolean {
+  return store.teaches(user, classid) || store.attends(user, classid);
+}
+
+function displayName(user: User | undefined): string | null {
+  return user ? (user.nickname ?? user.username) : null;
+}
+
+/** Pictures in the order they were put into the lesson. */
+function byPlace(a: LessonPicture, b: LessonPicture): number {
+  return a.sort - b.sort || a.id - b.id;
+}
+
+/** The class's days that have lesson pictures, the latest first. */
+function lessonDays(store: Store, classid: number): ClassDay[] {
+  const withPictures = new Set(
+    store.lessonPictures.filter((p) => p.classid === classid).map((p) => p.dateid),
+  );
+  return store.classDays
+    .filter((d) => d.classid === classid && withPictures.has(d.id))
+    .sort((a, b) => (a.date === b.date ? b.id - a.id : a.date < b.date ? 1 : -1));
+}
+
+/** One day: a group per teacher who put pictures in (the first picture is its cover), and the pushed courses. */
+function lessonDayJson(ctx: ServerContext, day: ClassDay) {
+  const { store } = ctx;
+  const pictures = store.lessonPictures.filter((p) => p.dateid === day.id).sort(byPlace);
+  const covers = new Map<string, LessonPicture>();
+  for (const p of pictures) if (!covers.has(p.uid)) covers.set(p.uid, p);
+  const groups = [...covers.values()].map((cover) => {
+    const teacher = store.users.get(cover.uid);
+    const small = variantSize(cover, 'small');
+    return {
+      id: cover.id,
+      date_id: day.id,
+      name: displayName(teacher),
+      tid: cover.uid,
+      date: day.date,
+      url: ctx.pictureUrl(cover.path),
+      width: small.width,
+      height: small.height,
+      avater: teacher?.avater ? ctx.pictureUrl(teacher.avater) : null,
+      username: teacher?.username ?? null,
+      nickname: teacher?.nickname ?? null,
+      role: teacher?.role ?? null,
+    };
+  });
+  const recommend = store.videoLessons
+    .filter((v) => v.dateid === day.id)
+    .map((v) => {
+      const course = store.course(v.categoryid);
+      const group = course && store.group(course.groupid);
+      const subject = group && store.subject(group.subjectid);
+      return {
+        id: v.id,
+        classify: subject?.name ?? null,
+        section: group?.name ?? null,
+        category: course?.name ?? null,
+        categoryid: v.categoryid,
+        dateid: v.dateid,
+        description: course?.description ?? null,
+      };
+    });
+  return {
+    id: day.id,
+    schoolid: store.classRoom(day.classid)?.schoolid ?? null,
+    date: day.date,
+    groups,
+    recommend,
+  };
+}
+
+function markOf(store: Store, pictureid: number): LessonMark | undefined {
+  return store.lessonMarks.find((m) => m.galleryid === pictureid);
+}
+
+/** A lesson picture with its author, its mark and its latest edited copy: the grid's 22 keys. */
+function lessonPictureJson(ctx: ServerContext, picture: LessonPicture) {
+  const { store } = ctx;
+  const author = store.users.get(picture.uid);
+  const small = variantSize(picture, 'small');
+  const mark = markOf(store, picture.id);
+  let edit: { path: string; id: number } | undefined;
+  for (const e of store.lessonEdits) if (e.issueid === picture.id && (!edit || e.id > edit.id)) edit = e;
+  return {
+    id: picture.id,
+    date_id: picture.dateid,
+    name: picture.name,
+    tid: picture.uid,
+    date: picture.createtime,
+    url: ctx.pictureUrl(picture.path),
+    sort: picture.sort,
+    width: small.width,
+    height: small.height,
+    maxwidth: picture.maxwidth ?? picture.width,
+    maxheight: picture.maxheight ?? picture.height,
+    filename: picture.path.slice(picture.path.lastIndexOf('/') + 1),
+    markid: mark?.id ?? null,
+    galleryid: mark ? picture.id : null,
+    mark: mark?.mark ?? null,
+    markname: mark?.markname ?? null,
+    comments: mark?.comments ?? null,
+    editorurl: edit ? ctx.pictureUrl(edit.path) : '',
+    avater: author?.avater ? ctx.pictureUrl(author.avater) : null,
+    username: author?.username ?? null,
+    nickname: author?.nickname ?? null,
+    role: author?.role ?? null,
+  };
 }
 
 export const issueModule: RouteModule = {
@@ -178,6 +339,184 @@ export const issueModule: RouteModule = {
         return id;
       });
       return ok(c, ids);
+    });
+
+    // A page of lesson days: the first with `page`, the next ones before the day `date`.
+    router.post('/issue/issueListByClass', async (c) => {
+      const body = await jsonBody(c, lessonDaysBody);
+      if (body instanceof Response) return body;
+      if (!seesClass(store, userOf(c), body.classid)) return fail(c, ERRNO.FORBIDDEN, NOT_IN_CLASS);
+      const days = lessonDays(store, body.classid);
+      const cursor = body.date;
+      const from =
+        cursor === undefined ? ((body.page ?? 1) - 1) * body.size : days.findIndex((d) => d.date < cursor);
+      const page = from < 0 ? [] : days.slice(from, from + body.size);
+      return ok(
+        c,
+        page.map((day) => lessonDayJson(ctx, day)),
+      );
+    });
+
+    // The courses one teacher pushed to the class for the day.
+    router.post('/issue/issueVideoList', async (c) => {
+      const body = await jsonBody(c, lessonCoursesBody);
+      if (body instanceof Response) return body;
+      const user = userOf(c);
+      if (!seesClass(store, user, body.classid)) return fail(c, ERRNO.FORBIDDEN, NOT_IN_CLASS);
+      const day = store.classDays.find((d) => d.classid === body.classid && d.date === body.date);
+      const lessons = day ? store.videoLessons.filter((v) => v.dateid === day.id && v.uid === body.uid) : [];
+      const out = [];
+      for (const lesson of lessons) {
+        const course = store.course(lesson.categoryid);
+        if (!course || !store.canSeeCourse(user, course)) continue;
+        out.push({
+          id: lesson.id,
+          title: lesson.title,
+          categoryid: lesson.categoryid,
+          uid: lesson.uid,
+          createtime: lesson.createtime,
+          date: body.date,
+          classid: lesson.classid,
+          name: course.name,
+          cover: ctx.pictureUrl(`/course/cover-${course.id}.jpg`),
+          videoid: course.id,
+          description: course.description,
+          step: stepsJson(ctx, course),
+        });
+      }
+      return ok(c, out);
+    });
+
+    // A page of one teacher's pictures of a lesson day: the first with `page`, the next after `sort`.
+    router.post('/issue/newIssueGallery', async (c) => {
+      const body = await jsonBody(c, lessonPicturesBody);
+      if (body instanceof Response) return body;
+      const day = store.classDayById(body.date_id);
+      if (!day || !seesClass(store, userOf(c), day.classid)) return fail(c, ERRNO.FORBIDDEN, NOT_IN_CLASS);
+      const pictures = store.lessonPictures
+        .filter((p) => p.dateid === day.id && p.uid === body.teacherid)
+        .sort(byPlace);
+      const after = body.sort;
+      const rest =
+        after === undefined
+          ? pictures.slice(((body.page ?? 1) - 1) * body.size)
+          : pictures.filter((p) => p.sort > after);
+      return ok(c, { gallery: rest.slice(0, body.size).map((p) => lessonPictureJson(ctx, p)) });
+    });
+
+    router.post('/issue/issueDeleteGallery', async (c) => {
+      const body = await jsonBody(c, deletePictureBody);
+      if (body instanceof Response) return body;
+      const picture = store.lessonPictures.find((p) => p.id === body.galleryid);
+      if (!picture) return fail(c, ERRNO.NOT_FOUND, NO_PICTURE);
+      if (picture.uid !== userOf(c).uid) return fail(c, ERRNO.FORBIDDEN, ONLY_OWNER_DELETES);
+      store.lessonPictures = store.lessonPictures.filter((p) => p.id !== picture.id);
+      store.lessonMarks = store.lessonMarks.filter((m) => m.galleryid !== picture.id);
+      store.lessonEdits = store.lessonEdits.filter((e) => e.issueid !== picture.id);
+      return ok(c, { id: picture.id });
+    });
+
+    // One mark per picture: a first marking makes it, a later one (with its id or 0) changes it.
+    router.post('/issue/addIssueGalleryMark', async (c) => {
+      const body = await jsonBody(c, markBody);
+      if (body instanceof Response) return body;
+      const user = userOf(c);
+      const picture = store.lessonPictures.find((p) => p.id === body.galleryid);
+      if (!picture) return fail(c, ERRNO.NOT_FOUND, NO_PICTURE);
+      if (!store.teaches(user, picture.classid)) return fail(c, ERRNO.FORBIDDEN, MESSAGES.NO_RIGHT);
+      const existing = markOf(store, picture.id);
+      const named = body.markid === 0 || body.markid === existing?.id;
+      if (body.tid !== picture.uid || !named) return fail(c, ERRNO.PARAM, MESSAGES.PARAM);
+      const fields = {
+        uid: user.uid,
+        mark: body.mark,
+        markname: body.markname,
+        comments: body.comments?.trim() ?? '',
+        createtime: localDateTime(),
+      };
+      if (existing) {
+        Object.assign(existing, fields);
+        return ok(c, { markid: existing.id });
+      }
+      const mark: LessonMark = { id: store.nextId('lessonmark'), galleryid: picture.id, ...fields };
+      store.lessonMarks.push(mark);
+      return ok(c, { markid: mark.id });
+    });
+  },
+};
+
+// ---------------------------------------------------------------------------------------------
+// Picture-lesson plans: for a day, the lessons of one class a teacher teaches, or of all of them;
+// one group per class and teacher who put pictures in, its first picture as the cover.
+
+const planOfClassBody = z.object({
+  date: zDate,
+  classid: zInt,
+  // The class's name comes from the store; the app's copy is only checked for size.
+  classname: z.string().max(100).nullable().optional(),
+});
+const planOfAllBody = z.object({ date: zDate, classid: zNullableInt });
+
+type PlanContext = Parameters<RouteModule['register']>[1];
+
+function planGroupsOf(ctx: PlanContext, classid: number, date: string) {
+  const { store } = ctx;
+  const room = store.classRoom(classid);
+  const day = store.classDays.find((d) => d.classid === classid && d.date === date);
+  if (!room || !day) return [];
+  const pictures = store.lessonPictures
+    .filter((p) => p.dateid === day.id)
+    .sort((a, b) => a.sort - b.sort || a.id - b.id);
+  const covers = new Map<string, (typeof pictures)[number]>();
+  for (const p of pictures) if (!covers.has(p.uid)) covers.set(p.uid, p);
+  return [...covers.values()].map((cover) => {
+    const teacher = store.users.get(cover.uid);
+    return {
+      id: cover.id,
+      date_id: day.id,
+      name: teacher ? (teacher.nickname ?? teacher.username) : null,
+      tid: cover.uid,
+      date: day.date,
+      url: ctx.pictureUrl(cover.path),
+      width: cover.width,
+      height: cover.height,
+      classname: room.name,
+    };
+  });
+}
+
+export const issuePlanModule: RouteModule = {
+  name: 'issue-plans',
+  register(router, ctx) {
+    const { store } = ctx;
+
+    router.post('/issue/issueDateClassListByCid', async (c) => {
+      const body = await jsonBody(c, planOfClassBody);
+      if (body instanceof Response) return body;
+      const refused = refuseUnlessTeaching(c, store, userOf(c), [body.classid]);
+      if (refused) return refused;
+      const day = store.classDays.find((d) => d.classid === body.classid && d.date === body.date);
+      return ok(c, {
+        id: day?.id ?? 0,
+        schoolid: store.classRoom(body.classid)?.schoolid ?? null,
+        date: body.date,
+        groups: planGroupsOf(ctx, body.classid, body.date),
+      });
+    });
+
+    // `classid` is 0 here ("全部"): every class the teacher teaches, in class order.
+    router.post('/issue/issueListDateAllClass', async (c) => {
+      const body = await jsonBody(c, planOfAllBody);
+      if (body instanceof Response) return body;
+      const user = userOf(c);
+      const refused = refuseUnlessTeaching(c, store, user, []);
+      if (refused) return refused;
+      return ok(c, {
+        id: 0,
+        schoolid: user.schoolid,
+        date: body.date,
+        groups: store.classesOf(user).flatMap((room) => planGroupsOf(ctx, room.id, body.date)),
+      });
     });
   },
 };

@@ -29,11 +29,11 @@ import {
 } from '../store';
 import { pageBody } from './collect';
 
-const NO_DRIVE = '网盘不存在';
-const NO_PICTURE = '图片不存在';
+export const NO_DRIVE = '网盘不存在';
+export const NO_PICTURE = '图片不存在';
 
 /** A marks text as the app writes it ("12,30,41"; a group without a label leaves an empty part or 0). */
-const zMarks = z
+export const zMarks = z
   .string()
   .max(2000)
   .regex(/^[\d,\s]*$/)
@@ -46,7 +46,7 @@ const zMarks = z
       .filter((id) => Number.isSafeInteger(id) && id > 0),
   );
 
-const classifyId = zInt.pipe(z.number().int().min(0));
+export const classifyId = zInt.pipe(z.number().int().min(0));
 const listBody = pageBody.extend({
   classifyid: classifyId,
   isteacher: z.boolean().nullable().optional(),
@@ -61,7 +61,7 @@ const myListBody = pageBody.extend({
   isself: z.boolean().nullable().optional(),
   marks: zMarks.nullable().optional(),
 });
-const zPanid = z.string().min(1).max(40);
+export const zPanid = z.string().min(1).max(40);
 const toppingBody = z.object({ top: zInt.pipe(z.number().int().min(0).max(1)), id: zInt });
 const idBody = z.object({ id: zInt });
 const panidBody = z.object({ panid: zPanid });
@@ -91,10 +91,11 @@ function pageOf<T>(list: readonly T[], page: number, size: number): T[] {
   return list.slice((page - 1) * size, page * size);
 }
 
-function picturesOf(store: Store, drive: Drive): DrivePicture[] {
+/** A drive's pictures: pinned ones first, the latest pin on top; then in their upload order. */
+export function picturesOf(store: Store, drive: Drive): DrivePicture[] {
   return store.drivePictures
     .filter((p) => p.driveid === drive.id)
-    .sort((a, b) => a.sort - b.sort || a.id - b.id);
+    .sort((a, b) => (b.top ?? 0) - (a.top ?? 0) || a.sort - b.sort || a.id - b.id);
 }
 
 /** Whether the user may pin or unpin the drive: its owner, or a teacher of its school for a school drive. */
@@ -148,13 +149,13 @@ export function driveRecord(ctx: ServerContext, drive: Drive): Record<string, un
 }
 
 /** The drive by a field, when the user may see it. */
-function visibleDrive(store: Store, user: User, match: (d: Drive) => boolean): Drive | undefined {
+export function visibleDrive(store: Store, user: User, match: (d: Drive) => boolean): Drive | undefined {
   const drive = store.drives.find(match);
   return drive && store.canSeeDrive(user, drive) ? drive : undefined;
 }
 
 /** The user's own drive with this panid, or the answer that refuses the call. */
-function ownDrive(c: AppContext, store: Store, user: User, panid: string): Drive | Response {
+export function ownDrive(c: AppContext, store: Store, user: User, panid: string): Drive | Response {
   const drive = visibleDrive(store, user, (d) => d.panid === panid);
   if (!drive) return fail(c, ERRNO.NOT_FOUND, NO_DRIVE);
   if (drive.uid !== user.uid) return fail(c, ERRNO.FORBIDDEN, MESSAGES.NO_RIGHT);
@@ -171,6 +172,8 @@ function copyPicture(store: Store, picture: DrivePicture, into: Drive, sort: num
     sort,
     createtime: localDateTime(),
     fileid: picture.fileid ?? picture.id,
+    top: 0,
+    likes: [],
   };
   store.drivePictures.push(copy);
   return copy;

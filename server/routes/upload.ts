@@ -148,41 +148,60 @@ export const lessonUploadModule: RouteModule = {
   },
 };
 
-export const driveUploadModule: RouteModule = {
-  name: 'pan_upload',
-  register(router, ctx) {
-    registerUpload(router, ctx, {
-      path: 'pan_upload',
-      kind: 'pan',
-      fields: ['panid', 'date', 'uid'],
-      check(user, form) {
-        const sort = formInt(form.fields.date);
-        if (sort === null) return PARAM;
-        const drive = ctx.store.drives.find((d) => d.panid === form.fields.panid);
-        if (!drive) return { refuse: [ERRNO.NOT_FOUND, '网盘不存在'] };
-        if (drive.uid !== user.uid) return FORBIDDEN;
-        return {
-          keep(saved) {
-            const id = ctx.store.nextId('drivepicture');
-            ctx.store.drivePictures.push({
-              id,
-              driveid: drive.id,
-              panid: drive.panid,
-              uid: user.uid,
-              name: fileLabel(form.file.name),
-              path: saved.path,
-              width: saved.width,
-              height: saved.height,
-              sort,
-              createtime: localDateTime(),
-            });
-            return { ...pictureData(ctx, saved), id, panid: drive.panid };
-          },
-        };
-      },
-    });
-  },
-};
+/**
+ * Drive pictures, into a drive of the signed-in user's own: the drive named by `panid` must exist
+ * and be theirs. `sortField` names the part that orders the picture in the drive.
+ */
+function driveUpload(name: string, fields: readonly string[], sortField: string): RouteModule {
+  return {
+    name,
+    register(router, ctx) {
+      registerUpload(router, ctx, {
+        path: 'pan_upload',
+        kind: 'pan',
+        fields,
+        check(user, form) {
+          const sort = formInt(form.fields[sortField]);
+          if (sort === null) return PARAM;
+          const drive = ctx.store.drives.find((d) => d.panid === form.fields.panid);
+          if (!drive) return { refuse: [ERRNO.NOT_FOUND, '网盘不存在'] };
+          if (drive.uid !== user.uid) return FORBIDDEN;
+          return {
+            keep(saved) {
+              const id = ctx.store.nextId(
+                'drivepicture',
+                Math.max(0, ...ctx.store.drivePictures.map((p) => p.id)),
+              );
+              ctx.store.drivePictures.push({
+                id,
+                driveid: drive.id,
+                panid: drive.panid,
+                uid: user.uid,
+                name: fileLabel(form.file.name),
+                path: saved.path,
+                width: saved.width,
+                height: saved.height,
+                sort,
+                createtime: localDateTime(),
+              });
+              return { ...pictureData(ctx, saved), id, panid: drive.panid };
+            },
+          };
+        },
+      });
+    },
+  };
+}
+
+/** The upload server's drive pictures: the batch time plus the picture's place, as `date`. */
+export const driveUploadModule = driveUpload('pan_upload', ['panid', 'date', 'uid'], 'date');
+
+/** The drive-upload service's form: its order as `sort`, the picture's own date text as `date`. */
+export const panUploadServiceModule = driveUpload(
+  'pan_upload service',
+  ['panid', 'uid', 'sort', 'date'],
+  'sort',
+);
 
 export const homeworkUploadModule: RouteModule = {
   name: 'work_upload',
@@ -382,4 +401,4 @@ export const uploadModules: RouteModule[] = [
 ];
 
 /** Drive uploads of the resize service, below its "/api/" base (the app sends none there). */
-export const driveUploadModules: RouteModule[] = [driveUploadModule];
+export const driveUploadModules: RouteModule[] = [panUploadServiceModule];

@@ -1,6 +1,6 @@
 import { type ReactNode } from 'react';
 import { BaseViewPagerFrame, BaseViewPagerState } from '../BaseViewPagerState';
-import { PagerPage, closeRoute } from '../gallery/GalleryPageView';
+import { PagerPage, closeRoute } from '../gallery/PagerPage';
 import { NetworkPicture } from '../gallery/NetworkPicture';
 import { BigImageType } from '../utils/EnumType';
 import { type Route, useRoute } from '../utils/Navigator';

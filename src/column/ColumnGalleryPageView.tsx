@@ -1,7 +1,7 @@
 import { type ReactNode } from 'react';
 import { BaseViewPagerFrame } from '../BaseViewPagerState';
 import type { ColumnGalleryListBeanData } from '../bean/ColumnGalleryListBean';
-import { PagerPage, closeRoute, middleAddress } from '../gallery/GalleryPageView';
+import { PagerPage, closeRoute, middleAddress } from '../gallery/PagerPage';
 import { LoadingPagerState } from '../gallery/LoadingPagerState';
 import { NetworkPicture } from '../gallery/NetworkPicture';
 import { routes } from '../routes';

@@ -4,7 +4,8 @@ import { GalleryListData } from '../bean/GalleryList';
 import { GalleryBigState, progressFraction } from '../GalleryBig';
 import { Constant } from '../utils/Constant';
 import { BigImageType } from '../utils/EnumType';
-import { GalleryPageViewState, middleAddress, pagerTitle } from './GalleryPageView';
+import { GalleryPageViewState, pagerTitle } from './GalleryPageView';
+import { middleAddress } from './PagerPage';
 import { REPAINT_MS } from './PagerLoading';
 import { SingleGalleryPageViewState } from './SingleGalleryPageView';
 

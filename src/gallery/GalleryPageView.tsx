@@ -3,14 +3,14 @@ import { BaseViewPagerFrame } from '../BaseViewPagerState';
 import type { GalleryListData } from '../bean/GalleryList';
 import { Constant } from '../utils/Constant';
 import { BigImageType } from '../utils/EnumType';
-import { type Route, navigator, useRoute } from '../utils/Navigator';
+import { useRoute } from '../utils/Navigator';
 import { ScreenUtil } from '../utils/ScreenUtil';
 import { useStateOf, type WithKey } from '../utils/State';
-import { BackButtonWidget } from '../widgets/BackButtonWidget';
 import { CollectButton } from '../widgets/CollectButton';
 import { PushButtonWidget } from '../widgets/PushButtonWidget';
 import { NetworkPicture } from './NetworkPicture';
 import { LoadingPagerState } from './LoadingPagerState';
+import { PagerPage, closeRoute, middleAddress } from './PagerPage';
 import './GalleryPageView.css';
 import { routes } from '../routes';
 import { open } from '../utils/PageRoute';
@@ -27,19 +27,6 @@ export interface GalleryPageViewProps {
 export function pagerTitle(name: string | undefined): string {
   const chars = Array.from(name ?? '');
   return chars.length > 8 ? chars.slice(0, 8).join('') : chars.join('');
-}
-
-/** The middle-size copy for a pager page; a picture of unknown size is shown as stored. */
-export function middleAddress(url: string, width: number | undefined, height: number | undefined): string {
-  return width && height && width > 0 && height > 0
-    ? Constant.parseMiddleImageString(url, width, height)
-    : url;
-}
-
-/** Closes the pager's own route (or the top one). */
-export function closeRoute(route: Route | undefined): void {
-  if (route) navigator().remove(route);
-  else navigator().pop();
 }
 
 /** The gallery pager: one picture a page, a favourite button and a push to classes for every user. */
@@ -106,36 +93,6 @@ export class GalleryPageViewState extends LoadingPagerState<GalleryPageViewProps
       </PagerPage>
     );
   }
-}
-
-/** One pager page: the white title bar, then the picture in a vertically scrolling area. */
-export function PagerPage({
-  title,
-  onBack,
-  actions,
-  line,
-  children,
-}: {
-  title: string;
-  onBack: () => void;
-  actions?: ReactNode;
-  line: ReactNode;
-  children: ReactNode;
-}): ReactNode {
-  return (
-    <div className="pager-page">
-      <div className="pager-bar">
-        <div className="pager-bar-back">
-          <BackButtonWidget back={onBack} title={title} />
-        </div>
-        {actions ? <div className="pager-bar-actions">{actions}</div> : null}
-      </div>
-      <div className="pager-scroll">
-        <div className="pager-line">{line}</div>
-        {children}
-      </div>
-    </div>
-  );
 }
 
 export function GalleryPageView(props: GalleryPageViewProps & WithKey<GalleryPageViewState>): ReactNode {

@@ -4,7 +4,7 @@ import { BigImageType } from '../utils/EnumType';
 import { useRoute } from '../utils/Navigator';
 import { ScreenUtil } from '../utils/ScreenUtil';
 import { useStateOf, type WithKey } from '../utils/State';
-import { PagerPage, closeRoute } from './GalleryPageView';
+import { PagerPage, closeRoute } from './PagerPage';
 import { NetworkPicture } from './NetworkPicture';
 import { LoadingPagerState } from './LoadingPagerState';
 import './GalleryPageView.css';

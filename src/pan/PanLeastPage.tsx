@@ -10,21 +10,15 @@ export function PanLeastPage({
   title,
   given,
   testId,
-  backValue,
-  children,
 }: {
   title: string;
   given: readonly (readonly [label: string, value: string | number | undefined])[];
   testId: string;
-  /** What the back arrow closes the page with. */
-  backValue?: unknown;
-  /** The page's actions, under what it was given. */
-  children?: ReactNode;
 }): ReactNode {
   const route = useRoute();
   useScreenSize();
   const back = () => {
-    if (route) navigator().remove(route, backValue);
+    if (route) navigator().remove(route);
   };
   return (
     <div className="pan-least" data-testid={testId}>
@@ -37,7 +31,6 @@ export function PanLeastPage({
           </div>
         ))}
       </dl>
-      {children ? <div className="pan-least-actions">{children}</div> : null}
     </div>
   );
 }

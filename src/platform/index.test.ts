@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { installDefaultPlatform, platform } from './index';
+import { installDefaultPlatform, platform, platformReady } from './index';
 import type { SqliteDriver } from './types';
 
 describe('installDefaultPlatform', () => {
@@ -16,5 +16,21 @@ describe('installDefaultPlatform', () => {
     expect(await services.permissions.isGranted('storage')).toBe(true);
     await services.prefs.set('role', 2);
     expect(await platform().prefs.get('role')).toBe(2);
+  });
+
+  it('installs the page services once their chunk is in; before that a use says they are loading', async () => {
+    const sqlite: SqliteDriver = {
+      documentsDirectory: async () => '/',
+      open: () => Promise.reject(new Error('none')),
+    };
+    const services = installDefaultPlatform(sqlite);
+    expect(() => services.scanner.scan()).toThrow('the scanner service is still loading');
+    await platformReady();
+    // The first-screen services stay the ones installed first; the page services join them.
+    expect(platform().prefs).toBe(services.prefs);
+    expect(typeof platform().scanner.scan).toBe('function');
+    expect(typeof platform().picker.pickImages).toBe('function');
+    expect(typeof platform().players.createAudio).toBe('function');
+    await platformReady();
   });
 });

@@ -4,51 +4,52 @@ import { createAssets } from './assets';
 import { browserBrowser, createNativeBrowser } from './browser';
 import { browserDevice, createNativeDevice } from './device';
 import { createBrowserKeepAwake, createNativeKeepAwake } from './keepAwake';
-import { createCanvasCapture } from './capture';
 import { createLogger } from './logger';
-import { createBrowserOrientation, createNativeOrientation } from './orientation';
-import { createFramePlayerBridge } from './playerBridge';
-import { createNativePlayerBridge } from './playerNative';
 import { createNetworkPictures } from './netPictures';
+import type { PageServiceName, PageServiceNeeds } from './pageServices';
 import { browserPermissions, createNativePermissions } from './permissions';
 import { createBrowserPreferences, createNativePreferences } from './prefs';
-import { installPlatform } from './registry';
+import { installPlatform, overridePlatform } from './registry';
 import { browserSecureStorage, createNativeSecureStorage } from './secure';
 import { createDomToast, createNativeToast } from './toast';
-import { createCanvasCompressor } from './compress';
-import { createDomCropper } from './cropper';
-import { PictureStore, createBrowserPicker, createNativePicker } from './picker';
-import { createMediaPlayers } from './players';
-import type { NetworkPictures, PlatformServices, SqliteDriver, Toast } from './types';
+import type { PlatformServices, SqliteDriver } from './types';
 
 export { setRestartHandler } from './app';
 export { hasPlatform, installPlatform, overridePlatform, platform } from './registry';
 export type * from './types';
 
-/** The picture picker, compression and the cropper, sharing one store of picture files. */
-function pictureServices(
-  toast: Toast,
-  native: boolean,
-): Pick<PlatformServices, 'picker' | 'compressor' | 'cropper'> {
-  const store = new PictureStore();
-  const picker = native ? createNativePicker(store, toast) : createBrowserPicker(store, toast);
-  return {
-    picker,
-    compressor: createCanvasCompressor(store, picker),
-    cropper: createDomCropper(store, picker),
-  };
+type CoreServices = Omit<PlatformServices, PageServiceName>;
+
+/** Until the page services are in, a use of one says so plainly (start-up waits for them). */
+function pending(name: string): never {
+  return new Proxy({} as never, {
+    get: () => {
+      throw new Error(`the ${name} service is still loading`);
+    },
+  });
 }
 
-/** Network pictures and the region capture that reads its pictures through them. */
-function pictureNetServices(): Pick<PlatformServices, 'netPictures' | 'capture'> {
-  const netPictures: NetworkPictures = createNetworkPictures();
-  return { netPictures, capture: createCanvasCapture(netPictures) };
+const PAGE_SERVICE_NAMES: readonly PageServiceName[] = [
+  'picker',
+  'compressor',
+  'cropper',
+  'capture',
+  'player',
+  'orientation',
+  'players',
+  'scanner',
+];
+
+function withPending(core: CoreServices): PlatformServices {
+  const rest = Object.fromEntries(PAGE_SERVICE_NAMES.map((n) => [n, pending(n)])) as unknown as Pick<
+    PlatformServices,
+    PageServiceName
+  >;
+  return { ...core, ...rest };
 }
 
-/** The browser's services (the app takes the Android branch of every platform rule). */
-export function browserPlatform(sqlite: SqliteDriver): PlatformServices {
-  const toast = createDomToast();
-  const logger = createLogger();
+/** The browser's first-screen services (the app takes the Android branch of every platform rule). */
+function browserCore(sqlite: SqliteDriver): CoreServices {
   return {
     prefs: createBrowserPreferences(),
     secure: browserSecureStorage,
@@ -56,24 +57,18 @@ export function browserPlatform(sqlite: SqliteDriver): PlatformServices {
     device: browserDevice,
     permissions: browserPermissions,
     app: browserApp,
-    toast,
-    logger,
+    toast: createDomToast(),
+    logger: createLogger(),
     assets: createAssets(),
     browser: browserBrowser,
     keepAwake: createBrowserKeepAwake(),
-    ...pictureServices(toast, false),
-    ...pictureNetServices(),
-    player: createFramePlayerBridge(),
-    orientation: createBrowserOrientation(),
-    players: createMediaPlayers(),
+    netPictures: createNetworkPictures(),
   };
 }
 
-/** The services inside the Capacitor shell on a phone or tablet. */
-export function nativePlatform(sqlite: SqliteDriver): PlatformServices {
+/** The first-screen services inside the Capacitor shell on a phone or tablet. */
+function nativeCore(sqlite: SqliteDriver): CoreServices {
   const device = createNativeDevice();
-  const toast = createNativeToast(device.os);
-  const logger = createLogger();
   return {
     prefs: createNativePreferences(),
     secure: createNativeSecureStorage(),
@@ -81,22 +76,56 @@ export function nativePlatform(sqlite: SqliteDriver): PlatformServices {
     device,
     permissions: createNativePermissions(device.os),
     app: createNativeApp(device.os),
-    toast,
-    logger,
+    toast: createNativeToast(device.os),
+    logger: createLogger(),
     assets: createAssets(),
     browser: createNativeBrowser(device.os),
     keepAwake: createNativeKeepAwake(),
-    ...pictureServices(toast, true),
-    ...pictureNetServices(),
-    player: createNativePlayerBridge(undefined, logger),
-    orientation: createNativeOrientation(),
-    players: createMediaPlayers(),
+    netPictures: createNetworkPictures(),
   };
 }
 
-/** Picks the native or the browser services once, at start, and installs them. */
+let loading: Promise<void> | undefined;
+let loadPageServices: (() => Promise<void>) | undefined;
+
+/**
+ * Resolves once every service is installed (the page services arrive as a chunk of their own); a
+ * chunk that could not be had is asked again by the next call.
+ */
+export function platformReady(): Promise<void> {
+  if (!loading && loadPageServices) loading = loadPageServices();
+  return loading ?? Promise.resolve();
+}
+
+/**
+ * Picks the native or the browser services once, at start, and installs them: the first screen's at
+ * once, the rest as soon as their chunk is in (`platformReady`).
+ */
 export function installDefaultPlatform(sqlite: SqliteDriver): PlatformServices {
-  const services = Capacitor.isNativePlatform() ? nativePlatform(sqlite) : browserPlatform(sqlite);
+  const native = Capacitor.isNativePlatform();
+  const core = native ? nativeCore(sqlite) : browserCore(sqlite);
+  const services = withPending(core);
   installPlatform(services);
+  const needs: PageServiceNeeds = {
+    native,
+    os: core.device.os,
+    toast: core.toast,
+    logger: core.logger,
+    netPictures: core.netPictures,
+  };
+  loading = undefined;
+  loadPageServices = () =>
+    import('./pageServices').then(
+      (m) => {
+        overridePlatform(m.createPageServices(needs));
+        loadPageServices = undefined;
+      },
+      (e: unknown) => {
+        loading = undefined;
+        core.logger.warn('page services:', String(e));
+        throw e;
+      },
+    );
+  platformReady().catch(() => undefined);
   return services;
 }

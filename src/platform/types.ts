@@ -299,6 +299,15 @@ export interface MediaPlayers {
   createVideo(url: string): VideoPlayer;
 }
 
+/**
+ * The QR-code and barcode scanner: the device's scanner, or in the browser the camera with a
+ * picture chooser beside it.
+ */
+export interface QrScanner {
+  /** The text of the code read; undefined when the user leaves the scanner without one. */
+  scan(): Promise<string | undefined>;
+}
+
 export interface PlatformServices {
   prefs: Preferences;
   secure: SecureStorage;
@@ -319,4 +328,5 @@ export interface PlatformServices {
   orientation: ScreenOrientationControl;
   capture: RegionCapture;
   players: MediaPlayers;
+  scanner: QrScanner;
 }

@@ -10,13 +10,12 @@ import { platform } from '../platform/registry';
 import { routes } from '../routes';
 import { Constant } from '../utils/Constant';
 import { NO_ANSWER, errorText } from '../utils/errors';
-import type { ParamMap } from '../utils/BaseParam';
-import { api } from '../utils/HttpUtils';
 import { open } from '../utils/PageRoute';
 import { ScreenUtil, useScreenSize } from '../utils/ScreenUtil';
 import { SizeUtil } from '../utils/SizeUtil';
 import { GlobalKey, useStateOf, type WithKey } from '../utils/State';
 import { type ChosenClass, ClassTab, type ClassTabState } from './ClassTab';
+import { send } from './send';
 import { WorkTile, thumbnailHeight } from './WorkTile';
 import './ClassWorkPage.css';
 
@@ -29,16 +28,6 @@ export const DELETE_QUESTION = '确定删除作业？';
 
 function log(...parts: unknown[]): void {
   platform().logger.log(...parts);
-}
-
-/** A call of the API server; a client not yet set up counts as no answer. */
-async function send(path: string, data: ParamMap): Promise<string | undefined> {
-  try {
-    return await api().post(path, { data });
-  } catch (e) {
-    log(path, errorText(e));
-    return undefined;
-  }
 }
 
 /** The homework of the class chosen in the strip, by day, with each role's actions on a card. */

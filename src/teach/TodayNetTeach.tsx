@@ -1,34 +1,275 @@
 import type { ReactNode } from 'react';
+import { BaseCoustRefreshFrame, BaseCoustRefreshState } from '../BaseCoustRefreshState';
+import {
+  Class_room_datelist_bean,
+  type Class_room_datelist_beanDate,
+  type Class_room_datelist_beanVideos,
+} from '../bean/Class_room_datelist_bean';
+import type { TeacherClassesBeanData } from '../bean/TeacherClassesBean';
+import { parseMap } from '../bean/json';
 import { platform } from '../platform/registry';
-import { GlobalKey, useStateOf } from '../utils/State';
-import type { ClassTabState } from './ClassTab';
-import { type ClassStripProps, ClassStripState, ClassStripView } from './ClassStripPage';
+import { routes } from '../routes';
+import { Constant } from '../utils/Constant';
+import { NO_ANSWER, errorText } from '../utils/errors';
+import { open } from '../utils/PageRoute';
+import { useScreenSize } from '../utils/ScreenUtil';
+import { SizeUtil } from '../utils/SizeUtil';
+import { GlobalKey, useStateOf, type WithKey } from '../utils/State';
+import { type ChosenClass, ClassTab, type ClassTabState } from './ClassTab';
+import { ClassVideoTile, PlannedGrid, dayText } from './ClassVideoTile';
+import { send } from './send';
+import './TodayNetTeach.css';
 
-export type TodayNetTeachProps = ClassStripProps<TodayNetTeachState>;
+export interface TodayNetTeachProps extends WithKey<TodayNetTeachState> {
+  /** The class tab's list, when it came before this page was made. */
+  classes?: TeacherClassesBeanData[] | undefined;
+}
 
-/** The video-lesson sub-page: the class strip; the lesson days and the planning pages come with their own work. */
-export class TodayNetTeachState extends ClassStripState<TodayNetTeachState> {
+export const EDIT_TODAY = '编辑今日课程';
+
+function log(...parts: unknown[]): void {
+  platform().logger.log(...parts);
+}
+
+/** The video lessons of the class chosen in the strip: its days, each with the courses planned for it. */
+export class TodayNetTeachState extends BaseCoustRefreshState<TodayNetTeachProps> {
   static readonly classTabKey = new GlobalKey<ClassTabState>();
+  /** The chosen class; none until the class tab hands over its classes. */
+  classid: number | undefined;
+  classname = '';
+  dateList: Class_room_datelist_beanDate[] = [];
+  /** The `dateid` of the last day of the last page that brought any; the next page starts after it. */
+  lastDateId: number | undefined;
+  today = Constant.getDateFormat();
+  readonly size = 20;
+  /**
+   * Counts the first-page loads; an answer of an earlier one (another class chosen, or the list
+   * loaded again since) is dropped, so one class's days never show under another.
+   */
+  private generation = 0;
 
   get classTabKey(): GlobalKey<ClassTabState> {
     return TodayNetTeachState.classTabKey;
   }
 
-  /** The class tab's refresh: nothing is listed here yet, so nothing is asked. */
-  refresh(): void {}
-
-  /** The video-lesson planning page is not in the app yet. */
-  planVideoClass(): void {
-    platform().logger.log('planVideoClass', this.classid);
+  override initState(): Promise<void> {
+    const started = super.initState();
+    this.initScrollController({ isfresh: true });
+    void this.getRole().then((role) => {
+      this.role = role;
+    });
+    this.today = Constant.getDateFormat();
+    const classes = this.props.classes;
+    if (classes && classes.length > 0) this.initClass(classes);
+    return started;
   }
 
-  /** The picture-lesson planning page is not in the app yet. */
+  /** The class tab's list: shown in the strip with its first class chosen and loaded. */
+  initClass(classes: TeacherClassesBeanData[]): void {
+    const first = classes[0];
+    if (!first) return;
+    this.classTabKey.currentState?.updateClassList(classes);
+    this.classid = first.id;
+    this.classname = first.name ?? '';
+    void this.getDateList();
+  }
+
+  changeClass(chosen: ChosenClass): void {
+    this.setState(() => {
+      this.classid = chosen.id;
+      this.classname = chosen.name;
+      this.dateList = [];
+    });
+    void this.getDateList();
+  }
+
+  refresh(): void {
+    if (this.isrefreshing) return;
+    if (this.classid === undefined || this.classid < 1) {
+      this.hideRefreshing();
+      return;
+    }
+    void this.getDateList();
+  }
+
+  loadmore(): void {
+    if (this.isloading) return;
+    void this.getDateListMore();
+  }
+
+  /** The chosen class's first page of days. */
+  async getDateList(): Promise<void> {
+    const ticket = ++this.generation;
+    this.setState(() => (this.dateList = []));
+    const text = await send('classroom/classRoomDateList', {
+      classid: this.classid ?? 0,
+      page: 1,
+      size: this.size,
+    });
+    this.hideRefreshing();
+    const checked = this.checkLoginExpire(text);
+    if (checked === '' || ticket !== this.generation) return;
+    const bean = this.decode(checked);
+    if (!bean || bean.errno !== 0) return;
+    this.append(bean.data?.date);
+  }
+
+  /** The next page, after the last day received; there is no end, so an empty page is asked again later. */
+  async getDateListMore(): Promise<void> {
+    const ticket = this.generation;
+    if (this.classid === undefined || this.lastDateId === undefined) {
+      this.hideLoadMore();
+      return;
+    }
+    const text = await send('classroom/classRoomDateList', {
+      classid: this.classid,
+      id: this.lastDateId,
+      size: this.size,
+    });
+    this.hideLoadMore();
+    if (ticket !== this.generation) return;
+    if (text === undefined) {
+      this.showToast(NO_ANSWER);
+      return;
+    }
+    const bean = this.decode(text);
+    if (!bean) return;
+    if (bean.errno !== 0) {
+      this.showToast(bean.errmsg ?? '');
+      return;
+    }
+    this.append(bean.data?.date);
+  }
+
+  /** A failure to read the answer is shown and leaves the list as it was. */
+  private decode(text: string): Class_room_datelist_bean | undefined {
+    try {
+      return Class_room_datelist_bean.fromJson(parseMap(text));
+    } catch (e) {
+      log('classRoomDateList answer:', errorText(e));
+      this.showToast(errorText(e));
+      return undefined;
+    }
+  }
+
+  private append(days: Class_room_datelist_beanDate[] | undefined): void {
+    if (!days || days.length === 0) return;
+    this.setState(() => {
+      this.lastDateId = days[days.length - 1]?.dateid;
+      this.dateList.push(...days);
+    });
+  }
+
+  /** Whether a day offers "编辑今日课程": to a teacher, on today's date whatever its time of day. */
+  canEditToday(day: Class_room_datelist_beanDate): boolean {
+    this.today = Constant.getDateFormat();
+    return this.role === 1 && dayText(day.date) === this.today;
+  }
+
+  openCourse(course: Class_room_datelist_beanVideos): void {
+    open(routes.VideoWeb, {
+      subject: 'official',
+      section: course.title ?? '',
+      name: course.title ?? '',
+      categoryid: course.categoryid ?? 0,
+      description: course.description ?? '',
+      steps: [],
+    }).catch((e: unknown) => log('open player:', errorText(e)));
+  }
+
+  /** The editor works on this very day; a day it hands back gives its courses to the entry of the same plan. */
+  async editToday(day: Class_room_datelist_beanDate): Promise<void> {
+    const edited = await open(routes.ClassVideoEditor, { classname: this.classname, day });
+    if (!edited) return;
+    const entry = this.dateList.find((d) => d.dateid === edited.dateid);
+    if (!entry) return;
+    this.setState(() => (entry.videos = edited.videos));
+  }
+
+  planVideoClass(): void {
+    void open(routes.ClassPlanPage, {});
+  }
+
   planGalleryClass(): void {
-    platform().logger.log('planGalleryClass', this.classid);
+    void open(routes.ClassImagePlanPage, {});
+  }
+
+  addChildren(): ReactNode[] {
+    const h = SizeUtil.getAppHeight;
+    return [
+      <div key="classes" className="net-teach-strip" style={{ height: h(115) }}>
+        <ClassTab stateKey={this.classTabKey} onSelect={(chosen) => this.changeClass(chosen)} />
+      </div>,
+      this.isrefreshing ? this.refreshWidget() : null,
+      <div
+        key="list"
+        ref={this.scrollController?.attach}
+        className="net-teach-list"
+        data-testid="net-teach-list"
+      >
+        {this.dateList.map((day, i) => (
+          <NetTeachDay key={`${day.dateid ?? ''}-${i}`} state={this} day={day} />
+        ))}
+        {this.loadmoreUI()}
+      </div>,
+    ];
   }
 }
 
+function NetTeachDay({
+  state,
+  day,
+}: {
+  state: TodayNetTeachState;
+  day: Class_room_datelist_beanDate;
+}): ReactNode {
+  useScreenSize();
+  const w = SizeUtil.getAppWidth;
+  const pad = Constant.isPad;
+  return (
+    <section className="net-teach-day" data-testid="net-teach-day" data-date={dayText(day.date)}>
+      <header
+        className="net-teach-day-header"
+        style={{ padding: `${SizeUtil.getAppHeight(24)}px ${w(20)}px` }}
+      >
+        <span style={Constant.titleTextStyle}>{dayText(day.date)}</span>
+        <span style={{ width: w(30) }} />
+        {state.canEditToday(day) ? (
+          <button
+            type="button"
+            className="net-teach-edit"
+            style={{ fontSize: SizeUtil.getAppFontSize(30) }}
+            onClick={() => void state.editToday(day)}
+          >
+            {EDIT_TODAY}
+          </button>
+        ) : null}
+      </header>
+      <div style={{ padding: `0 ${w(20)}px` }}>
+        <PlannedGrid columns={pad ? 3 : 2} aspect={pad ? 0.8 : 0.78}>
+          {(day.videos ?? []).map((course, i) => (
+            <button
+              key={`${course.id ?? ''}-${i}`}
+              type="button"
+              className="planned-cell"
+              aria-label={course.name ?? ''}
+              onClick={() => state.openCourse(course)}
+            >
+              <ClassVideoTile videos={course} editing={false} />
+            </button>
+          ))}
+        </PlannedGrid>
+      </div>
+    </section>
+  );
+}
+
+/** The video-lesson sub-page of the class tab. */
 export function TodayNetTeach(props: TodayNetTeachProps): ReactNode {
   const state = useStateOf(() => new TodayNetTeachState(props), props);
-  return <ClassStripView state={state} testId="today-net-teach" />;
+  return (
+    <div className="net-teach" data-testid="today-net-teach">
+      <BaseCoustRefreshFrame state={state} />
+    </div>
+  );
 }

@@ -53,10 +53,19 @@ export class _VideoStepParam extends BaseParam {
   }
 }
 
+/** An answer that holds a list: one without it is worth asking again, not keeping for ever. */
+function holdsList(answer: BaseBean): boolean {
+  return Array.isArray(answer.data);
+}
+
 /** POST home/getVideoCategorysByTab: the video categories of a tab. */
 export class _TabCategoryParam extends BaseParam {
   constructor(categoryid: number, type: number) {
     super({ page: 1, size: 12, categoryid, type }, `page:1&size:12&categoryid:${categoryid}&type:${type}`);
+  }
+
+  override keepsAnswer(answer: BaseBean): boolean {
+    return holdsList(answer);
   }
 }
 
@@ -78,5 +87,10 @@ export class _ChoiceListParam extends BaseParam {
 export class _VideoTabsParam extends BaseParam {
   constructor(type: number) {
     super({ type }, `type:${type}`);
+  }
+
+  /** A kind without tabs asks again at the next tap on it, so such an answer is not kept. */
+  override keepsAnswer(answer: BaseBean): boolean {
+    return holdsList(answer) && (answer.data as unknown[]).length > 0;
   }
 }

@@ -191,8 +191,10 @@ export function showDialog<T = unknown>(
  * Shows a view as a page route of the app's navigator: the back key closes it and runs `onDismiss`;
  * the returned function takes it down without running it.
  */
-export function presentAsRoute(name: string): (view: ReactNode, onDismiss: () => void) => () => void {
-  return (view, onDismiss) => {
+export function presentAsRoute(
+  defaultName: string,
+): (view: ReactNode, onDismiss: () => void, name?: string) => () => void {
+  return (view, onDismiss, name = defaultName) => {
     const nav = navigator();
     let takenDown = false;
     void nav.push(view, { name }).then(() => {

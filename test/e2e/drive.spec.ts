@@ -226,9 +226,9 @@ test('a user copies another’s public drive and finds the copy among their own 
   await expect(source).toContainText('郑晓的国画');
   await expect(source).toContainText('郑晓');
   await source.getByRole('button', { name: '郑晓的国画' }).click();
-  const detail = page.getByTestId('pan-detail-least');
-  await expect(detail).toContainText('p1007');
-  await detail.getByRole('button', { name: '复制到我的网盘' }).click();
+  const detail = page.getByTestId('pan-detail');
+  await expect(detail.getByTestId('pan-detail-header')).toContainText('郑晓的国画');
+  await detail.getByRole('button', { name: '复制网盘' }).click();
   const dialog = page.getByTestId('pan-copy-dialog');
   await expect(dialog.getByRole('radio', { name: '本校可见' })).toBeChecked();
   await dialog.getByText('自己可见').click();
@@ -307,7 +307,7 @@ test('a drive deleted on its page leaves the school list', async ({ page }) => {
   const target = card(school, 'p1002');
   await target.evaluate((el) => el.scrollIntoView({ block: 'center' }));
   await target.getByRole('button', { name: '色彩参考', exact: true }).click();
-  const detail = page.getByTestId('pan-detail-least');
+  const detail = page.getByTestId('pan-detail');
   await detail.getByRole('button', { name: '删除网盘' }).click();
   await page.getByTestId('pan-delete-dialog').getByRole('button', { name: '确定' }).click();
   await expect(detail).toHaveCount(0);

@@ -50,8 +50,13 @@ test('the home shell: the start picture for 3 s, then the five tabs', async ({ p
   await expectOnlyTab(page, 'video-page');
   await expect(barItem(page, '视频')).toHaveText('示范课');
   await expect(barItem(page, '视频')).toHaveAttribute('aria-pressed', 'true');
-  await expect(page.getByTestId('video-page')).toContainText('星光美术学校');
-  await expect(page.getByTestId('video-page')).toContainText('最新网盘图片');
+  // The video tab opens on the official catalogue's first page: the school card and the latest columns.
+  await expect(page.getByTestId('video-page').getByRole('button', { name: '云视频' })).toHaveAttribute(
+    'aria-pressed',
+    'true',
+  );
+  await expect(page.getByTestId('video-school')).toContainText('星光美术学校');
+  await expect(page.getByTestId('video-columns')).toContainText('最新网盘图片');
   await page.screenshot({ path: `test-results/shots/home-shell-${info.project.name}.png` });
 
   await barItem(page, '图库').click();
@@ -91,7 +96,7 @@ test('the home shell: the start picture for 3 s, then the five tabs', async ({ p
   await expectOnlyTab(page, 'pan-page');
   await expect.poll(() => panNumRequests(page)).toBe(3);
   await barItem(page, '视频').click();
-  await page.getByTestId('video-page').getByRole('button', { name: '更多' }).click();
+  await page.getByTestId('video-columns').getByRole('button', { name: '更多' }).click();
   await expectOnlyTab(page, 'pan-page');
   await expect.poll(() => panNumRequests(page)).toBe(4);
 

@@ -74,7 +74,11 @@ test.describe('a list of 500 pictures', () => {
         await page.screenshot({ path: `${SHOTS}/lists-loading-${info.project.name}.png` });
       }
     }
-    await expect(items(page).last()).toHaveAttribute('data-index', '499');
+    // Scrolled to the bottom, the wall draws its last picture (it windows the rest).
+    await expect(async () => {
+      await page.mouse.wheel(0, 4000);
+      await expect(items(page).last()).toHaveAttribute('data-index', '499', { timeout: 500 });
+    }).toPass({ timeout: 8000, intervals: [250] });
     // The end: one more page is asked for, it brings nothing, and the list stays whole.
     await expect.poll(async () => (await probe(page)).loads, { timeout: 5000 }).toBeGreaterThanOrEqual(24);
     await page.mouse.wheel(0, 4000);

@@ -58,7 +58,10 @@ export async function serveStatic(dir: string, host: string, port: number): Prom
         res.writeHead(200, {
           'content-type': TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream',
           'content-length': info.size,
-          'cache-control': 'no-cache',
+          // Built files under /assets/ carry their content's hash in their name: kept for good.
+          'cache-control': file.includes(`${sep}assets${sep}`)
+            ? 'public, max-age=31536000, immutable'
+            : 'no-cache',
         });
         if (req.method === 'HEAD') return res.end();
         createReadStream(file)

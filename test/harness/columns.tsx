@@ -10,7 +10,7 @@ import { LoginBean } from '../../src/bean/LoginBean';
 import { parseMap } from '../../src/bean/json';
 import type { ColumnDetailProps } from '../../src/column/ColumnDetail';
 import { RESOURCE_HOST, RESOURCE_URL } from '../../src/config';
-import { installDefaultPlatform } from '../../src/platform';
+import { installDefaultPlatform, platformReady } from '../../src/platform';
 import { createBrowserSqlite } from '../../src/platform/sqliteBrowser';
 import { routes } from '../../src/routes';
 import { Constant } from '../../src/utils/Constant';
@@ -119,6 +119,7 @@ function ColumnsPage(): ReactNode {
 
 async function main(): Promise<void> {
   installDefaultPlatform(createBrowserSqlite());
+  await platformReady();
   registerNet(`http://${RESOURCE_HOST}:9080/api/`, `http://${RESOURCE_HOST}:9090/upload/`);
   await new BaseState({}).check();
   if (Constant.isPad) ScreenUtil.init(ScreenUtil.PAD_DESIGN.width, ScreenUtil.PAD_DESIGN.height);

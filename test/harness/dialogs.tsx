@@ -11,7 +11,7 @@ import { BaseState, type UserProfile } from '../../src/BaseState';
 import { LoginBean } from '../../src/bean/LoginBean';
 import { TeacherClassesBeanData } from '../../src/bean/TeacherClassesBean';
 import { parseMap } from '../../src/bean/json';
-import { installDefaultPlatform, platform } from '../../src/platform';
+import { installDefaultPlatform, platform, platformReady } from '../../src/platform';
 import { createBrowserSqlite } from '../../src/platform/sqliteBrowser';
 import { Constant } from '../../src/utils/Constant';
 import { api, registerNet } from '../../src/utils/HttpUtils';
@@ -88,6 +88,7 @@ function DialogsPage({
 
 async function main(): Promise<void> {
   installDefaultPlatform(createBrowserSqlite());
+  await platformReady();
   setOverlayPresenter(presentAsRoute('cropper'));
   registerNet(`http://${RESOURCE_HOST}:9080/api/`, `http://${RESOURCE_HOST}:9090/upload/`);
   await new BaseState({}).check();

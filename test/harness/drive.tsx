@@ -1,16 +1,19 @@
 // A page built only for the browser tests of the drive dialogs that no page of the app opens yet
-// (the picture copy belongs to the drive's picture viewers): it logs in through the API as the
-// query's ?user= and offers one button per dialog; ?fileid= and ?panid= name what they act on.
+// (the picture copy belongs to the drive's picture viewers, and no flow uploads into a drive through
+// the drive-upload service): it logs in through the API as the query's ?user= and offers one button
+// per dialog; ?fileid= and ?panid= name what they act on.
 import { md5 } from 'js-md5';
 import { createRoot } from 'react-dom/client';
 import type { ReactNode } from 'react';
 import '../../src/app.css';
+import { BasePhotoState } from '../../src/BasePhotoState';
 import { RESOURCE_HOST } from '../../src/config';
 import { BaseState, type UserProfile } from '../../src/BaseState';
+import { UploadType } from '../../src/utils/EnumType';
 import { LoginBean } from '../../src/bean/LoginBean';
 import { parseMap } from '../../src/bean/json';
 import { DialogManager } from '../../src/pan/DialogManager';
-import { installDefaultPlatform } from '../../src/platform';
+import { installDefaultPlatform, platformReady } from '../../src/platform';
 import { createBrowserSqlite } from '../../src/platform/sqliteBrowser';
 import { Constant } from '../../src/utils/Constant';
 import { api, registerNet } from '../../src/utils/HttpUtils';
@@ -38,6 +41,15 @@ async function logIn(): Promise<void> {
   await new BaseState({}).saveUser(user as unknown as UserProfile, '', '');
 }
 
+/** Picks pictures and uploads them into the drive through the drive-upload service. */
+function uploadIntoDrive(): Promise<unknown> {
+  const flow = new BasePhotoState({});
+  flow.mounted = true;
+  flow.uploadType = UploadType.PAN;
+  flow.uploadPanid = panid;
+  return new Promise((resolve) => void flow._openGallery(resolve, 9));
+}
+
 function DrivePage(): ReactNode {
   const manager = DialogManager.instance();
   const dialogs: [string, () => Promise<unknown>][] = [
@@ -45,6 +57,7 @@ function DrivePage(): ReactNode {
     ['复制网盘', () => manager.showCopyPanDialog(panid)],
     ['删除网盘', () => manager.showDeletePanDialog(panid, '是否确定删除这个网盘？')],
     ['置顶图片', () => manager.showPanDialogTitle('是否置顶图片?')],
+    ['网盘上传', uploadIntoDrive],
   ];
   return (
     <div data-testid="drive-harness" style={{ display: 'flex', flexWrap: 'wrap', gap: 8, padding: 16 }}>
@@ -63,6 +76,7 @@ function DrivePage(): ReactNode {
 
 async function main(): Promise<void> {
   installDefaultPlatform(createBrowserSqlite());
+  await platformReady();
   registerNet(`http://${RESOURCE_HOST}:9080/api/`, `http://${RESOURCE_HOST}:9090/upload/`);
   await new BaseState({}).check();
   if (Constant.isPad) ScreenUtil.init(ScreenUtil.PAD_DESIGN.width, ScreenUtil.PAD_DESIGN.height);

@@ -11,7 +11,7 @@ import { BaseState, type UserProfile } from '../../src/BaseState';
 import { GalleryListData } from '../../src/bean/GalleryList';
 import { LoginBean } from '../../src/bean/LoginBean';
 import { parseMap } from '../../src/bean/json';
-import { installDefaultPlatform } from '../../src/platform';
+import { installDefaultPlatform, platformReady } from '../../src/platform';
 import { createBrowserSqlite } from '../../src/platform/sqliteBrowser';
 import { routes } from '../../src/routes';
 import { Constant } from '../../src/utils/Constant';
@@ -68,6 +68,7 @@ function EditorsPage(): ReactNode {
 
 async function main(): Promise<void> {
   installDefaultPlatform(createBrowserSqlite());
+  await platformReady();
   registerNet(`http://${RESOURCE_HOST}:9080/api/`, `http://${RESOURCE_HOST}:9090/upload/`);
   await new BaseState({}).check();
   if (Constant.isPad) ScreenUtil.init(ScreenUtil.PAD_DESIGN.width, ScreenUtil.PAD_DESIGN.height);

@@ -17,7 +17,7 @@ import { GalleryTab } from '../../src/bean/GalleryTab';
 import { GalleryTabEditor } from '../../src/gallery/GalleryTabEditor';
 import { LoginBean } from '../../src/bean/LoginBean';
 import { parseMap } from '../../src/bean/json';
-import { installDefaultPlatform } from '../../src/platform';
+import { installDefaultPlatform, platformReady } from '../../src/platform';
 import { createBrowserSqlite } from '../../src/platform/sqliteBrowser';
 import { Constant } from '../../src/utils/Constant';
 import { api, registerNet } from '../../src/utils/HttpUtils';
@@ -418,6 +418,7 @@ async function login(): Promise<void> {
 
 async function main(): Promise<void> {
   installDefaultPlatform(createBrowserSqlite());
+  await platformReady();
   await new BaseState({}).check();
   if (Constant.isPad) ScreenUtil.init(ScreenUtil.PAD_DESIGN.width, ScreenUtil.PAD_DESIGN.height);
   else ScreenUtil.init(ScreenUtil.PHONE_DESIGN.width, ScreenUtil.PHONE_DESIGN.height);

@@ -1,0 +1,375 @@
+import type { ReactNode } from 'react';
+import { BaseRefreshViewPagerFrame, BaseRefreshViewPagerState } from '../BaseRefreshViewPagerState';
+import { PageFrame } from '../RefreshRows';
+import { PanFileBean, type PanFileBeanData } from '../bean/PanFileBean';
+import type { PanListBeanData } from '../bean/PanListBean';
+import { BaseBean } from '../bean/BaseBean';
+import { parseMap } from '../bean/json';
+import { NetworkPicture } from '../gallery/NetworkPicture';
+import {
+  type LoadingPager,
+  type PageLoad,
+  type PeriodicTimer,
+  registerTimer,
+  reportFailure,
+  reportProgress,
+  restartLoading,
+} from '../gallery/PagerLoading';
+import { platform } from '../platform/registry';
+import { routes } from '../routes';
+import { Constant } from '../utils/Constant';
+import { BigImageType } from '../utils/EnumType';
+import { errorText } from '../utils/errors';
+import { api } from '../utils/HttpUtils';
+import { type Route, navigator, useRoute } from '../utils/Navigator';
+import { open } from '../utils/PageRoute';
+import { ScreenUtil, useScreenSize } from '../utils/ScreenUtil';
+import { SizeUtil } from '../utils/SizeUtil';
+import { useStateOf, type WithKey } from '../utils/State';
+import { BackButtonWidget } from '../widgets/BackButtonWidget';
+import { LineLoad } from '../widgets/LineLoad';
+import { DialogManager } from './DialogManager';
+import { HEAD_ASSET, ownerName } from './PanCard';
+import { ownerSummary } from './PanListState';
+import './PanImageDetailViewPager.css';
+
+export interface PanImageDetailViewPagerProps {
+  pan: PanListBeanData;
+  /** The pager's own list: it starts empty and the pager fills it. */
+  list: PanFileBeanData[];
+  /** The tapped tile's place in the drive page's grid: shown first. */
+  index: number;
+}
+
+/** Pictures per further request. */
+export const PAGER_STEP = 3;
+
+function log(...parts: unknown[]): void {
+  platform().logger.log(...parts);
+}
+
+/** The first request's page size: the smallest multiple of 3 that reaches the tapped picture. */
+export function firstPages(index: number): number {
+  return Math.ceil((index + 1) / PAGER_STEP);
+}
+
+/** What the drive-picture title bar needs of the page that shows it. */
+export interface PictureBarOwner {
+  /** The signed-in user, once known. */
+  uid: string | undefined;
+  role: number | undefined;
+  like(picture: PanFileBeanData): Promise<void>;
+  push(picture: PanFileBeanData): void;
+  copy(picture: PanFileBeanData): void;
+  back(): void;
+}
+
+/** Likes or takes back the like of a picture; true only when the server confirmed it. */
+export async function sendLike(panid: string, picture: PanFileBeanData, like: boolean): Promise<boolean> {
+  const path = like ? 'pan/addPanFileLike' : 'pan/deletePanFileLike';
+  let text: string | undefined;
+  try {
+    text = await api().post(path, { data: { panid, fileid: picture.id ?? 0 } });
+  } catch (e) {
+    log(path, errorText(e));
+    return false;
+  }
+  log(path, text ?? null);
+  if (text === undefined) return false;
+  try {
+    return BaseBean.fromJson(parseMap(text)).errno === 0;
+  } catch (e) {
+    log(`${path} unreadable:`, errorText(e));
+    return false;
+  }
+}
+
+function BarButton({ text, color, onTap }: { text: string; color: string; onTap: () => void }): ReactNode {
+  const w = SizeUtil.getAppWidth;
+  const h = SizeUtil.getAppHeight;
+  return (
+    <button
+      type="button"
+      className="pan-bar-button"
+      style={{
+        background: color,
+        fontSize: SizeUtil.getAppFontSize(28),
+        padding: `${h(10)}px ${w(18)}px`,
+        marginRight: w(16),
+      }}
+      onClick={onTap}
+    >
+      {text}
+    </button>
+  );
+}
+
+/**
+ * The drive-picture title bar: back, and for another's drive "喜欢"/"取消喜欢" and "存网盘", for a
+ * teacher "推送到班级". Without a picture only the back arrow stands.
+ */
+export function PanPictureTitleBar({
+  owner,
+  pan,
+  picture,
+}: {
+  owner: PictureBarOwner;
+  pan: PanListBeanData;
+  picture: PanFileBeanData | undefined;
+}): ReactNode {
+  useScreenSize();
+  const known = owner.uid !== undefined && owner.uid !== '';
+  const others = known && pan.uid !== owner.uid;
+  const liked = (picture?.like ?? 0) !== 0;
+  return (
+    <div className="pan-picture-bar" data-testid="pan-picture-bar">
+      <div className="pan-picture-bar-back">
+        <BackButtonWidget back={() => owner.back()} title="" />
+      </div>
+      {picture ? (
+        <div className="pan-picture-bar-actions">
+          {others ? (
+            <BarButton
+              text={liked ? '取消喜欢' : '喜欢'}
+              color={liked ? '#f44336' : '#ffc107'}
+              onTap={() => void owner.like(picture)}
+            />
+          ) : null}
+          {owner.role === 1 ? (
+            <BarButton text="推送到班级" color="#9c27b0" onTap={() => owner.push(picture)} />
+          ) : null}
+          {others && (pan.imagenum ?? 0) !== 0 ? (
+            <BarButton text="存网盘" color="#2196f3" onTap={() => owner.copy(picture)} />
+          ) : null}
+        </div>
+      ) : null}
+    </div>
+  );
+}
+
+/** The rows under a drive picture: the drive's date, its owner (opens the user page), its name and count. */
+export function PanPictureRows({ pan }: { pan: PanListBeanData }): ReactNode {
+  useScreenSize();
+  const w = SizeUtil.getAppWidth;
+  const h = SizeUtil.getAppHeight;
+  const font = SizeUtil.getAppFontSize(28);
+  const avatar = SizeUtil.getAppWidth(70);
+  return (
+    <div className="pan-picture-rows" style={{ padding: `${h(20)}px ${w(30)}px`, fontSize: font }}>
+      <div className="pan-picture-date">{pan.date ?? ''}</div>
+      <button
+        type="button"
+        className="pan-picture-owner"
+        data-testid="pan-picture-owner"
+        style={{ marginTop: h(16), fontSize: font }}
+        onClick={() => void open(routes.PanUserDetail, { data: ownerSummary(pan) })}
+      >
+        <img
+          className="pan-picture-avatar"
+          src={pan.avater ? pan.avater : HEAD_ASSET}
+          alt=""
+          style={{ width: avatar, height: avatar, marginRight: w(16) }}
+          onError={(e) => {
+            if (!e.currentTarget.src.endsWith(HEAD_ASSET)) e.currentTarget.src = HEAD_ASSET;
+          }}
+        />
+        <span>{ownerName(pan)}</span>
+      </button>
+      {pan.name !== undefined ? (
+        <div className="pan-picture-name" style={{ marginTop: h(16) }}>
+          {`网盘名称：${pan.name}，共计${pan.imagenum ?? 0}张图片`}
+        </div>
+      ) : null}
+    </div>
+  );
+}
+
+/**
+ * A drive's pictures one per page. The first request asks enough pictures to reach the tapped one,
+ * later ones three at a time as the user drags past the last page. A like changes the mark only
+ * when the server confirmed it, and on the picture whose button was tapped.
+ */
+export class PanImageDetailViewPagerState
+  extends BaseRefreshViewPagerState<PanImageDetailViewPagerProps, PanFileBeanData>
+  implements LoadingPager, PictureBarOwner
+{
+  nextPage = 1;
+  start: number;
+  /** The first answer has come (with or without pictures). */
+  answered = false;
+  route: Route | undefined;
+  progress = -1.0;
+  isLoaded = false;
+  screenWidth = 0.0;
+  timer: PeriodicTimer | undefined;
+  shownIndex: number;
+  readonly loads = new Map<number, PageLoad>();
+
+  constructor(props: PanImageDetailViewPagerProps) {
+    super(props, props.list);
+    this.start = props.index;
+    this.shownIndex = props.index;
+  }
+
+  get startIndex(): number {
+    return this.start;
+  }
+
+  set startIndex(value: number) {
+    this.start = value;
+  }
+
+  get pan(): PanListBeanData {
+    return this.props.pan;
+  }
+
+  override initState(): Promise<void> {
+    const started = super.initState();
+    this.nextPage = firstPages(this.props.index);
+    registerTimer(this);
+    void this.queryPanImageList(1, this.nextPage * PAGER_STEP);
+    return started;
+  }
+
+  override dispose(): void {
+    this.timer?.cancel();
+    super.dispose();
+  }
+
+  loadData(): void {
+    void this.queryPanImageList(this.nextPage, PAGER_STEP);
+  }
+
+  async queryPanImageList(page: number, size: number): Promise<void> {
+    let text: string | undefined;
+    try {
+      text = await api().post('pan/queryUserPanImage', { data: { panid: this.pan.panid ?? '', page, size } });
+    } catch (e) {
+      log('queryUserPanImage', errorText(e));
+    }
+    this.hideLoadMore();
+    if (text === undefined) return;
+    let bean: PanFileBean;
+    try {
+      bean = PanFileBean.fromJson(parseMap(text));
+    } catch (e) {
+      log('queryUserPanImage unreadable:', errorText(e));
+      return;
+    }
+    if (bean.errno !== 0) return;
+    if (page === 1) this.answered = true;
+    const pictures = bean.data;
+    if (!pictures) {
+      this.setState();
+      return;
+    }
+    if (pictures.length === 0) {
+      this.showToast('没有更多数据');
+      this.setState();
+      return;
+    }
+    this.nextPage += 1;
+    if (page === 1) this.data.length = 0;
+    // The tapped picture first; when the drive lost pictures since its grid was drawn, the last one.
+    const position =
+      page === 1 ? Math.min(this.start, this.data.length + pictures.length - 1) : this.data.length;
+    this.data.push(...pictures);
+    this.current = this.data[position];
+    this.setState(() => this.setCurrentPage(position));
+  }
+
+  override onPageChanged(index: number): void {
+    super.onPageChanged(index);
+    restartLoading(this, index);
+  }
+
+  async like(picture: PanFileBeanData): Promise<void> {
+    const liking = (picture.like ?? 0) === 0;
+    if (!(await sendLike(this.pan.panid ?? '', picture, liking))) return;
+    this.setState(() => (picture.like = liking ? 1 : 0));
+  }
+
+  push(picture: PanFileBeanData): void {
+    void this.pushGallery({
+      name: this.username || this.nickname,
+      url: picture.url,
+      width: picture.width,
+      height: picture.height,
+      maxwidth: picture.maxwidth,
+      maxheight: picture.maxheight,
+    });
+  }
+
+  copy(picture: PanFileBeanData): void {
+    void DialogManager.instance().showCopyPanImageDialog(picture.fileid ?? 0);
+  }
+
+  back(): void {
+    if (this.route) navigator().remove(this.route);
+    else navigator().pop();
+  }
+
+  openBig(picture: PanFileBeanData): void {
+    void open(routes.GalleryBig, { url: picture.url ?? '', type: BigImageType.pan, width: 0, height: 0 });
+  }
+
+  initChildren(picture: PanFileBeanData, index: number): ReactNode {
+    this.screenWidth = ScreenUtil.screenWidth;
+    const aspect = picture.width && picture.height ? picture.width / picture.height : undefined;
+    return (
+      <div className="pan-pager-page" data-testid="pan-pager-page" data-id={picture.id}>
+        <PanPictureTitleBar owner={this} pan={this.pan} picture={picture} />
+        <div className="pan-pager-scroll">
+          <div className="pan-pager-line">
+            {this.isLoaded ? null : <LineLoad width={this.progress} height={5} />}
+          </div>
+          <div
+            className="pan-pager-picture"
+            data-testid="pan-pager-picture"
+            onClick={() => this.openBig(picture)}
+          >
+            <NetworkPicture
+              url={Constant.parsePanSmallString(picture.url)}
+              alt={picture.name ?? ''}
+              aspect={aspect}
+              style={{ width: Constant.SCREEN_W }}
+              onProgress={(r, t) => reportProgress(this, index, r, t, { print: false })}
+              onFailed={() => reportFailure(this, index)}
+            />
+            {this.isloading ? (
+              <div className="pan-pager-more" style={{ fontSize: SizeUtil.getAppFontSize(28) }}>
+                加载更多
+              </div>
+            ) : null}
+          </div>
+          <PanPictureRows pan={this.pan} />
+        </div>
+      </div>
+    );
+  }
+}
+
+/** The drive's pictures, one per page; a drive without pictures still has its title bar. */
+export function PanImageDetailViewPager(
+  props: PanImageDetailViewPagerProps & WithKey<PanImageDetailViewPagerState>,
+): ReactNode {
+  const s = useStateOf(() => new PanImageDetailViewPagerState(props), props);
+  s.route = useRoute();
+  useScreenSize();
+  if (s.data.length > 0) return <BaseRefreshViewPagerFrame state={s} />;
+  return (
+    <PageFrame testId="pan-pager-empty">
+      <div className="pan-pager-page">
+        <PanPictureTitleBar owner={s} pan={s.pan} picture={undefined} />
+        <div className="pan-pager-scroll">
+          {s.answered ? null : (
+            <div className="pan-pager-none">
+              <span className="load-row-spinner" role="progressbar" aria-label="加载中" />
+            </div>
+          )}
+          <PanPictureRows pan={s.pan} />
+        </div>
+      </div>
+    </PageFrame>
+  );
+}

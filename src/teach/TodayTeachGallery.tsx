@@ -1,0 +1,267 @@
+import type { ReactNode } from 'react';
+import { BaseRefreshFrame, BaseRefreshState } from '../BaseRefreshState';
+import { GalleryListData } from '../bean/GalleryList';
+import { IssueDeleteBean } from '../bean/IssueDeleteBean';
+import { IssueGalleryBean, type IssueGalleryBeanGallery } from '../bean/IssueGalleryBean';
+import { parseMap } from '../bean/json';
+import { StaggeredWall } from '../gallery/StaggeredWall';
+import { WallLayout, type WallMetrics } from '../gallery/WallLayout';
+import { platform } from '../platform/registry';
+import { routes } from '../routes';
+import { Constant } from '../utils/Constant';
+import { errorText } from '../utils/errors';
+import { open } from '../utils/PageRoute';
+import { ScreenUtil } from '../utils/ScreenUtil';
+import { SizeUtil } from '../utils/SizeUtil';
+import { useStateOf, type WithKey } from '../utils/State';
+import { send } from './send';
+import { TeachTile, teachTileHeight } from './TeachTile';
+
+export interface TodayTeachGalleryProps extends WithKey<TodayTeachGalleryState> {
+  /** The teacher whose pictures of the day are listed. */
+  teacherid: string;
+  dateId: number;
+  /** Hides the viewer's favourite button. */
+  hideCollect: boolean;
+}
+
+export const DELETE_PICTURE_QUESTION = '确定删除？';
+/** Where the viewer takes a picture's favourite from: lesson pictures. */
+export const LESSON_PICTURES_FROM = 1;
+
+/** What the viewer reports when it was left after an edit. */
+export interface EditedPicture {
+  id: number | undefined;
+  editorurl: string;
+}
+
+function log(...parts: unknown[]): void {
+  platform().logger.log(...parts);
+}
+
+/** 3 columns on a tablet, 2 on a phone, 20 (18) apart and from the sides, 40 below. */
+export function lessonWallMetrics(): WallMetrics {
+  const gap = SizeUtil.getAppWidth(20);
+  return { columns: Constant.isPad ? 3 : 2, crossGap: gap, mainGap: gap, padding: gap };
+}
+
+/** The viewer's copy of a picture: the grid's record stays as it is until the viewer reports back. */
+export function viewerCopy(p: IssueGalleryBeanGallery): GalleryListData {
+  return new GalleryListData({
+    date: p.date,
+    name: p.name,
+    id: p.id,
+    sort: p.sort,
+    url: p.url,
+    categoryid: p.galleryid,
+    width: p.width,
+    height: p.height,
+    maxwidth: p.maxwidth,
+    maxheight: p.maxheight,
+    markname: p.markname,
+    comments: p.comments,
+    editorurl: p.editorurl,
+  });
+}
+
+/**
+ * The pictures one teacher put into one lesson day, seven at a time, as cards that their owner
+ * deletes and marks; a card opens the viewer over all of them.
+ */
+export class TodayTeachGalleryState extends BaseRefreshState<TodayTeachGalleryProps> {
+  pictures: IssueGalleryBeanGallery[] = [];
+  readonly page = 1;
+  readonly size = 7;
+  /** The `sort` of the last picture of the last page that had any. */
+  sort: number | undefined;
+  /** The signed-in user, for the cards' heights (the owner has a row more); none until read. */
+  viewerUid: string | undefined;
+  /** Changed whenever cards changed in place, so the wall places them again. */
+  revision = 0;
+
+  override initState(): Promise<void> {
+    const started = super.initState();
+    this.initScrollController();
+    void this.getRole().then((role) => {
+      this.role = role;
+    });
+    void this.getUid().then((uid) => {
+      if (!this.mounted) return;
+      this.setState(() => {
+        this.viewerUid = uid;
+        this.revision += 1;
+      });
+    });
+    void this.getIssueList();
+    return started;
+  }
+
+  async getIssueList(): Promise<void> {
+    const { dateId, teacherid } = this.props;
+    const text = await send('issue/newIssueGallery', {
+      date_id: dateId,
+      teacherid,
+      page: this.page,
+      size: this.size,
+    });
+    this.apply(text);
+  }
+
+  async getIssueListMore(): Promise<void> {
+    const { dateId, teacherid } = this.props;
+    const sort = this.sort;
+    if (sort === undefined) {
+      this.hideLoadMore();
+      return;
+    }
+    const text = await send('issue/newIssueGallery', { date_id: dateId, teacherid, sort, size: this.size });
+    this.hideLoadMore();
+    this.apply(text);
+  }
+
+  loadmore(): void {
+    void this.getIssueListMore();
+  }
+
+  private apply(text: string | undefined): void {
+    if (!this.mounted) return;
+    if (text === undefined) {
+      log('newIssueGallery: no answer');
+      return;
+    }
+    let bean: IssueGalleryBean;
+    try {
+      bean = IssueGalleryBean.fromJson(parseMap(text));
+    } catch (e) {
+      log('newIssueGallery answer:', errorText(e));
+      return;
+    }
+    this.getIssueListReturn(bean);
+  }
+
+  /** Appends a page; a refused one shows why, an empty one changes nothing, the cursor included. */
+  getIssueListReturn(bean: IssueGalleryBean): void {
+    if (bean.errno !== 0) {
+      this.showToast(bean.errmsg ?? '');
+      return;
+    }
+    const gallery = bean.data?.gallery;
+    if (!gallery || gallery.length === 0) return;
+    this.setState(() => {
+      this.sort = gallery[gallery.length - 1]?.sort;
+      this.pictures.push(...gallery);
+    });
+    if (gallery.length >= this.size) this.fillScreen();
+  }
+
+  /**
+   * A full page that leaves the grid no taller than the screen gives nothing to scroll, so the
+   * next page could never be asked (on a tablet, seven cards do not fill it): it is asked now.
+   */
+  private fillScreen(): void {
+    if (this.isloading) return;
+    const layout = new WallLayout<IssueGalleryBeanGallery>();
+    layout.sync(this.pictures, lessonWallMetrics(), ScreenUtil.screenWidth, this.heightOf);
+    if (layout.totalHeight > ScreenUtil.screenHeight) return;
+    this.setState(() => {
+      this.loadmore();
+      this.isloading = true;
+    });
+  }
+
+  /** A card's delete: asks first, then deletes the very picture the card shows. */
+  askDelete(picture: IssueGalleryBeanGallery): void {
+    this.showAlertTips(DELETE_PICTURE_QUESTION, () => void this.deleteTile(picture.id ?? 0));
+  }
+
+  async deleteTile(id: number): Promise<void> {
+    const text = await send('issue/issueDeleteGallery', { galleryid: id });
+    if (!this.mounted) return;
+    if (text === undefined) {
+      log('issueDeleteGallery: no answer');
+      return;
+    }
+    let bean: IssueDeleteBean;
+    try {
+      bean = IssueDeleteBean.fromJson(parseMap(text));
+    } catch (e) {
+      log('issueDeleteGallery answer:', errorText(e));
+      return;
+    }
+    if (bean.errno !== 0 && bean.errmsg) this.showToast(bean.errmsg);
+    const data = bean.data;
+    if (!data) return;
+    this.setState(() => {
+      const at = this.pictures.findIndex((p) => p.id === data.id);
+      if (at >= 0) this.pictures.splice(at, 1);
+      this.revision += 1;
+    });
+  }
+
+  /** The viewer over copies of every picture; an edit it reports goes into the grid's records. */
+  async openViewer(index: number): Promise<void> {
+    const list = this.pictures.map(viewerCopy);
+    const result: EditedPicture | undefined = await open(routes.TodayTeachGalleryPageView, {
+      list,
+      index,
+      from: LESSON_PICTURES_FROM,
+      hideCollect: this.props.hideCollect,
+    });
+    if (!result || result.id === undefined || !result.editorurl) return;
+    // The cards show it from their next drawing on.
+    for (const p of this.pictures) if (p.id === result.id) p.editorurl = result.editorurl;
+  }
+
+  /** A card changed in place (a mark, a comment): the wall places the cards again. */
+  cardChanged(): void {
+    this.setState(() => (this.revision += 1));
+  }
+
+  private isOwn(picture: IssueGalleryBeanGallery): boolean {
+    return this.viewerUid !== undefined && this.viewerUid !== '' && this.viewerUid === picture.tid;
+  }
+
+  private readonly heightOf = (picture: IssueGalleryBeanGallery, columnWidth: number): number =>
+    teachTileHeight(picture, columnWidth, this.isOwn(picture));
+
+  private readonly renderTile = (picture: IssueGalleryBeanGallery, index: number): ReactNode => (
+    // Keyed by the picture: a card that moves up after a deletion is the same card, not its neighbour.
+    <TeachTile
+      key={picture.id ?? `i${index}`}
+      url={Constant.parseNewIssueSmallString(picture.url ?? '', picture.width ?? 0, picture.height ?? 0, {
+        scale: 50,
+      })}
+      name={picture.name}
+      role={this.role}
+      tid={picture.tid}
+      username={picture.username}
+      nickname={picture.nickname}
+      authorRole={picture.role}
+      avater={picture.avater}
+      record={picture}
+      onDelete={() => this.askDelete(picture)}
+      onOpen={() => void this.openViewer(this.pictures.indexOf(picture))}
+      onChanged={() => this.cardChanged()}
+    />
+  );
+
+  addChildren(): ReactNode {
+    return (
+      <StaggeredWall
+        items={this.pictures}
+        metrics={lessonWallMetrics()}
+        heightOf={this.heightOf}
+        renderItem={this.renderTile}
+        controller={this.scrollController}
+        revision={this.revision}
+        testId="lesson-pictures"
+      />
+    );
+  }
+}
+
+/** A lesson's picture grid. */
+export function TodayTeachGallery(props: TodayTeachGalleryProps): ReactNode {
+  const state = useStateOf(() => new TodayTeachGalleryState(props), props);
+  return <BaseRefreshFrame state={state} />;
+}

@@ -1,0 +1,133 @@
+import type { ReactNode } from 'react';
+import { BaseState } from '../BaseState';
+import { parseMap } from '../bean/json';
+import { Step } from '../bean/Step';
+import { VideoCategory, type VideoCategoryData } from '../bean/VideoCategory';
+import { VideoTabStep } from '../bean/VideoTab';
+import { platform } from '../platform/registry';
+import { routes } from '../routes';
+import { _CategoryMoreParam } from '../utils/BaseParam';
+import { Constant } from '../utils/Constant';
+import { errorText } from '../utils/errors';
+import { api } from '../utils/HttpUtils';
+import { navigator, useRoute, type Route } from '../utils/Navigator';
+import { open } from '../utils/PageRoute';
+import { ScreenUtil, useScreenSize } from '../utils/ScreenUtil';
+import { useStateOf } from '../utils/State';
+import { BackButtonWidget } from '../widgets/BackButtonWidget';
+import { EgWordTopWidget } from '../widgets/EgWordWidget';
+import { gridCell } from './VideoHome';
+import { VideoTile } from './VideoTile';
+import './VideoPage.css';
+
+export interface VideoMorePageProps {
+  /** The catalogue tab's name. */
+  subject: string;
+  /** The group's name. */
+  section: string;
+  /** The group's id. */
+  categoryid: number;
+}
+
+/** A course's steps as the player takes them: each written by the one step writer and read back. */
+export function playerSteps(course: VideoCategoryData): VideoTabStep[] {
+  return (course.step ?? []).map((s) => VideoTabStep.fromJson(Step.toJson(s)));
+}
+
+/** Every course of one group (up to 80, one answer). */
+export class VideoMorePageState extends BaseState<VideoMorePageProps> {
+  readonly subject: string;
+  readonly section: string;
+  readonly categoryid: number;
+  courses: VideoCategoryData[] = [];
+  route: Route | undefined;
+
+  constructor(props: VideoMorePageProps) {
+    super(props);
+    this.subject = props.subject;
+    this.section = props.section;
+    this.categoryid = props.categoryid;
+  }
+
+  override async initState(): Promise<void> {
+    await super.initState();
+    await this.getCategoryMore();
+  }
+
+  async getCategoryMore(): Promise<void> {
+    try {
+      const answer = await api().post('home/getVideoCategoryMore', {
+        option: new _CategoryMoreParam(this.categoryid),
+      });
+      const text = this.checkLoginExpire(answer);
+      if (text === '') return;
+      const bean = VideoCategory.fromJson(parseMap(text));
+      if (bean.errno !== 0) {
+        this.showToast(bean.errmsg ?? '');
+        return;
+      }
+      this.setState(() => this.courses.push(...(bean.data ?? [])));
+    } catch (e) {
+      platform().logger.log(`more: ${errorText(e)}`);
+    }
+  }
+
+  /** A course opens in the player with copies of its steps; the more page records no viewing. */
+  openCourse(course: VideoCategoryData): void {
+    void open(routes.VideoWeb, {
+      subject: this.subject,
+      section: this.section,
+      name: course.name ?? '',
+      categoryid: course.id ?? 0,
+      description: course.description ?? '',
+      steps: playerSteps(course),
+    });
+  }
+
+  back(): void {
+    if (this.route) navigator().remove(this.route);
+  }
+}
+
+export function VideoMorePage(props: VideoMorePageProps): ReactNode {
+  const state = useStateOf(() => new VideoMorePageState(props), props);
+  state.route = useRoute();
+  useScreenSize();
+  const w = ScreenUtil.setWidth;
+  const h = ScreenUtil.setHeight;
+  const subtitle = `${state.subject}/${state.section}`;
+  return (
+    <div className="video-more-page" data-testid="video-more-page">
+      <div className="video-more-bar">
+        <div className="video-more-back">
+          <BackButtonWidget back={() => state.back()} title={`${state.subject}   ${state.section}`} />
+        </div>
+        <span
+          className="video-more-count"
+          data-testid="video-more-count"
+          style={{ ...Constant.smallTitleTextStyle, paddingRight: w(30) }}
+        >
+          {`${state.courses.length}个课程`}
+        </span>
+      </div>
+      <EgWordTopWidget />
+      <div className="video-more-scroll">
+        <div className="video-grid" style={{ gap: w(16), padding: `0 ${w(20)}px` }}>
+          {state.courses.map((course, i) => (
+            <button
+              key={`${course.id ?? 'c'}-${i}`}
+              type="button"
+              className="video-grid-cell"
+              style={gridCell()}
+              onClick={() => state.openCourse(course)}
+            >
+              <VideoTile subtitle={subtitle} moreItem={course} />
+            </button>
+          ))}
+        </div>
+        {/* Room under the last row, so it can be scrolled clear of the screen's edge. */}
+        <div style={{ height: h(Constant.isPad ? 200 : 160) }} />
+      </div>
+    </div>
+  );
+}
