@@ -72,6 +72,18 @@ const assets = [
   { name: 'ic_round_close', width: 180, height: 180 },
   { name: 'ic_video_add', width: 180, height: 180 },
   { name: 'ic_video_select', width: 180, height: 180 },
+
+  // The mine tab: the tools (114 design px) and the settings gear (40).
+  { name: 'ic_mycollect', width: 342, height: 342 },
+  { name: 'ic_mycourse', width: 342, height: 342 },
+  { name: 'ic_column', width: 342, height: 342 },
+  { name: 'ic_mywork', width: 342, height: 342 },
+  { name: 'ic_word', width: 342, height: 342 },
+  { name: 'ic_wordgroup', width: 342, height: 342 },
+  { name: 'ic_music', width: 342, height: 342 },
+  { name: 'ic_about_velmora', width: 342, height: 342 },
+  { name: 'ic_advise', width: 342, height: 342 },
+  { name: 'ic_setting', width: 120, height: 120 },
 ];
 
 function viewBoxOf(svg, file) {

@@ -21,6 +21,7 @@ import {
   type ServerContext,
   type ServerName,
 } from './http';
+import { registerMineRoutes } from './minePages';
 import { registerMusicRoutes } from './music';
 import { registerVideoTabRoutes } from './videoTab';
 import { parsePicturePath, pictureSize, variantSize, type PictureKind, type Size } from './pictures';
@@ -177,6 +178,7 @@ export function createServers(options: ServerOptions = {}): Servers {
   }
 
   const resource = baseApp('resource');
+  registerMineRoutes(resource);
   registerMusicRoutes(resource);
   registerVideoTabRoutes(resource, ctx);
   registerResourceRoutes(resource, ctx, host);

@@ -5,6 +5,7 @@ import { seedDrives, seedFollows } from './drives';
 import { withColumnExtras } from './columnSeed';
 import { seedCoursePlans } from './coursePlans';
 import { createGalleries } from './galleries';
+import { seedMine } from './mineSeed';
 import { createMusic } from './music';
 import { seedLessons } from './lessons';
 import { pictureSize } from './pictures';
@@ -235,6 +236,7 @@ export function createSeed(password: string = demoPassword()): Seed {
       { id: 5, initiativeuid: '30005', relevancyuid: '20002', createtime: '2025-03-08 16:20:33' },
       { id: 6, initiativeuid: '20002', relevancyuid: '30005', createtime: '2025-03-09 10:05:12' },
     ],
+    ...seedMine(),
     subjects: [
       { id: 1, name: '素描', schoolid: '0' },
       { id: 2, name: '色彩', schoolid: '0' },

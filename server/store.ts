@@ -52,6 +52,27 @@ export interface Relation {
   createtime: string;
 }
 
+/** A message between the two users of a relation. */
+export interface Message {
+  id: number;
+  relationid: number;
+  fromuid: string;
+  touid: string;
+  content: string;
+  /** "2025-03-01 09:30:00". */
+  time: string;
+}
+
+/** A notice of a school to its users, written by one of its teachers. */
+export interface Notice {
+  id: number;
+  uid: string;
+  schoolid: string;
+  title: string;
+  content: string;
+  createtime: string;
+}
+
 /** A subject is also a tab of the video catalogue. */
 export interface Subject {
   id: number;
@@ -362,6 +383,9 @@ export interface Seed {
   users: SeedUser[];
   classes: ClassRoom[];
   relations: Relation[];
+  /** The relations' messages and the schools' notices; none when absent. */
+  messages?: Message[];
+  notices?: Notice[];
   subjects: Subject[];
   groups: CourseGroup[];
   courses: Course[];
@@ -436,6 +460,8 @@ export class Store {
   users = new Map<string, User>();
   classes: ClassRoom[] = [];
   relations: Relation[] = [];
+  messages: Message[] = [];
+  notices: Notice[] = [];
   subjects: Subject[] = [];
   groups: CourseGroup[] = [];
   courses: Course[] = [];
@@ -486,6 +512,8 @@ export class Store {
     this.users = new Map(seed.users.map((u) => [u.uid, { ...u, credential: seedCredential(u.uid, digest) }]));
     this.classes = seed.classes;
     this.relations = seed.relations;
+    this.messages = seed.messages ?? [];
+    this.notices = seed.notices ?? [];
     this.subjects = seed.subjects;
     this.groups = seed.groups;
     this.courses = seed.courses;

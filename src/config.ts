@@ -29,6 +29,21 @@ export const ADDRESS_SERVICE_URL = `${RESOURCE_SCHEME}://${RESOURCE_HOST}:9060/a
 export const PAN_UPLOAD_URL = `${RESOURCE_SCHEME}://${RESOURCE_HOST}:9070/api/`;
 export const RESOURCE_URL = `${RESOURCE_SCHEME}://${PICTURE_AUTHORITY}/`;
 
+/** The service agreement (the resource server keeps it under privacy.html) and the privacy policy. */
+export const SERVICE_URL = new URL('/html/privacy.html', RESOURCE_URL).href;
+export const PRIVACY_URL = new URL('/html/policy.html', RESOURCE_URL).href;
+
+/**
+ * The outside pages the mine tab opens in the in-app web page: the product's home, FAQ entry and
+ * feedback pages at the feedback service, and the product's about site. Settings of the build; by
+ * default the stand-ins the resource server holds.
+ */
+export const FEEDBACK_HOME_URL: string = env.VITE_FEEDBACK_HOME_URL ?? `${RESOURCE_URL}html/feedback.html`;
+export const FEEDBACK_FAQ_URL: string = env.VITE_FEEDBACK_FAQ_URL ?? `${RESOURCE_URL}html/feedback-faq.html`;
+export const FEEDBACK_ADVISE_URL: string =
+  env.VITE_FEEDBACK_ADVISE_URL ?? `${RESOURCE_URL}html/feedback-advise.html`;
+export const ABOUT_SITE_URL: string = env.VITE_ABOUT_SITE_URL ?? `${RESOURCE_URL}html/about.html`;
+
 /** A production build prints no diagnostics. */
 export const IS_PRODUCTION: boolean = env.PROD === 'true' || (env as { PROD?: unknown }).PROD === true;
 

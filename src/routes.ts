@@ -34,6 +34,7 @@ import type { UserPanLikePageProps } from './pan/UserPanLikePage';
 import type { UserPanPageProps } from './pan/UserPanPage';
 import type { PanCreateProps } from './pan/PanCreate';
 import type { PanDetailPageProps, PanDetailResult } from './pan/PanDetailPage';
+import type { MessagePageProps } from './message/MessagePage';
 import type { PanImageDetailViewPagerProps } from './pan/PanImageDetailViewPager';
 import type { PanScreenProps, PanScreenResult } from './pan/PanScreen';
 import type { PanUploadDialogProps } from './PanUploadDialog';
@@ -185,6 +186,22 @@ export const routes = {
     import('./other/MusicPlayerPage').then((m) => m.MusicPlayerPage),
   ),
   MVPlayerPage: page<object>('music-video', () => import('./other/MVPlayerPage').then((m) => m.MVPlayerPage)),
+
+  // The mine tab's pages: settings, the message board, the daily words, the teacher's pages.
+  UserInfoDetail: page<object>('settings', () =>
+    import('./mine/UserInfoDetail').then((m) => m.UserInfoDetail),
+  ),
+  MessagePage: page<MessagePageProps>(
+    'message-board',
+    () => import('./message/MessagePage').then((m) => m.MessagePage),
+    'layer',
+  ),
+  EgWorkPage: page<object>('daily-word', () => import('./mine/EgWorkPage').then((m) => m.EgWorkPage)),
+  EgWorkGroupPage: page<object>('daily-phrase', () =>
+    import('./mine/EgWorkPage').then((m) => m.EgWorkGroupPage),
+  ),
+  MyIssuePage: page<object>('my-materials', () => import('./mine/MyIssuePage').then((m) => m.MyIssuePage)),
+  MyTeacherPage: page<object>('teachers', () => import('./mine/MyTeacherPage').then((m) => m.MyTeacherPage)),
 
   // Uploads, pushes and editors.
   UploadDialog: page('upload', () => import('./UploadDialog').then((m) => m.UploadDialog), 'dialog'),

@@ -16,7 +16,7 @@ import {
   type RouteModule,
   type ServerContext,
 } from '../http';
-import type { Course, GalleryCategory, Subject, User } from '../store';
+import { ROLE_TEACHER, type Course, type GalleryCategory, type Subject, type User } from '../store';
 import { courseJson, stepsJson } from './track';
 
 const galleryTabsBody = z.object({ type: zInt.pipe(z.union([z.literal(1), z.literal(2)])) });
@@ -152,6 +152,21 @@ export const homeModule: RouteModule = {
   name: 'home',
   register(router, ctx) {
     const { store } = ctx;
+
+    router.post('/home/queryTeacherBySchool', (c) => {
+      const user = userOf(c);
+      const teachers = [...store.users.values()]
+        .filter((u) => u.role === ROLE_TEACHER && u.schoolid === user.schoolid)
+        .sort((a, b) => a.uid.localeCompare(b.uid))
+        .map((u) => ({
+          uid: u.uid,
+          username: u.username,
+          nickname: u.nickname,
+          avater: u.avater === null ? null : ctx.pictureUrl(u.avater),
+          role: u.role,
+        }));
+      return ok(c, teachers);
+    });
 
     router.post('/home/galleryTabs', async (c) => {
       const body = await jsonBody(c, galleryTabsBody);

@@ -12,6 +12,8 @@ import { columnModule } from './column';
 import { homeModule } from './home';
 import { issueModule, issuePlanModule } from './issue';
 import { liveModule } from './live';
+import { messageModule } from './message';
+import { noticeModule } from './notice';
 import { otherModule } from './other';
 import { panModule } from './pan';
 import { panPictureModule } from './panPictures';
@@ -27,6 +29,8 @@ export const addressModules: RouteModule[] = [addressModule];
 export const apiModules: RouteModule[] = [
   authModule,
   userModule,
+  messageModule,
+  noticeModule,
   apkModule,
   trackModule,
   wordModule,

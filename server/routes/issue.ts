@@ -50,6 +50,11 @@ const pushPictureBody = z.object({
   from: zNullableInt.pipe(z.union([z.literal(1), z.literal(2), z.literal(3), z.null()]).optional()),
 });
 
+const issueListBody = z.object({
+  page: zInt.pipe(z.number().int().min(1).max(1_000_000)),
+  size: zInt.pipe(z.number().int().min(1).max(100)),
+});
+
 const pageSize = zInt.pipe(z.number().int().min(1).max(50));
 const lessonDaysBody = z.object({
   classid: zInt,
@@ -222,6 +227,41 @@ export const issueModule: RouteModule = {
   name: 'issue',
   register(router, ctx) {
     const { store } = ctx;
+
+    // The teacher's own lesson pictures, uploaded or pushed, newest first.
+    router.post('/issue/issueListByTeacher', async (c) => {
+      const body = await jsonBody(c, issueListBody);
+      if (body instanceof Response) return body;
+      const user = userOf(c);
+      if (user.role !== ROLE_TEACHER) return fail(c, ERRNO.FORBIDDEN, ONLY_TEACHERS);
+      const start = (body.page - 1) * body.size;
+      const pictures = store.lessonPictures
+        .filter((p) => p.uid === user.uid)
+        .sort((a, b) => b.createtime.localeCompare(a.createtime) || b.id - a.id)
+        .slice(start, start + body.size);
+      return ok(
+        c,
+        pictures.map((p) => {
+          const edit = store.lessonEdits.filter((e) => e.issueid === p.id).at(-1);
+          return {
+            id: p.id,
+            date_id: p.dateid,
+            name: p.name,
+            tid: p.uid,
+            date: store.classDayById(p.dateid)?.date ?? '',
+            url: ctx.pictureUrl(p.path),
+            sort: p.sort,
+            width: p.width,
+            height: p.height,
+            maxwidth: p.maxwidth ?? p.width,
+            maxheight: p.maxheight ?? p.height,
+            filename: p.path.slice(p.path.lastIndexOf('/') + 1),
+            from: p.from,
+            editorurl: edit ? ctx.pictureUrl(edit.path) : null,
+          };
+        }),
+      );
+    });
 
     router.post('/issue/issueManyClassDateId', async (c) => {
       const body = await jsonBody(c, classDaysBody);

@@ -3,13 +3,11 @@ import { BaseRefreshFrame, BaseRefreshState } from '../BaseRefreshState';
 import { CollectBean, type CollectBeanData } from '../bean/CollectBean';
 import { parseMap } from '../bean/json';
 import { StaggeredWall } from '../gallery/StaggeredWall';
-import type { WallMetrics } from '../gallery/WallLayout';
 import { platform } from '../platform/registry';
 import { Constant } from '../utils/Constant';
 import { api } from '../utils/HttpUtils';
-import { ScreenUtil } from '../utils/ScreenUtil';
 import { type GlobalKey, useStateOf } from '../utils/State';
-import { CollectTile, collectTileHeight } from './CollectTile';
+import { CollectTile, collectTileHeight, collectWallMetrics } from './CollectTile';
 import { routes } from '../routes';
 import { open } from '../utils/PageRoute';
 
@@ -33,24 +31,6 @@ export interface CollectGalleryProps {
 
 /** Favourites per page. */
 export const COLLECT_PAGE_SIZE = 20;
-
-/** The favourites' wall: 3 columns on a tablet, 2 on a phone; 20 everywhere on a tablet, 14 and 18 on a phone. */
-export function collectWallMetrics(): WallMetrics {
-  if (Constant.isPad) {
-    return {
-      columns: 3,
-      crossGap: ScreenUtil.setWidth(20),
-      mainGap: ScreenUtil.setHeight(20),
-      padding: ScreenUtil.setWidth(20),
-    };
-  }
-  return {
-    columns: 2,
-    crossGap: ScreenUtil.setWidth(14),
-    mainGap: ScreenUtil.setHeight(18),
-    padding: ScreenUtil.setWidth(18),
-  };
-}
 
 /**
  * The favourite pictures, a page of 20 at a time. The next page is asked only after a page came:

@@ -1,5 +1,6 @@
 import { memo, useState, type ReactNode } from 'react';
 import { TILE_DESIGN_WIDTH } from '../gallery/GalleryTile';
+import type { WallMetrics } from '../gallery/WallLayout';
 import { platform } from '../platform/registry';
 import { pictureUrl } from '../utils/addresses';
 import { Constant } from '../utils/Constant';
@@ -16,6 +17,24 @@ export interface CollectTileProps {
   name: string | undefined;
   width: number | undefined;
   height: number | undefined;
+}
+
+/** The favourites' wall: 3 columns on a tablet, 2 on a phone; 20 everywhere on a tablet, 14 and 18 on a phone. */
+export function collectWallMetrics(): WallMetrics {
+  if (Constant.isPad) {
+    return {
+      columns: 3,
+      crossGap: ScreenUtil.setWidth(20),
+      mainGap: ScreenUtil.setHeight(20),
+      padding: ScreenUtil.setWidth(20),
+    };
+  }
+  return {
+    columns: 2,
+    crossGap: ScreenUtil.setWidth(14),
+    mainGap: ScreenUtil.setHeight(18),
+    padding: ScreenUtil.setWidth(18),
+  };
 }
 
 /** The card picture's height: the design height on a tablet, 0.7 of it on a phone, scaled; square without a size. */

@@ -1,5 +1,5 @@
 import { type ReactNode } from 'react';
-import { RESOURCE_URL } from '../config';
+import { PRIVACY_URL, SERVICE_URL } from '../config';
 import { platform } from '../platform/registry';
 import { navigator, useRoute, useWillPop } from '../utils/Navigator';
 import { ScreenUtil, useScreenSize } from '../utils/ScreenUtil';
@@ -7,10 +7,7 @@ import './PolicyDialog.css';
 import { routes } from '../routes';
 import { open } from '../utils/PageRoute';
 
-/** The service agreement (the server keeps it under privacy.html). */
-export const SERVICE_URL = new URL('/html/privacy.html', RESOURCE_URL).href;
-/** The privacy policy. */
-export const PRIVACY_URL = new URL('/html/policy.html', RESOURCE_URL).href;
+export { PRIVACY_URL, SERVICE_URL };
 export const POLICY_PAGE_TITLE = '澜朔美术app隐私协议';
 
 export const POLICY_TITLE = '服务协议和隐私政策';

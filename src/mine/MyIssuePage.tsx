@@ -1,0 +1,128 @@
+import { type ReactNode } from 'react';
+import { BaseRefreshFrame, BaseRefreshState } from '../BaseRefreshState';
+import { MyIssueBean, type MyIssueBeanData } from '../bean/MyIssueBean';
+import { parseMap } from '../bean/json';
+import { CollectTile, collectTileHeight, collectWallMetrics } from '../collects/CollectTile';
+import { StaggeredWall } from '../gallery/StaggeredWall';
+import { platform } from '../platform/registry';
+import { routes } from '../routes';
+import { Constant } from '../utils/Constant';
+import { errorText } from '../utils/errors';
+import { api } from '../utils/HttpUtils';
+import { type Route, navigator, useRoute } from '../utils/Navigator';
+import { open } from '../utils/PageRoute';
+import { useScreenSize } from '../utils/ScreenUtil';
+import { SizeUtil } from '../utils/SizeUtil';
+import { useStateOf } from '../utils/State';
+import { BackButtonWidget } from '../widgets/BackButtonWidget';
+
+export const ISSUE_PAGE_SIZE = 20;
+
+/**
+ * The pictures the teacher issued to classes, 20 a page. The next page is asked only after a page
+ * came: a page that was refused or did not come is asked again at the next end of the wall.
+ */
+export class MyIssuePageState extends BaseRefreshState {
+  route: Route | undefined;
+  /** The next page to ask for. */
+  page = 1;
+  readonly size = ISSUE_PAGE_SIZE;
+  list: MyIssueBeanData[] = [];
+  /** A page request is running (the first load does not set the base's flag). */
+  private requesting = false;
+
+  override async initState(): Promise<void> {
+    const started = super.initState();
+    this.initScrollController();
+    void this._getMyIssueList();
+    await started;
+  }
+
+  async _getMyIssueList(): Promise<void> {
+    if (this.requesting) {
+      this.hideLoadMore();
+      return;
+    }
+    this.requesting = true;
+    try {
+      const text = await api().post('issue/issueListByTeacher', {
+        data: { page: this.page, size: this.size },
+      });
+      if (text === undefined) return;
+      const bean = MyIssueBean.fromJson(parseMap(text));
+      if (bean.errno !== 0) {
+        this.showToast(bean.errmsg ?? '');
+        return;
+      }
+      const data = bean.data ?? [];
+      if (data.length === 0) return;
+      this.page += 1;
+      this.setState(() => this.list.push(...data));
+    } catch (e) {
+      platform().logger.log('issueListByTeacher:', errorText(e));
+    } finally {
+      this.requesting = false;
+      this.hideLoadMore();
+    }
+  }
+
+  loadmore(): void {
+    void this._getMyIssueList();
+  }
+
+  close(): void {
+    if (this.route) navigator().remove(this.route);
+  }
+
+  /** The pager holds this very list, so pages that come later are in it too. */
+  openPager(index: number): void {
+    void open(routes.CollectGalleryPageView, { list: this.list, index });
+  }
+
+  private readonly renderTile = (item: MyIssueBeanData, index: number): ReactNode => (
+    <CollectTile
+      thumbnail={Constant.parseNewIssueSmallString(item.url ?? '', item.width ?? 0, item.height ?? 0)}
+      url={item.url}
+      title=""
+      name={item.name}
+      width={item.width}
+      height={item.height}
+      onTap={() => this.openPager(index)}
+    />
+  );
+
+  addChildren(): ReactNode {
+    return (
+      <>
+        <div className="my-issue-bar">
+          <BackButtonWidget back={() => this.close()} title="我的资料" />
+        </div>
+        <div style={{ height: SizeUtil.getAppHeight(20), flex: 'none' }} />
+        <StaggeredWall
+          items={this.list}
+          metrics={collectWallMetrics()}
+          heightOf={collectTileHeight}
+          renderItem={this.renderTile}
+          controller={this.scrollController}
+          testId="my-issue-wall"
+        />
+      </>
+    );
+  }
+}
+
+const NO_PROPS = {};
+
+/** "我的资料": the teacher's issued pictures on the wall, each opening the picture pager. */
+export function MyIssuePage(): ReactNode {
+  const state = useStateOf(() => new MyIssuePageState(NO_PROPS), NO_PROPS);
+  state.route = useRoute();
+  useScreenSize();
+  return (
+    <div className="base-page-frame" data-testid="my-issue-page">
+      <div className="base-page-column">
+        <BaseRefreshFrame state={state} />
+      </div>
+    </div>
+  );
+}
