@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useFakePlatform } from '../../test/fakePlatform';
 import { NavigatorHost, NavigatorState, navigatorKey } from './Navigator';
 import { open, openDialog, page, prefetch } from './PageRoute';
@@ -117,5 +117,40 @@ describe('a page reached by its route', () => {
     fireEvent.click(screen.getByRole('button', { name: '重试' }));
     await flush();
     expect(screen.getByText('hello sun')).toBeTruthy();
+  });
+});
+
+describe('the record of pages the browser tests read', () => {
+  afterEach(() => {
+    vi.unstubAllEnvs();
+    delete window.__pages;
+    delete window.__shownPages;
+  });
+
+  it('lists every route, and a page as shown once its own component is drawn, not its placeholder', async () => {
+    vi.stubEnv('MODE', 'e2e');
+    const chunk = controlledChunk();
+    const route = page('greeting', chunk.loader);
+    page('farewell', () => Promise.resolve(Greeting));
+    expect(window.__pages).toEqual(['greeting', 'farewell']);
+    await act(async () => {
+      void open(route, { who: 'li' });
+    });
+    expect(document.querySelector('[data-route-loading=greeting]')).not.toBeNull();
+    expect(window.__shownPages?.has('greeting') ?? false).toBe(false);
+    await act(async () => chunk.arrive());
+    expect(screen.getByText('hello li')).toBeTruthy();
+    expect(window.__shownPages).toEqual(new Set(['greeting']));
+  });
+
+  it('records nothing in other builds', async () => {
+    const route = page('greeting', () => Promise.resolve(Greeting));
+    await route.load();
+    await act(async () => {
+      void open(route, { who: 'wang' });
+    });
+    expect(screen.getByText('hello wang')).toBeTruthy();
+    expect(window.__pages).toBeUndefined();
+    expect(window.__shownPages).toBeUndefined();
   });
 });

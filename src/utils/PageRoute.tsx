@@ -36,6 +36,18 @@ export interface PageRoute<P, R = unknown> extends AnyPageRoute {
 
 export type RouteArgs<T> = T extends PageRoute<infer P, unknown> ? P : never;
 
+declare global {
+  interface Window {
+    /** The browser-test build only: every route's name, in the order the routes were made. */
+    __pages?: string[];
+    /** The browser-test build only: the routes whose own page has been drawn at least once. */
+    __shownPages?: Set<string>;
+  }
+}
+
+/** Lets the journeys check that every page can be reached; other builds drop this code. */
+const recordsPages = (): boolean => import.meta.env.MODE === 'e2e';
+
 /** Tries a chunk load again after a failure: a flaky network once must not break the page for good. */
 const RETRIES = 2;
 
@@ -81,6 +93,7 @@ export function page<P, R = unknown>(
   kind: AnyPageRoute['kind'] = 'page',
 ): PageRoute<P, R> {
   const chunk = new Chunk<P>(loader);
+  if (recordsPages()) (window.__pages ??= []).push(name);
   return {
     name,
     kind,
@@ -123,6 +136,9 @@ function RoutedPage<P>({ name, kind, chunk, args }: RoutedPageProps<P>): ReactNo
     };
   }, [chunk, name, failed]);
   const Component = chunk.component;
+  useEffect(() => {
+    if (recordsPages() && Component) (window.__shownPages ??= new Set()).add(name);
+  }, [Component, name]);
   if (Component) return createElement(Component as ComponentType<object>, args as object);
   if (failed)
     return (
