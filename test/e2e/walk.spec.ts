@@ -507,6 +507,14 @@ const topTab = (page: Page, name: string) =>
   drive(page).locator('.pan-top-tabs').getByRole('tab', { name, exact: true }).click();
 const panPager = (page: Page) => page.getByTestId('base-refresh-view-pager');
 
+/** The user page on top. */
+const user = (page: Page) => route(page, 'user').last().getByTestId('pan-user-detail');
+/** The user page's tabs: drives, pictures, likes, follows. */
+const userTabButton = (page: Page, index: number) =>
+  user(page).locator('.pan-user-tabs').getByRole('tab').nth(index);
+const userTab = (page: Page, index: number) => user(page).locator(`[data-user-tab="${index}"]`);
+const viewer = (page: Page) => page.getByTestId('pan-image-detail');
+
 /** The name of the drive the walk opened. */
 let openedDrive = '';
 
@@ -514,8 +522,77 @@ const DRIVE_STEPS: Step[] = [
   {
     page: 'pan-search',
     open: (page) => drive(page).getByRole('button', { name: '搜索' }).click(),
-    shows: (page) => expect(page.getByTestId('pan-search-least')).toContainText('搜索'),
-    leave: 'arrow',
+    shows: async (page) => {
+      const search = page.getByTestId('search-pan-page');
+      await search.getByLabel('关键字').fill('速写');
+      await search.getByRole('button', { name: '搜索', exact: true }).click();
+      await expect(search.getByTestId('search-total')).toHaveText(/^共有\d+个相关网盘$/);
+      await expect(search.getByTestId('search-pan-card').first()).toBeVisible();
+    },
+    leave: 'key',
+  },
+  {
+    // 王老师's page, from the owner of his drive at the top of the all list.
+    page: 'user',
+    open: (page) =>
+      drive(page)
+        .locator('[data-testid="pan-card"][data-panid="p1291"]')
+        .getByTestId('pan-card-owner')
+        .click(),
+    shows: (page) => expect(user(page).locator('.pan-user-name')).toHaveText('王老师 / 老师'),
+    leave: (page) => user(page).getByRole('button', { name: '返回' }).click(),
+    shot: true,
+    then: [
+      {
+        page: 'user-drives',
+        open: async () => {},
+        shows: (page) => expect(userTab(page, 0).getByTestId('pan-card-owner').first()).toHaveText('王老师'),
+        leave: 'none',
+      },
+      {
+        page: 'user-pictures',
+        open: (page) => userTabButton(page, 1).click(),
+        shows: (page) => expect(userTab(page, 1).getByTestId('picture-tile').first()).toBeVisible(),
+        leave: 'none',
+        then: [
+          {
+            page: 'pan-picture',
+            open: (page) => userTab(page, 1).getByTestId('picture-tile').first().click(),
+            shows: async (page) => {
+              await expect(viewer(page).getByTestId('pan-image-picture')).toHaveAttribute(
+                'data-state',
+                'loaded',
+              );
+              await expect(viewer(page).getByTestId('pan-image-owner')).toHaveText('王老师');
+            },
+            leave: (page) => viewer(page).getByRole('button', { name: '返回' }).click(),
+            shot: true,
+          },
+        ],
+      },
+      {
+        page: 'user-likes',
+        open: (page) => userTabButton(page, 2).click(),
+        shows: (page) => expect(userTab(page, 2).getByTestId('picture-tile').first()).toBeVisible(),
+        leave: 'none',
+      },
+      {
+        page: 'user-follows',
+        open: (page) => userTabButton(page, 3).click(),
+        shows: (page) => expect(userTab(page, 3).getByTestId('user-card').first()).toBeVisible(),
+        leave: 'none',
+      },
+      {
+        page: 'user-fans',
+        open: (page) => user(page).getByTestId('pan-user-fans').click(),
+        shows: async (page) => {
+          const fans = page.getByTestId('user-fans-detail');
+          await expect(fans).toContainText(/共有\d+个粉丝/);
+          await expect(fans.getByTestId('user-card').first()).toBeVisible();
+        },
+        leave: (page) => page.getByTestId('user-fans-detail').getByRole('button', { name: '返回' }).click(),
+      },
+    ],
   },
   {
     page: 'pan-create',
@@ -633,10 +710,15 @@ const DRIVE_STEPS: Step[] = [
 
 // ---- The mine tab ----
 
+const mine = (page: Page) => page.getByTestId('mine-page');
+const settings = (page: Page) => page.getByTestId('user-info-detail');
+const settingsRow = (page: Page, text: string) =>
+  settings(page).locator('.custom-tile-tap').filter({ hasText: text });
+
 const MINE_STEPS: Step[] = [
   {
     page: 'collect',
-    open: (page) => page.getByTestId('mine-page').getByRole('button', { name: '我的收藏' }).click(),
+    open: (page) => mine(page).getByRole('button', { name: '我的收藏' }).click(),
     // The picture made a favourite in the gallery's pager.
     shows: (page) =>
       expect(page.getByTestId('collect-page').getByTestId('collect-tile')).toContainText('石膏几何体0001'),
@@ -651,7 +733,59 @@ const MINE_STEPS: Step[] = [
       },
     ],
   },
-  // The mine tab's own pages go here once they are in the app.
+  {
+    // Embedded in the tab: the teacher's relation has its board there.
+    page: 'message-board',
+    open: async () => {},
+    shows: (page) =>
+      expect(mine(page).getByTestId('message-page').getByTestId('message-row').first()).toBeVisible(),
+    leave: 'none',
+  },
+  {
+    page: 'settings',
+    open: (page) => mine(page).getByRole('button', { name: '设置' }).click(),
+    shows: (page) => expect(settings(page)).toContainText('ID：teacher01'),
+    leave: (page) => settings(page).getByRole('button', { name: '个人信息' }).click(),
+    shot: true,
+    then: [
+      {
+        page: 'nickname',
+        open: (page) => settingsRow(page, '昵称').click(),
+        shows: (page) => expect(dialog(page, '修改昵称').getByLabel('昵称')).toBeVisible(),
+        leave: 'key',
+      },
+      {
+        page: 'password',
+        open: (page) => settingsRow(page, '修改密码').click(),
+        shows: (page) => expect(dialog(page, '修改密码').getByLabel('请输入原来密码')).toBeVisible(),
+        leave: 'key',
+      },
+      {
+        page: 'avatar',
+        open: (page) => pickPicture(page, settingsRow(page, '修改头像')),
+        shows: (page) => expect(page.getByRole('button', { name: '裁 剪' })).toBeVisible(),
+        leave: 'key',
+      },
+    ],
+  },
+  ...(
+    [
+      ['my-materials', '我的课件', 'my-issue-page', '我的资料'],
+      ['daily-word', '学单词', 'daily-word-page', '换一个'],
+      ['daily-phrase', '学词组', 'daily-phrase-page', '换一个'],
+    ] as const
+  ).map(([name, tool, testId, text]): Step => ({
+    page: name,
+    open: (page) => mine(page).getByRole('button', { name: tool, exact: true }).click(),
+    shows: (page) => expect(page.getByTestId(testId)).toContainText(text),
+    leave: 'key',
+  })),
+  {
+    page: 'music',
+    open: (page) => mine(page).getByRole('button', { name: '听歌', exact: true }).click(),
+    shows: (page) => expect(page.getByTestId('music-page').locator('.back-button-widget')).not.toHaveText(''),
+    leave: 'key',
+  },
 ];
 
 const TEACHER_WALK: Step[] = [
@@ -660,7 +794,6 @@ const TEACHER_WALK: Step[] = [
   tab('tab-teach', '上课', 'teach-page', '图文课堂', TEACH_STEPS),
   tab('tab-pan', '网盘', 'pan-page', '全部', DRIVE_STEPS),
   tab('tab-mine', '我的', 'mine-page', '李老师', MINE_STEPS),
-  // The user pages and the search reached from them go here once they are in the app.
 ];
 
 /** A student: the homework upload of the class tab, reached from the mine tab's "我的作业". */
@@ -685,16 +818,14 @@ const STUDENT_WALK: Step[] = [
 ];
 
 /**
- * Routes no walk opens, each with the reason. The mine tab's pages, which open the first six, are
- * not in the app yet; the steps that come with them take these off the list.
+ * Routes no walk opens, each with the reason: the mine tab's tool lists are fixed per role, and
+ * neither offers the teacher list, the music videos or the subscribed columns, though the tab knows
+ * what to open for them; only the test harness pages open these.
  */
 const NOT_WALKED: Record<string, string> = {
-  avatar: 'the avatar crop is opened by the profile page of the mine tab, still to come',
-  password: 'the password editor is opened by the profile page of the mine tab, still to come',
-  nickname: 'the nickname editor is opened by the profile page of the mine tab, still to come',
-  music: 'the songs are opened from the mine tab, whose entry is still to come',
-  'music-video': 'the music videos are opened from the mine tab, whose entry is still to come',
-  'column-subscribed': 'the subscribed columns are opened from the mine tab, whose entry is still to come',
+  teachers: 'the teacher list: no tool list of the mine tab offers its entry',
+  'music-video': 'the music videos: no tool list of the mine tab offers their entry',
+  'column-subscribed': 'the subscribed columns: no tool list of the mine tab offers their entry',
   // The drive page uploads through the general upload dialog; only a test harness page opens this one.
   'upload-pan': 'no page of the app opens the drive upload dialog',
 };
@@ -744,7 +875,7 @@ test('a student walks to the homework upload', async ({ page }, info) => {
 });
 
 test('a teacher walks from the home shell to every page of the five tabs', async ({ page }, info) => {
-  test.setTimeout(150_000);
+  test.setTimeout(240_000);
   await openSignedIn(page, 'teacher01');
   await walkTabs(page, TEACHER_WALK, info);
   await collect(page);
