@@ -16,6 +16,9 @@ export const HOST = workerHost();
 export const ADDRESS = `http://${HOST}:9060`;
 export const API = `http://${HOST}:9080`;
 export const RESOURCE = `http://${HOST}:9050`;
+/** The upload server and the resize service, which is also the drive-upload service. */
+export const UPLOAD = `http://${HOST}:9090`;
+export const RESIZE = `http://${HOST}:9070`;
 /** The port the built app is served on. */
 export const APP_PORT = 4173;
 

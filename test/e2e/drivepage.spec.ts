@@ -3,11 +3,11 @@ import { createHash } from 'node:crypto';
 import sharp from 'sharp';
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { API, controlGet, HOST, misbehave, resetServers, serverRequests } from './control';
+import { API, controlGet, misbehave, RESIZE, resetServers, serverRequests, UPLOAD } from './control';
 
 const DEMO_PASSWORD = process.env.ART_DEMO_PASSWORD || 'xingguang2025';
-const UPLOAD = `http://${HOST}:9090/upload`;
-const SERVICE = `http://${HOST}:9070/api`;
+const UPLOAD_ROUTES = `${UPLOAD}/upload`;
+const SERVICE = `${RESIZE}/api`;
 const SHOTS = 'test-results/shots';
 
 test.beforeEach(async ({ request }) => {
@@ -98,7 +98,7 @@ async function seededDrive(request: APIRequestContext, name: string, count: numb
   for (const [i, file] of (
     await stills(Array.from({ length: count }, (_, k) => `jingwu${k + 1}.jpg`))
   ).entries()) {
-    const res = await request.post(`${UPLOAD}/pan_upload`, {
+    const res = await request.post(`${UPLOAD_ROUTES}/pan_upload`, {
       headers: { 'art-token': owner },
       multipart: { file, panid, date: String(i + 1), uid: '20001' },
     });
@@ -385,7 +385,7 @@ test('the pager of a drive emptied meanwhile keeps its title bar and its way bac
   const other = await token(request, 'teacher02');
   const [file] = await stills(['x.jpg']);
   for (const [url, fields] of [
-    [`${UPLOAD}/pan_upload`, { date: '1' }],
+    [`${UPLOAD_ROUTES}/pan_upload`, { date: '1' }],
     [`${SERVICE}/pan_upload`, { sort: '1', date: '2025-03-07 10:00:00' }],
   ] as const)
     for (const uid of ['20002', '20001']) {

@@ -2,11 +2,20 @@ import type { APIRequestContext, Browser, Locator, Page, TestInfo } from '@playw
 import { expect, test } from './fixtures';
 import { md5 } from 'js-md5';
 import sharp from 'sharp';
-import { API, APP_PORT, HOST, RESOURCE, misbehave, resetServers, serverRequests, setAnswer } from './control';
+import {
+  API,
+  APP_PORT,
+  HOST,
+  RESOURCE,
+  UPLOAD,
+  misbehave,
+  resetServers,
+  serverRequests,
+  setAnswer,
+} from './control';
 
 // The demo accounts' password (server/seed.ts); the servers may be started with another one.
 const DEMO_PASSWORD = process.env.ART_DEMO_PASSWORD || 'xingguang2025';
-const UPLOAD = `http://${HOST}:9090`;
 
 test.beforeEach(async ({ request }) => {
   await resetServers(request);

@@ -2,10 +2,9 @@ import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import sharp from 'sharp';
 import { expect, openSignedIn, test } from './fixtures';
 import { apiToken } from './accounts';
-import { API, HOST, misbehave, resetServers, serverRequests } from './control';
+import { API, misbehave, resetServers, serverRequests, UPLOAD } from './control';
 
 const SHOTS = 'test-results/shots';
-const UPLOAD = `http://${HOST}:9090`;
 
 test.beforeEach(async ({ request }) => {
   await resetServers(request);
