@@ -293,9 +293,14 @@ export const START_ROUTES: readonly AnyPageRoute[] = [
   routes.Mine,
 ];
 
-/** Every route: loaded while the home shell's cover shows, so no tap waits for a download. */
+/**
+ * Every route: loaded while the home shell's cover shows, so no tap waits for a download. The
+ * layers go first: the tabs draw theirs (the lesson lists, the message board) as soon as they
+ * show, while a pushed page waits for a tap.
+ */
 export function prefetchAll(): Promise<void> {
-  return prefetch(Object.values(routes) as AnyPageRoute[]);
+  const all = Object.values(routes) as AnyPageRoute[];
+  return prefetch([...all.filter((r) => r.kind === 'layer'), ...all.filter((r) => r.kind !== 'layer')]);
 }
 
 export function prefetchStart(): Promise<void> {
