@@ -167,6 +167,24 @@ describe('the search', () => {
     expect(s.page).toBe(2);
   });
 
+  it('a load-more while a page is on its way asks nothing more, so no page comes twice', async () => {
+    const first = api.hold('pan/searchPan');
+    s.editWord('速写');
+    s.search();
+    await waitUntil(() => api.held.length === 1, 'the first page held');
+    s.loadmore();
+    s.loadmore();
+    first.release();
+    await waitUntil(() => s.showTotal, 'the first page');
+    await idle();
+    expect(asked()).toEqual([{ word: '速写', page: 1, size: 10 }]);
+    expect(new Set(names()).size).toBe(10);
+    // Once it came, the next load-more asks the next page.
+    await more();
+    expect(asked().at(-1)).toEqual({ word: '速写', page: 2, size: 10 });
+    expect(new Set(names()).size).toBe(20);
+  });
+
   it('emptying the word clears the shown kind and drops its answer on the way', async () => {
     await searchFor('速写');
     const late = api.hold('pan/searchPan');

@@ -35,6 +35,8 @@ export interface KindSearch {
   total: number;
   /** Counts the searches and clearings: an answer to an earlier one is dropped. */
   generation: number;
+  /** The generation whose page is on its way: a load-more meanwhile would ask the same page again. */
+  asking?: number;
 }
 
 function freshSearch(): KindSearch {
@@ -120,10 +122,20 @@ export class SearchPanPageState extends BaseHeaderRefresh {
   async querySearch(kind: SearchKind = this.kind): Promise<void> {
     const s = this.searches[kind];
     const generation = s.generation;
+    if (s.asking === generation) {
+      this.hideLoadMore();
+      return;
+    }
+    s.asking = generation;
     const users = kind === KIND_USER;
     const body: ParamMap = { word: s.word ?? '', page: s.page, size: users ? USER_PAGE_SIZE : this.size };
     if (users) body.type = '1';
-    const text = await api().post('pan/searchPan', { data: body });
+    let text: string | undefined;
+    try {
+      text = await api().post('pan/searchPan', { data: body });
+    } finally {
+      if (s.asking === generation) s.asking = undefined;
+    }
     this.hideRefreshing();
     this.hideLoadMore();
     if (!this.mounted || generation !== s.generation) return;
