@@ -1,5 +1,6 @@
 import { type ReactNode } from 'react';
-import { BaseRefreshFrame, BaseRefreshState } from '../BaseRefreshState';
+import { BaseRefreshFrame } from '../BaseRefreshState';
+import { PagedListState } from '../PagedListState';
 import { CollectBean, type CollectBeanData } from '../bean/CollectBean';
 import { parseMap } from '../bean/json';
 import { StaggeredWall } from '../gallery/StaggeredWall';
@@ -36,46 +37,28 @@ export const COLLECT_PAGE_SIZE = 20;
  * The favourite pictures, a page of 20 at a time. The next page is asked only after a page came:
  * a refused or missing page is asked again at the next end of the list.
  */
-export class CollectGalleryState extends BaseRefreshState<CollectGalleryProps> {
-  page = 1;
+export class CollectGalleryState extends PagedListState<CollectBeanData, CollectGalleryProps> {
   readonly size = COLLECT_PAGE_SIZE;
-  list: CollectBeanData[] = [];
-  /** A page request is running (the first load does not set the base's flag). */
-  private requesting = false;
 
-  override async initState(): Promise<void> {
-    const started = super.initState();
-    this.initScrollController();
-    void this.getCollectList();
-    await started;
+  getCollectList(): Promise<void> {
+    return this.nextPage();
   }
 
-  async getCollectList(): Promise<void> {
-    if (this.requesting) {
-      this.hideLoadMore();
-      return;
-    }
-    this.requesting = true;
+  protected override async askPage(page: number): Promise<readonly CollectBeanData[] | undefined> {
     try {
-      const text = await api().post('collect/collectData', { data: { page: this.page, size: this.size } });
-      this.hideLoadMore();
+      const text = await api().post('collect/collectData', { data: { page, size: this.size } });
       if (text === undefined) throw new NoAnswer();
       const bean = CollectBean.fromJson(parseMap(text));
       if (bean.errno !== 0) {
         this.showToast(bean.errmsg ?? '');
-        return;
+        return undefined;
       }
-      const data = bean.data ?? [];
-      if (data.length === 0) return;
-      this.page += 1;
-      this.setState(() => this.list.push(...data));
+      return bean.data ?? [];
     } catch (e) {
-      this.hideLoadMore();
       platform().logger.log('collectData:', errorText(e));
       // The decoder's words are for the log; the user reads a plain text.
       this.showToast(e instanceof NoAnswer ? NO_ANSWER : LIST_FAILED);
-    } finally {
-      this.requesting = false;
+      return undefined;
     }
   }
 

@@ -1,5 +1,6 @@
 import { type ReactNode } from 'react';
-import { BaseRefreshFrame, BaseRefreshState } from '../BaseRefreshState';
+import { BaseRefreshFrame } from '../BaseRefreshState';
+import { PagedListState } from '../PagedListState';
 import { CollectVideoBean, type CollectVideoBeanData } from '../bean/CollectVideoBean';
 import { parseMap } from '../bean/json';
 import { platform } from '../platform/registry';
@@ -25,41 +26,22 @@ export interface CollectVideoProps {
  * The favourite courses, a page of 20 at a time, in a grid of three. Failures show nothing; the
  * next page is asked only after a page came.
  */
-export class CollectVideoState extends BaseRefreshState<CollectVideoProps> {
-  page = 1;
+export class CollectVideoState extends PagedListState<CollectVideoBeanData, CollectVideoProps> {
   readonly size = COLLECT_PAGE_SIZE;
-  list: CollectVideoBeanData[] = [];
-  private requesting = false;
 
-  override async initState(): Promise<void> {
-    const started = super.initState();
-    this.initScrollController();
-    void this._queryVideoCollect();
-    await started;
+  _queryVideoCollect(): Promise<void> {
+    return this.nextPage();
   }
 
-  async _queryVideoCollect(): Promise<void> {
-    if (this.requesting) {
-      this.hideLoadMore();
-      return;
-    }
-    this.requesting = true;
+  protected override async askPage(page: number): Promise<readonly CollectVideoBeanData[] | undefined> {
     try {
-      const text = await api().post('collect/videoCollectList', {
-        data: { page: this.page, size: this.size },
-      });
-      this.hideLoadMore();
-      if (text === undefined) return;
+      const text = await api().post('collect/videoCollectList', { data: { page, size: this.size } });
+      if (text === undefined) return undefined;
       const bean = CollectVideoBean.fromJson(parseMap(text));
-      const data = bean.data ?? [];
-      if (bean.errno !== 0 || data.length === 0) return;
-      this.page += 1;
-      this.setState(() => this.list.push(...data));
+      return bean.errno === 0 ? (bean.data ?? []) : undefined;
     } catch (e) {
-      this.hideLoadMore();
       platform().logger.log('videoCollectList:', String(e));
-    } finally {
-      this.requesting = false;
+      return undefined;
     }
   }
 

@@ -1,5 +1,6 @@
 import { type ReactNode } from 'react';
-import { BaseRefreshFrame, BaseRefreshState } from '../BaseRefreshState';
+import { BaseRefreshFrame } from '../BaseRefreshState';
+import { PagedListState } from '../PagedListState';
 import { MyIssueBean, type MyIssueBeanData } from '../bean/MyIssueBean';
 import { parseMap } from '../bean/json';
 import { CollectTile, collectTileHeight, collectWallMetrics } from '../collects/CollectTile';
@@ -22,47 +23,27 @@ export const ISSUE_PAGE_SIZE = 20;
  * The pictures the teacher issued to classes, 20 a page. The next page is asked only after a page
  * came: a page that was refused or did not come is asked again at the next end of the wall.
  */
-export class MyIssuePageState extends BaseRefreshState {
+export class MyIssuePageState extends PagedListState<MyIssueBeanData> {
   route: Route | undefined;
-  /** The next page to ask for. */
-  page = 1;
   readonly size = ISSUE_PAGE_SIZE;
-  list: MyIssueBeanData[] = [];
-  /** A page request is running (the first load does not set the base's flag). */
-  private requesting = false;
 
-  override async initState(): Promise<void> {
-    const started = super.initState();
-    this.initScrollController();
-    void this._getMyIssueList();
-    await started;
+  _getMyIssueList(): Promise<void> {
+    return this.nextPage();
   }
 
-  async _getMyIssueList(): Promise<void> {
-    if (this.requesting) {
-      this.hideLoadMore();
-      return;
-    }
-    this.requesting = true;
+  protected override async askPage(page: number): Promise<readonly MyIssueBeanData[] | undefined> {
     try {
-      const text = await api().post('issue/issueListByTeacher', {
-        data: { page: this.page, size: this.size },
-      });
-      if (text === undefined) return;
+      const text = await api().post('issue/issueListByTeacher', { data: { page, size: this.size } });
+      if (text === undefined) return undefined;
       const bean = MyIssueBean.fromJson(parseMap(text));
       if (bean.errno !== 0) {
         this.showToast(bean.errmsg ?? '');
-        return;
+        return undefined;
       }
-      const data = bean.data ?? [];
-      if (data.length === 0) return;
-      this.page += 1;
-      this.setState(() => this.list.push(...data));
+      return bean.data ?? [];
     } catch (e) {
       platform().logger.log('issueListByTeacher:', errorText(e));
-    } finally {
-      this.requesting = false;
-      this.hideLoadMore();
+      return undefined;
     }
   }
 
