@@ -63,10 +63,11 @@ test.describe('a list of 500 pictures', () => {
     await expect.poll(() => rows(page)).toBe(20);
     const box = await listBox(page);
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    // At least one more page each time (a slow check may see two arrive); each page once is checked below.
     for (let expected = 40; expected <= 500; expected += 20) {
       await expect(async () => {
         await page.mouse.wheel(0, 4000);
-        expect(await rows(page)).toBe(expected);
+        expect(await rows(page)).toBeGreaterThanOrEqual(expected);
       }).toPass({ timeout: 8000, intervals: [250] });
       if (expected === 40) {
         await page.mouse.wheel(0, 4000);
