@@ -42,8 +42,13 @@ async function hand(student: string, classid: number, date: string): Promise<num
 
 type Group = { id: number; date: string; classid: number; works: Record<string, unknown>[] };
 
+/** One API call as `who`, the route named as the app names it. */
+function ask(who: string, route: string, body: Record<string, unknown>) {
+  return call(api, `/api/${route}`, { token: token(who), body });
+}
+
 async function list(who: string, body: Record<string, unknown>) {
-  return call(api, '/api/work/workList', { token: token(who), body });
+  return ask(who, 'work/workList', body);
 }
 
 async function groups(who: string, body: Record<string, unknown>): Promise<Group[]> {
@@ -144,14 +149,8 @@ describe('deleting homework', () => {
     ['the author must be the homework’s', 'teacher01', 'work/deleteWorkByTeacher', { uid: '30002' }, 400],
   ])('%s', async (_label, who, path, extra, errno) => {
     const workid = await hand('student01', 101, '2025-03-01');
-    await call(api, '/api/work/putWorkScore', {
-      token: token('teacher01'),
-      body: { uid: '20001', workid, score: 80 },
-    });
-    const answer = await call(api, `/api/${path}`, {
-      token: token(who),
-      body: { workid: String(workid), ...extra },
-    });
+    await ask('teacher01', 'work/putWorkScore', { uid: '20001', workid, score: 80 });
+    const answer = await ask(who, path, { workid: String(workid), ...extra });
     expect(answer.json.errno).toBe(errno);
     if (errno === 0) {
       expect(answer.json.data).toEqual({ workid });
@@ -164,15 +163,14 @@ describe('deleting homework', () => {
 
   it('a homework that is gone cannot be deleted again', async () => {
     const workid = await hand('student01', 101, '2025-03-01');
-    const del = () => call(api, '/api/work/deleteWork', { token: token('student01'), body: { workid } });
+    const del = () => ask('student01', 'work/deleteWork', { workid });
     expect((await del()).json.errno).toBe(0);
     expect((await del()).json).toEqual({ errno: 404, errmsg: '作业不存在', data: null });
   });
 });
 
 describe('the excellent mark', () => {
-  const mark = (who: string, body: Record<string, unknown>) =>
-    call(api, '/api/work/markWorkGrade', { token: token(who), body });
+  const mark = (who: string, body: Record<string, unknown>) => ask(who, 'work/markWorkGrade', body);
 
   it('is set and taken back by a teacher of the class and shows in the list', async () => {
     const workid = await hand('student01', 101, '2025-03-01');

@@ -106,7 +106,7 @@ export function fileLabel(name: string): string {
   return base.replace(/[\u0000-\u001f\u007f]/g, '').slice(0, 64);
 }
 
-/** A folder of its own below a kind: corrected homework lies in "/work/correct/". */
+/** A folder of its own below a kind: corrected homework lies in "correct" below "work". */
 export type UploadFolder = 'correct';
 
 /** The picture encoded again in its own format: pixels only, no EXIF, XMP or ICC data. */
