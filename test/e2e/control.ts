@@ -4,11 +4,18 @@
 import type { APIRequestContext } from '@playwright/test';
 import { CONTROL_HEADER } from '../../server/control';
 
-/** The loopback address of a test worker's servers and app: 127.0.0.2 for the first, and so on. */
+/**
+ * The loopback address of a test worker's servers and app: 127.0.0.2 for the first, and so on.
+ * E2E_HOST_BASE moves the first one (say to 127.0.0.40), so that two checkouts can run their
+ * journeys side by side on one machine.
+ */
 export function workerHost(parallelIndex = Number(process.env.TEST_PARALLEL_INDEX ?? 0)): string {
-  if (!Number.isInteger(parallelIndex) || parallelIndex < 0 || parallelIndex > 250)
+  const first = Number(process.env.E2E_HOST_BASE ?? 2);
+  if (!Number.isInteger(first) || first < 2) throw new RangeError(`E2E_HOST_BASE must be 2 or more`);
+  const last = first + parallelIndex;
+  if (!Number.isInteger(parallelIndex) || parallelIndex < 0 || last > 254)
     throw new RangeError(`no loopback address for worker ${parallelIndex}`);
-  return `127.0.0.${2 + parallelIndex}`;
+  return `127.0.0.${last}`;
 }
 
 /** This worker's host and the servers' addresses on it. */
