@@ -2,13 +2,13 @@ import { memo, type ReactNode } from 'react';
 import type { PanListBeanData } from '../bean/PanListBean';
 import { Constant } from '../utils/Constant';
 import { SizeUtil } from '../utils/SizeUtil';
+import { HeadPicture } from '../widgets/HeadPicture';
 import { CoustSizeImage, coustSizeHeight } from './CoustSizeImage';
 import './PanCard.css';
 
 export const GREY = '#9e9e9e';
 export const BLACK54 = 'rgba(0, 0, 0, 0.54)';
 export const DEEP_ORANGE_ACCENT = '#ff6e40';
-export const HEAD_ASSET = 'image/ic_head.png';
 
 /** The card's fixed row sizes, so that its height is known before anything is drawn. */
 export function panCardMetrics(): {
@@ -92,7 +92,6 @@ export const PanCard = memo(function PanCard({
 }: PanCardProps): ReactNode {
   const m = panCardMetrics();
   const r = SizeUtil.getAppWidth(radius);
-  const avatar = drive.avater ? drive.avater : HEAD_ASSET;
   return (
     <div
       className="pan-card"
@@ -141,14 +140,11 @@ export const PanCard = memo(function PanCard({
         onClick={onOwner}
         style={{ marginTop: m.gap, padding: `0 ${m.padX}px`, height: m.ownerRow }}
       >
-        <img
-          className="pan-card-avatar"
-          src={avatar}
-          alt=""
-          style={{ width: m.avatar, height: m.avatar, marginRight: SizeUtil.getAppWidth(12) }}
-          onError={(e) => {
-            if (!e.currentTarget.src.endsWith(HEAD_ASSET)) e.currentTarget.src = HEAD_ASSET;
-          }}
+        <HeadPicture
+          url={drive.avater}
+          width={m.avatar}
+          height={m.avatar}
+          style={{ marginRight: SizeUtil.getAppWidth(12) }}
         />
         <span style={{ color: GREY, fontSize: m.font, lineHeight: `${m.line}px` }}>{ownerName(drive)}</span>
       </button>

@@ -27,9 +27,10 @@ import { ScreenUtil, useScreenSize } from '../utils/ScreenUtil';
 import { SizeUtil } from '../utils/SizeUtil';
 import { useStateOf, type WithKey } from '../utils/State';
 import { BackButtonWidget } from '../widgets/BackButtonWidget';
+import { HeadPicture } from '../widgets/HeadPicture';
 import { LineLoad } from '../widgets/LineLoad';
 import { DialogManager } from './DialogManager';
-import { HEAD_ASSET, ownerName } from './PanCard';
+import { ownerName } from './PanCard';
 import { ownerSummary } from './PanListState';
 import './PanImageDetailViewPager.css';
 
@@ -164,15 +165,7 @@ export function PanPictureRows({ pan }: { pan: PanListBeanData }): ReactNode {
         style={{ marginTop: h(16), fontSize: font }}
         onClick={() => void open(routes.PanUserDetail, { data: ownerSummary(pan) })}
       >
-        <img
-          className="pan-picture-avatar"
-          src={pan.avater ? pan.avater : HEAD_ASSET}
-          alt=""
-          style={{ width: avatar, height: avatar, marginRight: w(16) }}
-          onError={(e) => {
-            if (!e.currentTarget.src.endsWith(HEAD_ASSET)) e.currentTarget.src = HEAD_ASSET;
-          }}
-        />
+        <HeadPicture url={pan.avater} width={avatar} height={avatar} style={{ marginRight: w(16) }} />
         <span>{ownerName(pan)}</span>
       </button>
       {pan.name !== undefined ? (
