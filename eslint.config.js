@@ -33,6 +33,38 @@ export default tseslint.config(
     },
   },
   {
+    // Addresses from answers are shown only through the picture element, which checks them: no other
+    // file sets a picture's source. The platform layer shows the device's own files by its own means.
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: ['src/widgets/Picture.tsx', 'src/platform/**', 'src/**/*.test.ts', 'src/**/*.test.tsx'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector:
+            'JSXOpeningElement[name.name="img"] > JSXAttribute[name.name="src"] > JSXExpressionContainer > :not(Literal, ConditionalExpression[consequent.type="Literal"][alternate.type="Literal"])',
+          message:
+            'Draw the picture with <Picture url=…> (an address) or <Picture asset=…> (an app picture).',
+        },
+        {
+          selector:
+            'JSXOpeningElement[name.name="img"] > :matches(JSXSpreadAttribute, JSXAttribute[name.name="srcSet"])',
+          message: 'Draw the picture with <Picture>, which checks its address.',
+        },
+        {
+          selector:
+            'NewExpression[callee.name="Image"], CallExpression[callee.property.name="createElement"][arguments.0.value="img"]',
+          message: 'Decode a picture with useDecodedPicture or PictureSizeProbe (src/widgets/Picture.tsx).',
+        },
+        {
+          selector:
+            'AssignmentExpression[left.property.name=/^src(set)?$/i], CallExpression[callee.property.name="setAttribute"][arguments.0.value=/^src(set)?$/i]',
+          message: 'Set a picture’s source only through <Picture>.',
+        },
+      ],
+    },
+  },
+  {
     files: ['**/*.js', '**/*.mjs'],
     ...tseslint.configs.disableTypeChecked,
     languageOptions: {

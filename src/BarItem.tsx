@@ -2,6 +2,7 @@ import type { CSSProperties, ReactNode } from 'react';
 import { Constant } from './utils/Constant';
 import { ScreenUtil } from './utils/ScreenUtil';
 import { SizeUtil } from './utils/SizeUtil';
+import { Picture } from './widgets/Picture';
 
 export interface BarItemProps {
   label: string;
@@ -52,10 +53,9 @@ export function BarItem(props: BarItemProps): ReactNode {
       data-tab={props.label}
       onClick={props.onTap}
     >
-      <img
+      <Picture
         className="bar-item-icon"
-        src={`./${props.select ? props.selectIcon : props.normalIcon}`}
-        alt=""
+        asset={`./${props.select ? props.selectIcon : props.normalIcon}`}
         style={{ width: props.width, height: props.height }}
         draggable={false}
       />

@@ -12,6 +12,7 @@ import { type Route, navigator, useRoute, useWillPop } from './utils/Navigator';
 import { ScreenUtil, useScreenSize } from './utils/ScreenUtil';
 import { useStateOf } from './utils/State';
 import { BackButtonWidget } from './widgets/BackButtonWidget';
+import { Picture } from './widgets/Picture';
 import './CropImageRoute.css';
 
 /** Avatars of this size or more are cropped from a copy at this quality and percentage. */
@@ -159,7 +160,7 @@ function PictureFile({ path }: { path: string }): ReactNode {
       if (made) URL.revokeObjectURL(made);
     };
   }, [path]);
-  return url ? <img className="crop-image-picture" src={url} alt="" /> : null;
+  return <Picture className="crop-image-picture" url={url} />;
 }
 
 /** The avatar page: the picked picture, "裁 剪", and the upload of the crop. */

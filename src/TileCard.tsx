@@ -4,6 +4,7 @@ import { cssUrl, pictureUrl } from './utils/addresses';
 import { AsperctRaioImage, AsperctRaioImageType } from './utils/AsperctRaioImage';
 import { Constant } from './utils/Constant';
 import { ScreenUtil, useScreenSize } from './utils/ScreenUtil';
+import { Picture } from './widgets/Picture';
 import './TileCard.css';
 
 export interface TileCardProps {
@@ -27,7 +28,7 @@ function Cover({ url: given }: { url: string }): ReactNode {
   if (!url) return null;
   return (
     <span className="tile-card-cover-picture">
-      <img src={url} alt="" decoding="async" draggable={false} onLoad={() => setDrawn(true)} />
+      <Picture url={url} decoding="async" draggable={false} onLoad={() => setDrawn(true)} />
       {drawn ? null : (
         <span className="tile-card-placeholder" style={{ backgroundImage: cssUrl(url) }}>
           <span
@@ -61,10 +62,9 @@ export function TileCard({ height, name, url: given }: TileCardProps): ReactNode
             }}
           />
         ) : null}
-        <img
+        <Picture
           className="tile-card-play"
-          src={icon.src}
-          alt=""
+          asset={icon.src}
           style={{ width: icon.size, height: icon.size }}
         />
       </div>

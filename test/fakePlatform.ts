@@ -38,7 +38,7 @@ export interface FakePlatform extends PlatformServices {
   awake: ('keepOn' | 'allowSleep')[];
   /** The picture files, picks, compressions and crops. */
   pics: FakePictures;
-  /** Network pictures asked for and released; a load completes at once with "fake:" and the address. */
+  /** Network pictures asked for and released; a load completes at once with a made blob: address naming it. */
   netLoads: string[];
   netReleased: string[];
   /** Every audio and video player made, in order. */
@@ -196,7 +196,7 @@ export function makeFakePlatform(opts: FakeOptions = {}): FakePlatform {
     netPictures: {
       load: (url) => {
         netLoads.push(url);
-        return Promise.resolve(`fake:${url}`);
+        return Promise.resolve(`blob:fake/${url}`);
       },
       release: (shown) => {
         netReleased.push(shown);

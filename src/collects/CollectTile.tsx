@@ -6,6 +6,7 @@ import { pictureUrl } from '../utils/addresses';
 import { Constant } from '../utils/Constant';
 import { ScreenUtil } from '../utils/ScreenUtil';
 import { SizeUtil } from '../utils/SizeUtil';
+import { Picture } from '../widgets/Picture';
 import './CollectTile.css';
 
 export interface CollectTileProps {
@@ -91,8 +92,8 @@ export const CollectTile = memo(function CollectTile({
         style={{ height: collectPictureHeight(width, height), background: ground }}
       >
         {shown ? (
-          <img
-            src={shown}
+          <Picture
+            url={shown}
             alt={name ?? ''}
             decoding="async"
             draggable={false}

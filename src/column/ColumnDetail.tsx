@@ -15,6 +15,8 @@ import { open } from '../utils/PageRoute';
 import { SizeUtil } from '../utils/SizeUtil';
 import { useStateOf, type WithKey } from '../utils/State';
 import { BackButtonWidget } from '../widgets/BackButtonWidget';
+import { HeadPicture } from '../widgets/HeadPicture';
+import { Picture } from '../widgets/Picture';
 import {
   ACTION_FAILED,
   COLUMN_PAGE_SIZE,
@@ -236,7 +238,6 @@ export class ColumnDetailState extends BaseCoustPageRefreshState<ColumnDetailPro
     const h = SizeUtil.getAppHeight;
     const sp = SizeUtil.getAppFontSize;
     const link = { ...Constant.titleTextStyleNormal, color: '#f44336' };
-    const avatar = pictureUrl(this.avater);
     return [
       <div key="bar" className="column-bar" style={{ height: h(100) }}>
         <div className="column-bar-back">
@@ -276,12 +277,7 @@ export class ColumnDetailState extends BaseCoustPageRefreshState<ColumnDetailPro
       </div>,
       <div key="divider" className="column-divider" />,
       <div key="owner" className="column-owner" style={{ padding: `${h(20)}px ${w(30)}px`, gap: w(20) }}>
-        <img
-          className="column-owner-avatar"
-          src={avatar || 'image/ic_head.png'}
-          alt=""
-          style={{ width: w(50), height: w(50) }}
-        />
+        <HeadPicture url={this.avater} width={w(50)} height={w(50)} />
         <span
           className="column-owner-name"
           style={{ ...Constant.titleTextStyleNormal, color: 'rgba(0, 0, 0, 0.87)' }}
@@ -343,8 +339,8 @@ export const ColumnImageTile = memo(function ColumnImageTile({
       onClick={onTap}
     >
       {shown ? (
-        <img
-          src={shown}
+        <Picture
+          url={shown}
           alt={data.name ?? ''}
           decoding="async"
           draggable={false}

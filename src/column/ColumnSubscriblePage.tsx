@@ -22,6 +22,7 @@ import { SizeUtil } from '../utils/SizeUtil';
 import { useStateOf, type WithKey } from '../utils/State';
 import { BackButtonWidget } from '../widgets/BackButtonWidget';
 import { HorizontalListTab, type ListTabItem } from '../widgets/HorizontalListTab';
+import { Picture } from '../widgets/Picture';
 import { ACTION_FAILED, NO_ANSWER, columnWallMetrics, readAnswer } from './columnShared';
 import './column.css';
 
@@ -317,8 +318,8 @@ export function ColumnSubscribleTile(
         style={{ height: subscribleCoverHeight(data.width, data.height), background: ground }}
       >
         {cover ? (
-          <img
-            src={cover}
+          <Picture
+            url={cover}
             alt=""
             decoding="async"
             draggable={false}

@@ -5,6 +5,7 @@ import { pictureUrl } from '../utils/addresses';
 import { Constant } from '../utils/Constant';
 import { ScreenUtil } from '../utils/ScreenUtil';
 import { SizeUtil } from '../utils/SizeUtil';
+import { Picture } from '../widgets/Picture';
 import './GalleryTile.css';
 
 /** The column width the tile heights are drawn for, in design units. */
@@ -75,8 +76,8 @@ export const GalleryTile = memo(function GalleryTile({
         style={{ height: tilePictureHeight(item.width, item.height), background: ground }}
       >
         {thumbnail ? (
-          <img
-            src={thumbnail}
+          <Picture
+            url={thumbnail}
             alt={item.name ?? ''}
             decoding="async"
             draggable={false}

@@ -2,6 +2,7 @@ import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 
 import { platform } from '../platform/registry';
 import type { PictureProgress } from '../platform/types';
 import { pictureUrl } from '../utils/addresses';
+import { Picture } from '../widgets/Picture';
 import './NetworkPicture.css';
 
 export interface NetworkPictureProps {
@@ -91,7 +92,13 @@ export function NetworkPicture({
       onClick={onClick}
     >
       {current?.shown ? (
-        <img src={current.shown} alt={alt} decoding="async" draggable={false} style={{ objectFit: fit }} />
+        <Picture
+          url={current.shown}
+          alt={alt}
+          decoding="async"
+          draggable={false}
+          style={{ objectFit: fit }}
+        />
       ) : current?.failed ? (
         <span className="network-picture-failed" role="img" aria-label={alt || '图片'} />
       ) : null}

@@ -23,6 +23,7 @@ import { open } from '../utils/PageRoute';
 import { ScreenUtil, useScreenSize } from '../utils/ScreenUtil';
 import { type GlobalKey, useStateOf } from '../utils/State';
 import { HeadPicture } from '../widgets/HeadPicture';
+import { Picture } from '../widgets/Picture';
 import './Mine.css';
 
 /** A command for the home shell, with a flag and a map. */
@@ -397,7 +398,7 @@ export class MineState extends BaseDialogState<MineProps> {
         style={{ aspectRatio: byDevice(2, 1.1) }}
         onClick={() => this._toolTap(entry.id)}
       >
-        <img src={entry.icon} alt="" style={{ width: side, height: side }} />
+        <Picture asset={entry.icon} style={{ width: side, height: side }} />
         <span style={{ fontSize: ScreenUtil.setSp(byDevice(30, 25.5)) }}>{entry.name}</span>
       </button>
     );
@@ -414,8 +415,8 @@ export class MineState extends BaseDialogState<MineProps> {
         onClick={() => this.openWeb(FEEDBACK_FAQ_URL)}
       >
         {shown ? (
-          <img
-            src={shown}
+          <Picture
+            url={shown}
             alt=""
             draggable={false}
             onError={(e) => (e.currentTarget.style.visibility = 'hidden')}

@@ -2,6 +2,7 @@ import { useState, type ReactNode } from 'react';
 import { AsperctRaioImage } from '../utils/AsperctRaioImage';
 import { Constant } from '../utils/Constant';
 import { SizeUtil } from '../utils/SizeUtil';
+import { Picture } from '../widgets/Picture';
 import './PanCard.css';
 
 /** The design width the box's height is worked out for. */
@@ -46,7 +47,7 @@ export function CoustSizeImage({
       {url ? (
         <AsperctRaioImage
           url={url}
-          builder={(_image, src) => <img src={src} alt="" decoding="async" draggable={false} />}
+          builder={(_image, src) => <Picture url={src} decoding="async" draggable={false} />}
         />
       ) : null}
     </div>

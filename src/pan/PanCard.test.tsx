@@ -1,13 +1,16 @@
 // @vitest-environment jsdom
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FakeImage, useFakeImages } from '../../test/fakeImage';
 import { useFakePlatform } from '../../test/fakePlatform';
 import { PanListBeanData } from '../bean/PanListBean';
+import { PanUserBeanData } from '../bean/PanUserBean';
 import { Constant } from '../utils/Constant';
 import { ScreenUtil } from '../utils/ScreenUtil';
 import { SizeUtil } from '../utils/SizeUtil';
 import { coustSizeHeight, coustSizeWidth } from './CoustSizeImage';
 import { PanCard, hasCover, ownerName, panBadges, panCardHeight } from './PanCard';
+import { UserPanPageState } from './UserPanPage';
 
 function drive(fields: Record<string, unknown>): PanListBeanData {
   return PanListBeanData.fromJson({
@@ -118,5 +121,54 @@ describe('the drive card', () => {
   it('names the owner by the nickname first', () => {
     expect(ownerName(drive({ nickname: '陈思远' }))).toBe('陈思远');
     expect(ownerName(drive({ nickname: null }))).toBe('student02');
+  });
+});
+
+describe('a user page’s drive tile', () => {
+  useFakeImages();
+
+  function tile(fields: Record<string, unknown>): PanUserBeanData {
+    return PanUserBeanData.fromJson({
+      id: 1,
+      panid: 'p1',
+      name: '速写本',
+      uid: '7',
+      username: 'student02',
+      width: 400,
+      height: 300,
+      ...fields,
+    } as never);
+  }
+
+  it.each([
+    ['without a cover', { url: null, imagenum: 4 }, []],
+    ['without a cover or pictures', { url: null, imagenum: 0 }, []],
+    [
+      'with a cover but no pictures',
+      { url: 'http://127.0.0.1:9050/pan/d1-1.jpg', imagenum: 0 },
+      ['http://127.0.0.1:9050/pan/small/d1-1.jpg'],
+    ],
+    [
+      'with a cover',
+      { url: 'http://127.0.0.1:9050/pan/d1-1.jpg', imagenum: 4 },
+      ['http://127.0.0.1:9050/pan/small/d1-1.jpg'],
+    ],
+  ])('%s draws its cover box, never a text', (_label, fields, loaded) => {
+    const s = new UserPanPageState({ uid: '7' });
+    for (const uid of ['7', '8']) {
+      s.uid = uid;
+      cleanup();
+      FakeImage.made = [];
+      const t = tile(fields);
+      render(<>{s.panItem(t)}</>);
+      const box = screen.getByTestId('coust-size-image');
+      expect(box.style.height).toBe(`${coustSizeHeight(400, 300)}px`);
+      expect(screen.queryByText('无图')).toBeNull();
+      expect(screen.queryByText('上传图片')).toBeNull();
+      expect(FakeImage.made.map((i) => i.src)).toEqual(loaded);
+      // Placed in the wall at the height it is drawn with: that of a card with a cover.
+      const covered = drive({ url: 'u', imagenum: 1, width: 400, height: 300 });
+      expect(s.panItemHeight(t)).toBeCloseTo(panCardHeight(covered, 0));
+    }
   });
 });

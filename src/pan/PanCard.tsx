@@ -2,13 +2,13 @@ import { memo, type ReactNode } from 'react';
 import type { PanListBeanData } from '../bean/PanListBean';
 import { Constant } from '../utils/Constant';
 import { SizeUtil } from '../utils/SizeUtil';
+import { HeadPicture } from '../widgets/HeadPicture';
 import { CoustSizeImage, coustSizeHeight } from './CoustSizeImage';
 import './PanCard.css';
 
 export const GREY = '#9e9e9e';
 export const BLACK54 = 'rgba(0, 0, 0, 0.54)';
 export const DEEP_ORANGE_ACCENT = '#ff6e40';
-export const HEAD_ASSET = 'image/ic_head.png';
 
 /** The card's fixed row sizes, so that its height is known before anything is drawn. */
 export function panCardMetrics(): {
@@ -44,10 +44,14 @@ export function hasCover(drive: PanListBeanData): boolean {
   return drive.url !== undefined && drive.url !== null && (drive.imagenum ?? 0) > 0;
 }
 
-/** The whole card's height: cover (or its text), name, count, owner row and `rows` rows of actions. */
-export function panCardHeight(drive: PanListBeanData, rows: number): number {
+/**
+ * The whole card's height: cover (or its text), name, count, owner row and `rows` rows of actions;
+ * `coverBox` as the card is drawn with it.
+ */
+export function panCardHeight(drive: PanListBeanData, rows: number, coverBox = false): number {
   const m = panCardMetrics();
-  const cover = hasCover(drive) ? coustSizeHeight(drive.width, drive.height) : 2 * m.textPad + m.line;
+  const cover =
+    coverBox || hasCover(drive) ? coustSizeHeight(drive.width, drive.height) : 2 * m.textPad + m.line;
   return cover + m.gap + m.nameLine + m.line + m.gap + m.ownerRow + m.gap + rows * (m.line + m.gap);
 }
 
@@ -78,6 +82,8 @@ export interface PanCardProps {
   badges?: ReactNode;
   /** The radius of the lower corners, in design px. */
   radius?: number;
+  /** The cover box stands whatever the drive holds, empty without a cover (a user page's tiles). */
+  coverBox?: boolean;
 }
 
 /** One drive: its cover, name, picture count and owner; a tap anywhere but the owner opens the drive. */
@@ -89,10 +95,10 @@ export const PanCard = memo(function PanCard({
   actions,
   badges,
   radius = 10,
+  coverBox = false,
 }: PanCardProps): ReactNode {
   const m = panCardMetrics();
   const r = SizeUtil.getAppWidth(radius);
-  const avatar = drive.avater ? drive.avater : HEAD_ASSET;
   return (
     <div
       className="pan-card"
@@ -101,7 +107,7 @@ export const PanCard = memo(function PanCard({
       style={{ borderRadius: `0 0 ${r}px ${r}px`, paddingBottom: m.gap }}
     >
       <button type="button" className="pan-card-open" onClick={onOpen} aria-label={drive.name ?? ''}>
-        {hasCover(drive) ? (
+        {coverBox || hasCover(drive) ? (
           <CoustSizeImage
             url={Constant.parsePanSmallString(drive.url)}
             height={drive.height}
@@ -141,14 +147,11 @@ export const PanCard = memo(function PanCard({
         onClick={onOwner}
         style={{ marginTop: m.gap, padding: `0 ${m.padX}px`, height: m.ownerRow }}
       >
-        <img
-          className="pan-card-avatar"
-          src={avatar}
-          alt=""
-          style={{ width: m.avatar, height: m.avatar, marginRight: SizeUtil.getAppWidth(12) }}
-          onError={(e) => {
-            if (!e.currentTarget.src.endsWith(HEAD_ASSET)) e.currentTarget.src = HEAD_ASSET;
-          }}
+        <HeadPicture
+          url={drive.avater}
+          width={m.avatar}
+          height={m.avatar}
+          style={{ marginRight: SizeUtil.getAppWidth(12) }}
         />
         <span style={{ color: GREY, fontSize: m.font, lineHeight: `${m.line}px` }}>{ownerName(drive)}</span>
       </button>

@@ -21,9 +21,10 @@ import { useScreenSize } from '../utils/ScreenUtil';
 import { SizeUtil } from '../utils/SizeUtil';
 import { useStateOf } from '../utils/State';
 import { BackButtonWidget } from '../widgets/BackButtonWidget';
+import { HeadPicture } from '../widgets/HeadPicture';
 import { CoustSizeImage, coustSizeHeight } from './CoustSizeImage';
 import { DialogManager } from './DialogManager';
-import { BLACK54, DEEP_ORANGE_ACCENT, GREY, HEAD_ASSET, ownerName } from './PanCard';
+import { BLACK54, DEEP_ORANGE_ACCENT, GREY, ownerName } from './PanCard';
 import { ownerSummary } from './PanListState';
 import './PanDetailPage.css';
 
@@ -465,15 +466,7 @@ function DetailHeader({ state: s }: { state: PanDetailPageState }): ReactNode {
         style={{ padding: `${h(16)}px ${w(30)}px`, fontSize: font }}
         onClick={() => s.openOwner()}
       >
-        <img
-          className="pan-detail-avatar"
-          src={pan.avater ? pan.avater : HEAD_ASSET}
-          alt=""
-          style={{ width: w(70), height: w(70), marginRight: w(16) }}
-          onError={(e) => {
-            if (!e.currentTarget.src.endsWith(HEAD_ASSET)) e.currentTarget.src = HEAD_ASSET;
-          }}
-        />
+        <HeadPicture url={pan.avater} width={w(70)} height={w(70)} style={{ marginRight: w(16) }} />
         <span className="pan-detail-owner-name">{ownerName(pan)}</span>
         <span className="pan-detail-count" style={{ color: GREY }}>{`${pan.imagenum ?? 0}张图`}</span>
       </button>

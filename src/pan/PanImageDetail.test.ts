@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type ApiStub, type StubAnswer, stubApi } from '../../test/apiStub';
 import { type FakePlatform, useFakePlatform } from '../../test/fakePlatform';
 import { idle, waitUntil } from '../../test/inProcessServers';
-import { PanListBeanData } from '../bean/PanListBean';
+import { viewerDrive } from '../../test/viewerFixture';
 import { NavigatorState, navigatorKey } from '../utils/Navigator';
 import { open } from '../utils/PageRoute';
 import { routes } from '../routes';
@@ -42,25 +42,10 @@ function record(over: Partial<PanPicture> = {}): PanPicture {
   return { id: 42, like: 0, width: 300, height: 200, maxwidth: 1200, maxheight: 800, ...over };
 }
 
-function pan(over: Partial<PanListBeanData> = {}): PanListBeanData {
-  return Object.assign(
-    new PanListBeanData({
-      name: '人物速写',
-      date: '2025-03-07 09:01:00',
-      uid: '20002',
-      username: 'teacher02',
-      nickname: '王老师',
-      url: 'http://127.0.0.1:9050/pan/d5-1.jpg',
-      imagenum: 8,
-    }),
-    over,
-  );
-}
-
 /** The viewer on its route, its profile loaded. */
 async function viewer(over: Partial<PanImageDetailProps> = {}) {
   const props: PanImageDetailProps = {
-    pan: pan(),
+    pan: viewerDrive(),
     url: 'http://127.0.0.1:9050/pan/d5-1.jpg',
     data: record(),
     id: 42,
@@ -118,7 +103,7 @@ describe('the viewer’s like', () => {
 
   it('from the likes, a confirmed unlike closes the viewer with the picture’s id; a refused one keeps it', async () => {
     const liked = record({ id: 7, like: 1 });
-    const first = await viewer({ data: liked, id: 7, fromLike: true, pan: pan({ panid: 'p1005' }) });
+    const first = await viewer({ data: liked, id: 7, fromLike: true, pan: viewerDrive({ panid: 'p1005' }) });
     api.answer('pan/deletePanFileLike', { errno: 500, errmsg: '服务器错误', data: null });
     first.s.tapLike();
     await waitUntil(() => api.sentTo('pan/deletePanFileLike').length === 1, 'the refused unlike');
@@ -146,19 +131,6 @@ describe('the viewer’s like', () => {
 
 describe('the viewer’s buttons', () => {
   it.each([
-    ['another’s picture, a teacher', {}, 1, [true, true, true]],
-    ['one’s own picture', { uid: '20001' }, 1, [false, true, false]],
-    ['a drive without pictures', { imagenum: 0 }, 1, [true, true, false]],
-    ['a drive of unknown size', { imagenum: undefined }, 1, [true, true, true]],
-    ['a student', {}, 2, [true, false, true]],
-  ] as const)('%s: like, push, save', async (_label, over, role, shown) => {
-    fake.prefStore.set('role', role);
-    const { s } = await viewer({ pan: pan(over) });
-    await waitUntil(() => s.role === role, 'the role');
-    expect([s.showLike, s.showPush, s.showCopy]).toEqual(shown);
-  });
-
-  it.each([
     ['absent', undefined, true],
     ['0', 0, false],
     ['1', 1, true],
@@ -177,31 +149,22 @@ describe('the viewer’s buttons', () => {
     expect(nav.top?.args).toEqual({ fileid });
   });
 
-  it('the picture opens full screen as given; the owner row opens the owner with the drive', async () => {
-    const { s } = await viewer({
-      pan: pan({ panid: 'p1005', avater: 'http://127.0.0.1:9050/head/u20002.jpg' }),
-    });
+  it('the picture opens full screen as given', async () => {
+    const { s } = await viewer();
     s.openBig();
     expect(nav.top?.name).toBe('gallery-big');
     expect(nav.top?.args).toMatchObject({ url: 'http://127.0.0.1:9050/pan/d5-1.jpg', width: 0, height: 0 });
-    nav.remove(nav.top!);
-    s.openOwner();
-    expect(nav.top?.name).toBe('user');
-    expect(nav.top?.args).toEqual({
-      data: {
-        username: 'teacher02',
-        nickname: '王老师',
-        avater: 'http://127.0.0.1:9050/head/u20002.jpg',
-        role: undefined,
-        uid: '20002',
-        panid: 'p1005',
-      },
-    });
   });
 
   it('redraws every 50 ms while the picture tells its size, and stops once it does not', async () => {
     vi.useFakeTimers();
-    const s = new PanImageDetailState({ pan: pan(), url: '', data: record(), id: 42, fromLike: false });
+    const s = new PanImageDetailState({
+      pan: viewerDrive(),
+      url: '',
+      data: record(),
+      id: 42,
+      fromLike: false,
+    });
     s.mounted = true;
     states.push(s);
     const redraw = vi.fn();

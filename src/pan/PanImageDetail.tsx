@@ -13,11 +13,10 @@ import { api } from '../utils/HttpUtils';
 import { navigator, type Route, useRoute } from '../utils/Navigator';
 import { open } from '../utils/PageRoute';
 import { useScreenSize } from '../utils/ScreenUtil';
-import { SizeUtil } from '../utils/SizeUtil';
 import { useStateOf } from '../utils/State';
-import { BackButtonWidget } from '../widgets/BackButtonWidget';
 import { DialogManager } from './DialogManager';
-import { Avatar, displayName, log, openUser, summaryOf } from './UserParts';
+import { type PictureBarOwner, PanPictureRows, PanPictureTitleBar, isLiked } from './PanImageDetailViewPager';
+import { log } from './UserParts';
 import './PanImageDetail.css';
 
 /** What the viewer reads of a picture record, and the `like` it sets: a drive's picture or a liked one. */
@@ -44,9 +43,6 @@ export interface PanImageDetailProps {
   fromLike: boolean;
 }
 
-export const AMBER_ACCENT = '#ffd740';
-export const RED = '#f44336';
-
 /** The picture to copy into a drive: the stored file where the record names one, else the picture. */
 export function copyFileId(data: PanPicture, id: number): number {
   return data.fileid ?? id;
@@ -56,7 +52,10 @@ export function copyFileId(data: PanPicture, id: number): number {
  * One picture with its actions: like or unlike, push to classes, save to one of the user's drives.
  * A like changes the record only once the server confirmed it; one like action at a time.
  */
-export class PanImageDetailState extends BaseDialogState<PanImageDetailProps> {
+export class PanImageDetailState
+  extends BaseDialogState<PanImageDetailProps>
+  implements PictureBarOwner<PanPicture>
+{
   route: Route | undefined;
   /** The picture's download does not tell its size (or has ended). */
   noTotalSize = false;
@@ -64,29 +63,18 @@ export class PanImageDetailState extends BaseDialogState<PanImageDetailProps> {
   /** A like or an unlike is under way. */
   busy = false;
 
-  get own(): boolean {
-    return this.props.pan.uid === this.uid;
-  }
-
-  get showLike(): boolean {
-    return !this.own;
-  }
-
-  get showPush(): boolean {
-    return this.role === 1;
-  }
-
-  get showCopy(): boolean {
-    return this.props.pan.imagenum !== 0 && !this.own;
-  }
-
   get liked(): boolean {
-    return this.props.data.like !== 0;
+    return isLiked(this.props.data);
   }
 
   override dispose(): void {
     this.timer?.cancel();
     super.dispose();
+  }
+
+  /** The title bar's like: the viewer has one picture, its own record. */
+  like(): void {
+    this.tapLike();
   }
 
   tapLike(): void {
@@ -152,11 +140,6 @@ export class PanImageDetailState extends BaseDialogState<PanImageDetailProps> {
     void open(routes.GalleryBig, { url: this.props.url, type: BigImageType.pan, width: 0, height: 0 });
   }
 
-  openOwner(): void {
-    const { pan } = this.props;
-    openUser(summaryOf(pan, pan.panid));
-  }
-
   /** The picture's download: while it tells its size, the page redraws every 50 ms. */
   onProgress(_received: number, total: number | undefined): void {
     if (total === undefined) {
@@ -181,6 +164,10 @@ export class PanImageDetailState extends BaseDialogState<PanImageDetailProps> {
   close(): void {
     if (this.route) navigator().remove(this.route);
   }
+
+  back(): void {
+    this.close();
+  }
 }
 
 function confirmed(text: string | undefined): boolean {
@@ -192,51 +179,16 @@ function confirmed(text: string | undefined): boolean {
   }
 }
 
-function ActionButton({ text, color, onTap }: { text: string; color: string; onTap: () => void }): ReactNode {
-  const w = SizeUtil.getAppWidth;
-  const h = SizeUtil.getAppHeight;
-  return (
-    <button
-      type="button"
-      className="pan-image-action"
-      style={{
-        background: color,
-        fontSize: SizeUtil.getAppFontSize(25),
-        padding: `${h(10)}px ${w(16)}px`,
-        marginLeft: w(16),
-      }}
-      onClick={onTap}
-    >
-      {text}
-    </button>
-  );
-}
-
 /** The single-picture viewer. */
 export function PanImageDetail(props: PanImageDetailProps): ReactNode {
   const state = useStateOf(() => new PanImageDetailState(props), props);
   state.route = useRoute();
   useScreenSize();
-  const w = SizeUtil.getAppWidth;
-  const h = SizeUtil.getAppHeight;
   const { pan, data } = props;
   const aspect = data.width && data.height ? data.width / data.height : undefined;
   return (
     <div className="pan-image-detail" data-testid="pan-image-detail" data-picture={props.id}>
-      <div className="pan-image-title">
-        <BackButtonWidget back={() => state.close()} title="" />
-        <div className="pan-image-actions" style={{ paddingRight: w(30) }}>
-          {state.showLike ? (
-            <ActionButton
-              text={state.liked ? '取消喜欢' : '喜欢'}
-              color={state.liked ? RED : AMBER_ACCENT}
-              onTap={() => state.tapLike()}
-            />
-          ) : null}
-          {state.showPush ? <ActionButton text="推送到班级" color={RED} onTap={() => state.push()} /> : null}
-          {state.showCopy ? <ActionButton text="存网盘" color={RED} onTap={() => state.copy()} /> : null}
-        </div>
-      </div>
+      <PanPictureTitleBar owner={state} pan={pan} picture={data} />
       <div className="pan-image-body">
         <NetworkPicture
           className="pan-image-picture"
@@ -246,25 +198,7 @@ export function PanImageDetail(props: PanImageDetailProps): ReactNode {
           onProgress={(received, total) => state.onProgress(received, total)}
           onClick={() => state.openBig()}
         />
-        <div className="pan-image-lines" style={{ padding: `${h(20)}px ${w(30)}px`, gap: h(16) }}>
-          <span style={Constant.smallTitleTextStyle}>{pan.date ?? ''}</span>
-          <button
-            type="button"
-            className="pan-image-owner"
-            data-testid="pan-image-owner"
-            onClick={() => state.openOwner()}
-          >
-            <Avatar url={pan.avater} side={w(50)} style={{ marginRight: w(10) }} />
-            <span style={{ fontSize: SizeUtil.getAppFontSize(30) }}>
-              {displayName(pan.nickname, pan.username)}
-            </span>
-          </button>
-          {pan.name !== undefined && pan.name !== null ? (
-            <span className="pan-image-drive" style={{ fontSize: SizeUtil.getAppFontSize(28) }}>
-              {`网盘名称：${pan.name}，共计${pan.imagenum ?? ''}张图片`}
-            </span>
-          ) : null}
-        </div>
+        <PanPictureRows pan={pan} />
       </div>
     </div>
   );

@@ -138,9 +138,12 @@ describe('likes', () => {
     expect(list.map((p) => p.like)).toEqual([1, 0, 0]);
   });
 
-  it('takes a like back through deletePanFileLike', async () => {
+  it.each([
+    ['a liked picture', 1],
+    ['a picture that does not say, as its title bar shows it', undefined],
+  ])('takes the like of %s back through deletePanFileLike', async (_label, like) => {
     const { s, list } = await liking(reply.ok(0));
-    list[1]!.like = 1;
+    list[1]!.like = like;
     await s.like(list[1]!);
     expect(fx.stub.sentTo('pan/deletePanFileLike').map((r) => r.json)).toEqual([
       { panid: 'p1001', fileid: 2 },

@@ -27,9 +27,10 @@ import { ScreenUtil, useScreenSize } from '../utils/ScreenUtil';
 import { SizeUtil } from '../utils/SizeUtil';
 import { useStateOf, type WithKey } from '../utils/State';
 import { BackButtonWidget } from '../widgets/BackButtonWidget';
+import { HeadPicture } from '../widgets/HeadPicture';
 import { LineLoad } from '../widgets/LineLoad';
 import { DialogManager } from './DialogManager';
-import { HEAD_ASSET, ownerName } from './PanCard';
+import { ownerName } from './PanCard';
 import { ownerSummary } from './PanListState';
 import './PanImageDetailViewPager.css';
 
@@ -53,14 +54,24 @@ export function firstPages(index: number): number {
   return Math.ceil((index + 1) / PAGER_STEP);
 }
 
+/** What the drive-picture title bar reads of a picture: a drive's picture or a liked one. */
+export interface BarPicture {
+  like: number | undefined;
+}
+
+/** Liked unless its `like` is 0: a record that does not say is taken as liked. */
+export function isLiked(picture: BarPicture): boolean {
+  return picture.like !== 0;
+}
+
 /** What the drive-picture title bar needs of the page that shows it. */
-export interface PictureBarOwner {
+export interface PictureBarOwner<P extends BarPicture = PanFileBeanData> {
   /** The signed-in user, once known. */
   uid: string | undefined;
   role: number | undefined;
-  like(picture: PanFileBeanData): Promise<void>;
-  push(picture: PanFileBeanData): void;
-  copy(picture: PanFileBeanData): void;
+  like(picture: P): Promise<void> | void;
+  push(picture: P): void;
+  copy(picture: P): void;
   back(): void;
 }
 
@@ -105,22 +116,23 @@ function BarButton({ text, color, onTap }: { text: string; color: string; onTap:
 }
 
 /**
- * The drive-picture title bar: back, and for another's drive "喜欢"/"取消喜欢" and "存网盘", for a
- * teacher "推送到班级". Without a picture only the back arrow stands.
+ * The drive-picture title bar: back, and for another's drive "喜欢"/"取消喜欢" and "存网盘" (unless
+ * the drive is known to be empty), for a teacher "推送到班级". Until the signed-in user is known
+ * nothing is offered that depends on whose drive it is. Without a picture only the back arrow stands.
  */
-export function PanPictureTitleBar({
+export function PanPictureTitleBar<P extends BarPicture>({
   owner,
   pan,
   picture,
 }: {
-  owner: PictureBarOwner;
+  owner: PictureBarOwner<P>;
   pan: PanListBeanData;
-  picture: PanFileBeanData | undefined;
+  picture: P | undefined;
 }): ReactNode {
   useScreenSize();
   const known = owner.uid !== undefined && owner.uid !== '';
   const others = known && pan.uid !== owner.uid;
-  const liked = (picture?.like ?? 0) !== 0;
+  const liked = picture !== undefined && isLiked(picture);
   return (
     <div className="pan-picture-bar" data-testid="pan-picture-bar">
       <div className="pan-picture-bar-back">
@@ -138,7 +150,7 @@ export function PanPictureTitleBar({
           {owner.role === 1 ? (
             <BarButton text="推送到班级" color="#9c27b0" onTap={() => owner.push(picture)} />
           ) : null}
-          {others && (pan.imagenum ?? 0) !== 0 ? (
+          {others && pan.imagenum !== 0 ? (
             <BarButton text="存网盘" color="#2196f3" onTap={() => owner.copy(picture)} />
           ) : null}
         </div>
@@ -164,15 +176,7 @@ export function PanPictureRows({ pan }: { pan: PanListBeanData }): ReactNode {
         style={{ marginTop: h(16), fontSize: font }}
         onClick={() => void open(routes.PanUserDetail, { data: ownerSummary(pan) })}
       >
-        <img
-          className="pan-picture-avatar"
-          src={pan.avater ? pan.avater : HEAD_ASSET}
-          alt=""
-          style={{ width: avatar, height: avatar, marginRight: w(16) }}
-          onError={(e) => {
-            if (!e.currentTarget.src.endsWith(HEAD_ASSET)) e.currentTarget.src = HEAD_ASSET;
-          }}
-        />
+        <HeadPicture url={pan.avater} width={avatar} height={avatar} style={{ marginRight: w(16) }} />
         <span>{ownerName(pan)}</span>
       </button>
       {pan.name !== undefined ? (
@@ -284,7 +288,7 @@ export class PanImageDetailViewPagerState
   }
 
   async like(picture: PanFileBeanData): Promise<void> {
-    const liking = (picture.like ?? 0) === 0;
+    const liking = !isLiked(picture);
     if (!(await sendLike(this.pan.panid ?? '', picture, liking))) return;
     this.setState(() => (picture.like = liking ? 1 : 0));
   }

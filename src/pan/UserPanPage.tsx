@@ -80,10 +80,12 @@ export class UserPanPageState extends UserGridState<UserPanPageProps, PanUserBea
     });
   }
 
-  private readonly heightOf = (tile: PanUserBeanData): number => panCardHeight(this.cardOf(tile), 0);
+  // A tile draws its cover box even for a drive without a cover: empty then, never a text.
+  readonly panItemHeight = (tile: PanUserBeanData): number => panCardHeight(this.cardOf(tile), 0, true);
 
-  private readonly renderTile = (tile: PanUserBeanData): ReactNode => (
+  readonly panItem = (tile: PanUserBeanData): ReactNode => (
     <PanCard
+      coverBox
       drive={this.cardOf(tile)}
       own={tile.uid === this.uid}
       onOpen={() => this.openDrive(tile)}
@@ -96,8 +98,8 @@ export class UserPanPageState extends UserGridState<UserPanPageProps, PanUserBea
       <StaggeredWall
         items={this.list}
         metrics={wallMetrics(SizeUtil.getAppWidth(20))}
-        heightOf={this.heightOf}
-        renderItem={this.renderTile}
+        heightOf={this.panItemHeight}
+        renderItem={this.panItem}
         controller={this.scrollController}
         testId="user-pan-list"
       />

@@ -4,11 +4,10 @@ import { memo, type CSSProperties, type ReactNode } from 'react';
 import type { UserSearchResult } from '../bean/UserSearch';
 import { platform } from '../platform/registry';
 import { routes } from '../routes';
-import { pictureUrl } from '../utils/addresses';
 import { Constant } from '../utils/Constant';
 import { open } from '../utils/PageRoute';
 import { SizeUtil } from '../utils/SizeUtil';
-import { HEAD_ASSET } from './PanCard';
+import { HeadPicture } from '../widgets/HeadPicture';
 import './UserParts.css';
 
 export function log(...parts: unknown[]): void {
@@ -57,18 +56,7 @@ export function Avatar({
   className?: string;
   style?: CSSProperties;
 }): ReactNode {
-  const src = pictureUrl(url) || HEAD_ASSET;
-  return (
-    <img
-      className={className ? `user-avatar ${className}` : 'user-avatar'}
-      src={src}
-      alt=""
-      style={{ width: side, height: side, ...style }}
-      onError={(e) => {
-        if (!e.currentTarget.src.endsWith(HEAD_ASSET)) e.currentTarget.src = HEAD_ASSET;
-      }}
-    />
-  );
+  return <HeadPicture url={url} width={side} height={side} className={className} style={style} />;
 }
 
 /** The card's sizes, so that its height is known before it is drawn. */

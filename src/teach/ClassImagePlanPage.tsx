@@ -11,6 +11,7 @@ import { useScreenSize } from '../utils/ScreenUtil';
 import { SizeUtil } from '../utils/SizeUtil';
 import { GlobalKey, useStateOf } from '../utils/State';
 import { BackButtonWidget } from '../widgets/BackButtonWidget';
+import { Picture } from '../widgets/Picture';
 import { type ChosenClass, ClassTab, type ClassTabState } from './ClassTab';
 import { MonthCalendar } from './MonthCalendar';
 import { accepted } from './answers';
@@ -183,9 +184,7 @@ export function GalleryPlanTile({ group, classname }: GalleryPlanTileProps): Rea
         className="gallery-plan-cover"
         style={{ height: planCoverHeight(group.width, group.height), background: Constant.getColor() }}
       >
-        {url ? (
-          <img src={url} alt="" decoding="async" draggable={false} onLoad={() => setDrawn(true)} />
-        ) : null}
+        {url ? <Picture url={url} decoding="async" draggable={false} onLoad={() => setDrawn(true)} /> : null}
         {url && !drawn ? (
           <span className="gallery-plan-spinner" style={{ width: w(40), height: w(40) }} role="progressbar" />
         ) : null}

@@ -1,10 +1,10 @@
 import type { ReactNode } from 'react';
 import { BaseState } from '../BaseState';
 import type { VideoCategoryData } from '../bean/VideoCategory';
-import { pictureUrl } from '../utils/addresses';
 import { useScreenSize } from '../utils/ScreenUtil';
 import { SizeUtil } from '../utils/SizeUtil';
 import { useStateOf } from '../utils/State';
+import { Picture } from '../widgets/Picture';
 import './ClassVideoTile.css';
 
 export const COURSE_ADDED = '当前课程已经添加';
@@ -35,7 +35,6 @@ export function ClassVideoSelectTile(props: ClassVideoSelectTileProps): ReactNod
   const w = SizeUtil.getAppWidth;
   const h = SizeUtil.getAppHeight;
   const course = props.course;
-  const cover = pictureUrl(course.cover);
   const added = course.select === true;
   return (
     <div
@@ -46,7 +45,7 @@ export function ClassVideoSelectTile(props: ClassVideoSelectTileProps): ReactNod
       style={{ borderBottomLeftRadius: w(10), borderBottomRightRadius: w(10) }}
     >
       <div className="class-video-tile-cover">
-        {cover ? <img src={cover} alt="" decoding="async" draggable={false} /> : null}
+        <Picture url={course.cover} decoding="async" draggable={false} />
         <button
           type="button"
           className="class-video-select-icon"

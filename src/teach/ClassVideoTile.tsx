@@ -1,10 +1,10 @@
 import type { ReactNode } from 'react';
 import type { Class_room_datelist_beanVideos } from '../bean/Class_room_datelist_bean';
 import { playIcon } from '../TileCard';
-import { pictureUrl } from '../utils/addresses';
 import { Constant } from '../utils/Constant';
 import { ScreenUtil, useScreenSize } from '../utils/ScreenUtil';
 import { SizeUtil } from '../utils/SizeUtil';
+import { Picture } from '../widgets/Picture';
 import './ClassVideoTile.css';
 
 export const DEFAULT_COURSE = '默认课程';
@@ -39,7 +39,6 @@ export function ClassVideoTile({ videos, editing, onDelete, uid }: ClassVideoTil
   useScreenSize();
   const w = SizeUtil.getAppWidth;
   const h = SizeUtil.getAppHeight;
-  const cover = pictureUrl(videos.cover);
   const play = playIcon();
   const isDefault = videos.mark === 1;
   return (
@@ -50,12 +49,11 @@ export function ClassVideoTile({ videos, editing, onDelete, uid }: ClassVideoTil
       style={{ borderBottomLeftRadius: w(10), borderBottomRightRadius: w(10) }}
     >
       <div className="class-video-tile-cover">
-        {cover ? <img src={cover} alt="" decoding="async" draggable={false} /> : null}
+        <Picture url={videos.cover} decoding="async" draggable={false} />
         {editing ? null : (
-          <img
+          <Picture
             className="class-video-tile-play"
-            src={play.src}
-            alt=""
+            asset={play.src}
             style={{ width: play.size, height: play.size }}
           />
         )}

@@ -202,6 +202,21 @@ describe('saving a correction', () => {
     expect(result()).toBe('open');
   });
 
+  it.each([['javascript:alert(1)'], ['file:///sdcard/w.jpg'], ['work/w1.jpg']])(
+    'a homework whose picture is at %s captures and sends nothing',
+    async (url) => {
+      const work = homework();
+      work.url = url;
+      const { state, result } = await onRoute(new WorkCorrectState({ classid: 101, work }));
+      const post = vi.spyOn(uploadClient(), 'post');
+      await state._saveImage(SCREEN);
+      expect(f.fake.captures.calls).toEqual([]);
+      expect(post).not.toHaveBeenCalled();
+      expect(toasts()).toEqual(['文件上传err：图片地址无效']);
+      expect(result()).toBe('open');
+    },
+  );
+
   it('a second tap while saving sends nothing; the back icon waits for the answer', async () => {
     const { state, result } = await correction();
     const post = vi.spyOn(uploadClient(), 'post');

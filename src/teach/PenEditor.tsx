@@ -9,12 +9,14 @@ import { EMPTY_ANSWER_ERRNO } from '../bean/BaseBean';
 import { NetworkPicture } from '../gallery/NetworkPicture';
 import { platform } from '../platform/registry';
 import type { CaptureRegion } from '../platform/types';
+import { pictureUrl } from '../utils/addresses';
 import { NO_ANSWER, errorText } from '../utils/errors';
 import { uploadClient } from '../utils/HttpUtils';
 import { type Route, navigator, useWillPop } from '../utils/Navigator';
 import { ScreenUtil, useScreenSize } from '../utils/ScreenUtil';
 import { SizeUtil } from '../utils/SizeUtil';
 import { PaintCanvas, type Painter } from '../widgets/PaintCanvas';
+import { PictureSizeProbe } from '../widgets/Picture';
 import './PenEditor.css';
 
 /** A point of a stroke in the drawing area's logical pixels; null ends a stroke. */
@@ -130,7 +132,10 @@ export abstract class PenEditorState<P> extends BaseState<P> {
   /** The region the capture draws: the area as laid out, its picture and the strokes. */
   captureRegion(screenWidth: number): CaptureRegion {
     const size = this.captureKey.size ?? { width: screenWidth, height: this.drawingHeight };
-    return { ...size, picture: this.pictureUrl, painter: this.painter };
+    const picture = pictureUrl(this.pictureUrl);
+    // Strokes without their picture would go up as a correction of nothing.
+    if (picture === '') throw new Error('图片地址无效');
+    return { ...size, picture, painter: this.painter };
   }
 
   /** Captures and uploads the drawing; while it runs a second tap sends nothing. */
@@ -308,12 +313,7 @@ export function PenEditorView({
           ) : null}
         </div>
       ) : onSizeKnown ? (
-        <img
-          className="pen-editor-probe"
-          src={state.pictureUrl}
-          alt=""
-          onLoad={(e) => onSizeKnown(e.currentTarget.naturalWidth, e.currentTarget.naturalHeight)}
-        />
+        <PictureSizeProbe url={state.pictureUrl} onSize={onSizeKnown} />
       ) : null}
     </div>
   );

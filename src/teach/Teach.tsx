@@ -12,6 +12,7 @@ import { useScreenSize } from '../utils/ScreenUtil';
 import { SizeUtil } from '../utils/SizeUtil';
 import { StackedLayers } from '../utils/StackedLayers';
 import { GlobalKey, useStateOf } from '../utils/State';
+import { Picture } from '../widgets/Picture';
 import type { ClassWorkPageState } from './ClassWorkPage';
 import type { TodayNetTeachState } from './TodayNetTeach';
 import type { TodayTeachState } from './TodayTeach';
@@ -238,7 +239,7 @@ export function Teach(props: TeachProps): ReactNode {
             aria-expanded={state.page === TEACH.CLASS ? state.showTools.length > 0 : undefined}
             onClick={() => state.tapAction()}
           >
-            <img src={state._pushBtn()} alt="" style={{ width: w(160), height: w(80) }} />
+            <Picture asset={state._pushBtn()} style={{ width: w(160), height: w(80) }} />
           </button>
         ) : null}
       </header>
@@ -259,7 +260,7 @@ export function Teach(props: TeachProps): ReactNode {
                 aria-label={TOOL_LABELS[tool.id] ?? ''}
                 onClick={() => state.tapTool(tool)}
               >
-                <img src={tool.icon} alt="" style={{ width: w(170), height: w(170) }} />
+                <Picture asset={tool.icon} style={{ width: w(170), height: w(170) }} />
               </button>
             </li>
           ))}

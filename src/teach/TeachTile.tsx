@@ -4,12 +4,13 @@ import type { IssueGalleryBeanGallery } from '../bean/IssueGalleryBean';
 import { tilePictureHeight } from '../gallery/GalleryTile';
 import { platform } from '../platform/registry';
 import { routes } from '../routes';
-import { pictureUrl } from '../utils/addresses';
 import { Constant } from '../utils/Constant';
 import { open, openDialog } from '../utils/PageRoute';
 import { useScreenSize } from '../utils/ScreenUtil';
 import { SizeUtil } from '../utils/SizeUtil';
 import { useStateOf } from '../utils/State';
+import { HeadPicture } from '../widgets/HeadPicture';
+import { Picture } from '../widgets/Picture';
 import type { MarkResult } from './PopWindowMark';
 import './TeachTile.css';
 
@@ -207,8 +208,6 @@ export function TeachTile(props: TeachTileProps): ReactNode {
   const [ground] = useState(() => Constant.getColor());
   const m = teachTileMetrics();
   const record = state.record;
-  const shown = pictureUrl(props.url);
-  const avatar = pictureUrl(props.avater) || 'image/ic_head.png';
   const comments = record.comments ?? '';
   const edited = (record.editorurl ?? '') !== '';
   const marked = (record.markname ?? '') !== '';
@@ -228,17 +227,14 @@ export function TeachTile(props: TeachTileProps): ReactNode {
         className="teach-tile-picture"
         style={{ height: tilePictureHeight(record.width, record.height), background: ground }}
       >
-        {shown ? (
-          <img
-            src={shown}
-            alt=""
-            decoding="async"
-            draggable={false}
-            width={record.width}
-            height={record.height}
-            onError={(e) => (e.currentTarget.style.visibility = 'hidden')}
-          />
-        ) : null}
+        <Picture
+          url={props.url}
+          decoding="async"
+          draggable={false}
+          width={record.width}
+          height={record.height}
+          onError={(e) => (e.currentTarget.style.visibility = 'hidden')}
+        />
         {edited ? (
           <span
             className="teach-tile-edited"
@@ -254,7 +250,7 @@ export function TeachTile(props: TeachTileProps): ReactNode {
         style={{ padding: `${m.padY}px ${m.padX}px 0`, gap: SizeUtil.getAppWidth(10) }}
         onClick={stop(() => state.openAuthor())}
       >
-        <img src={avatar} alt="" style={{ width: m.avatar, height: m.avatar }} />
+        <HeadPicture url={props.avater} width={m.avatar} height={m.avatar} />
         <span style={{ ...Constant.titleTextStyleNormal, lineHeight: `${m.nameLine}px` }}>
           {props.name ?? ''}
         </span>

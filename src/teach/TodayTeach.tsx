@@ -10,13 +10,14 @@ import { parseMap } from '../bean/json';
 import { RefreshList } from '../RefreshList';
 import { platform } from '../platform/registry';
 import { routes } from '../routes';
-import { pictureUrl } from '../utils/addresses';
 import { Constant } from '../utils/Constant';
 import { errorText } from '../utils/errors';
 import { open } from '../utils/PageRoute';
 import { ScreenUtil, useScreenSize } from '../utils/ScreenUtil';
 import { SizeUtil } from '../utils/SizeUtil';
 import { GlobalKey, useStateOf, type WithKey } from '../utils/State';
+import { HeadPicture } from '../widgets/HeadPicture';
+import { Picture } from '../widgets/Picture';
 import { type ChosenClass, ClassTab, type ClassTabState } from './ClassTab';
 import { send } from './send';
 import './TodayTeach.css';
@@ -297,10 +298,7 @@ function LessonTile({
   // One placeholder colour for the tile's life, not a new one at every redraw.
   const [ground] = useState(() => Constant.getColor());
   const w = SizeUtil.getAppWidth;
-  const cover = pictureUrl(
-    Constant.parseNewIssueSmallString(group.url ?? '', group.width ?? 0, group.height ?? 0),
-  );
-  const avatar = pictureUrl(group.avater) || 'image/ic_head.png';
+  const cover = Constant.parseNewIssueSmallString(group.url ?? '', group.width ?? 0, group.height ?? 0);
   return (
     <article
       className="lesson-tile"
@@ -311,7 +309,7 @@ function LessonTile({
       onClick={onOpen}
     >
       <div className="lesson-tile-cover" style={{ background: ground }}>
-        {cover ? <img src={cover} alt="" loading="lazy" decoding="async" draggable={false} /> : null}
+        <Picture url={cover} loading="lazy" decoding="async" draggable={false} />
       </div>
       <button
         type="button"
@@ -322,7 +320,7 @@ function LessonTile({
           onOpenTeacher();
         }}
       >
-        <img src={avatar} alt="" style={{ width: w(50), height: w(50) }} />
+        <HeadPicture url={group.avater} width={w(50)} height={w(50)} />
         <span>{group.name ?? ''}</span>
       </button>
       <div className="lesson-tile-class" style={{ ...Constant.smallTitleTextStyle, padding: `0 ${w(14)}px` }}>

@@ -3,6 +3,8 @@ import type { WorkListBeanWorks } from '../bean/WorkListBean';
 import { Constant } from '../utils/Constant';
 import { ScreenUtil, useScreenSize } from '../utils/ScreenUtil';
 import { SizeUtil } from '../utils/SizeUtil';
+import { HeadPicture } from '../widgets/HeadPicture';
+import { Picture } from '../widgets/Picture';
 import './WorkTile.css';
 
 /** The thumbnail's design height: a third of the tablet's content width, in the picture's proportions. */
@@ -53,7 +55,6 @@ export function WorkTile({
   const font = SizeUtil.getAppFontSize;
   const grade = work.grade ?? 0;
   const score = work.score ?? 0;
-  const avatar = avater === undefined || avater === '' ? 'image/ic_head.png' : avater;
   const stop = (action: () => void) => (e: React.MouseEvent) => {
     e.stopPropagation();
     action();
@@ -70,7 +71,7 @@ export function WorkTile({
         className="work-tile-thumb"
         style={{ height: thumbnailHeight(work.width, work.height, Constant.isPad), background: ground }}
       >
-        <img src={thumbnailAddress(work)} alt="" loading="lazy" draggable={false} />
+        <Picture url={thumbnailAddress(work)} loading="lazy" draggable={false} />
         <div className="work-tile-badges" style={{ fontSize: font(22) }}>
           {score !== 0 ? <span className="work-badge work-badge-score">{`${score}分`}</span> : null}
           {work.correct !== undefined && work.correct !== null ? (
@@ -85,7 +86,7 @@ export function WorkTile({
         style={{ padding: `${h(14)}px ${w(16)}px 0`, fontSize: font(26) }}
         onClick={stop(onOpenUser)}
       >
-        <img src={avatar} alt="" style={{ width: w(50), height: w(50) }} />
+        <HeadPicture url={avater} width={w(50)} height={w(50)} />
         <span>{work.author ?? ''}</span>
       </button>
       <div className="work-tile-time" style={{ padding: `${h(10)}px ${w(16)}px`, fontSize: font(24) }}>

@@ -1,5 +1,6 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { hasPlatform, platform } from '../platform/registry';
+import { useDecodedPicture } from '../widgets/Picture';
 import { pictureUrl } from './addresses';
 import { AsperctRaioImageType } from './EnumType';
 
@@ -15,7 +16,9 @@ export interface AsperctRaioImageProps {
   builder: (image: HTMLImageElement, url: string) => ReactNode;
 }
 
-type Load = { src: string; image: HTMLImageElement | undefined };
+function failed(address: string): void {
+  if (hasPlatform()) platform().logger.warn('image resource service: image failed to precache', address);
+}
 
 /** A picture view that waits for the picture's real size before drawing what the builder makes. */
 export function AsperctRaioImage({
@@ -24,31 +27,7 @@ export function AsperctRaioImage({
   type = AsperctRaioImageType.NETWORK,
   builder,
 }: AsperctRaioImageProps): ReactNode {
-  const source = pictureUrl(src ?? url);
-  const [load, setLoad] = useState<Load | undefined>(undefined);
-
-  useEffect(() => {
-    if (type !== AsperctRaioImageType.NETWORK || source === '') return;
-    let live = true;
-    const image = new Image();
-    image.onload = () => {
-      if (live) setLoad({ src: source, image });
-    };
-    image.onerror = () => {
-      if (!live) return;
-      setLoad({ src: source, image: undefined });
-      if (hasPlatform()) platform().logger.warn('image resource service: image failed to precache', source);
-    };
-    image.src = source;
-    return () => {
-      live = false;
-      image.onload = null;
-      image.onerror = null;
-    };
-  }, [source, type]);
-
-  // A result for an earlier address is not shown while the new one loads.
-  const image = load && load.src === source ? load.image : undefined;
+  const image = useDecodedPicture(type === AsperctRaioImageType.NETWORK ? (src ?? url) : '', failed);
   if (!image) return <div className="asperct-raio-image-empty" />;
   return <>{builder(image, pictureUrl(url))}</>;
 }

@@ -9,6 +9,13 @@ import { CollectTile } from '../collects/CollectTile';
 import { GalleryTile } from '../gallery/GalleryTile';
 import { NetworkPicture } from '../gallery/NetworkPicture';
 import { TileCard } from '../TileCard';
+import { PanListBeanData } from '../bean/PanListBean';
+import { WorkListBeanWorks } from '../bean/WorkListBean';
+import { PanCard } from '../pan/PanCard';
+import { PanPictureRows } from '../pan/PanImageDetailViewPager';
+import { WorkTile } from '../teach/WorkTile';
+import { HeadPicture } from '../widgets/HeadPicture';
+import { PictureSizeProbe } from '../widgets/Picture';
 import { cssUrl, isWebAddress, pictureUrl } from './addresses';
 import { AsperctRaioImage } from './AsperctRaioImage';
 
@@ -57,6 +64,15 @@ describe('every picture view loads only picture addresses', () => {
   });
 
   const GOOD = 'http://127.0.0.1:9050/gallery/g1.jpg';
+  const DRIVE = {
+    date: '2025-03-07',
+    imagenum: 3,
+    name: '速写',
+    nickname: '王老师',
+    uid: '20002',
+    url: undefined,
+    username: 'teacher02',
+  };
   const EVIL = 'javascript:alert(1)';
 
   /** Every address the view asked for: its img elements, CSS backgrounds, made pictures and network loads. */
@@ -93,6 +109,39 @@ describe('every picture view loads only picture addresses', () => {
       ),
     ],
     ['TileCard', (url) => <TileCard height={288} name="课" url={url} />],
+    ['HeadPicture', (url) => <HeadPicture url={url} width={50} height={50} />],
+    ['PictureSizeProbe', (url) => <PictureSizeProbe url={url} onSize={() => {}} />],
+    [
+      'the homework card (thumbnail and avatar)',
+      (url) => (
+        <WorkTile
+          work={Object.assign(new WorkListBeanWorks(), { id: 1, url, width: 400, height: 300 })}
+          avater={url}
+          onDelete={() => {}}
+          onMark={() => {}}
+          onOpen={() => {}}
+          onOpenUser={() => {}}
+          teacher={false}
+          owner={false}
+          deletable={false}
+        />
+      ),
+    ],
+    [
+      'the drive card (cover and owner)',
+      (url) => (
+        <PanCard
+          drive={new PanListBeanData({ ...DRIVE, url, avater: url })}
+          own={false}
+          onOpen={() => {}}
+          onOwner={() => {}}
+        />
+      ),
+    ],
+    [
+      'the drive picture rows (owner)',
+      (url) => <PanPictureRows pan={new PanListBeanData({ ...DRIVE, avater: url })} />,
+    ],
   ];
 
   it.each(views)('%s loads a web address', async (_name, view) => {

@@ -25,6 +25,15 @@ export function pictureUrl(url: string | null | undefined): string {
   return protocol === 'http:' || protocol === 'https:' || protocol === 'blob:' ? url : '';
 }
 
+/**
+ * One of the app's own pictures as it may be loaded: a path among the app's files ("image/ic_head.png",
+ * "./image/start.png"), each part plain, ending in a picture's extension. Anything else gives "".
+ */
+export function assetPicture(path: string | null | undefined): string {
+  if (typeof path !== 'string') return '';
+  return /^(\.\/)?([\w-]+\/)*[\w-]+(\.[\w-]+)*\.(png|jpe?g|gif|webp|svg)$/i.test(path) ? path : '';
+}
+
 /** The address as a CSS `url()` value, quoted and escaped so that it cannot end the value early. */
 export function cssUrl(url: string): string {
   const escaped = url

@@ -1,5 +1,5 @@
 import type { CSSProperties, ReactNode } from 'react';
-import { pictureUrl } from '../utils/addresses';
+import { Picture } from './Picture';
 import './HeadPicture.css';
 
 /** The picture of a user who has no avatar, or whose avatar cannot be shown. */
@@ -13,27 +13,25 @@ export function HeadPicture({
   url,
   width,
   height,
+  className,
   style,
   testId,
 }: {
   url: unknown;
   width: number;
   height: number;
-  style?: CSSProperties;
-  testId?: string;
+  className?: string | undefined;
+  style?: CSSProperties | undefined;
+  testId?: string | undefined;
 }): ReactNode {
-  const address = typeof url === 'string' ? pictureUrl(url) : '';
   return (
-    <img
-      className="head-picture"
+    <Picture
+      className={className ? `head-picture ${className}` : 'head-picture'}
       data-testid={testId}
-      src={address || HEAD_PICTURE}
-      alt=""
+      url={typeof url === 'string' ? url : undefined}
+      fallback={HEAD_PICTURE}
       draggable={false}
       style={{ width, height, ...style }}
-      onError={(e) => {
-        if (!e.currentTarget.src.endsWith(HEAD_PICTURE)) e.currentTarget.src = HEAD_PICTURE;
-      }}
     />
   );
 }

@@ -1,6 +1,7 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { ScreenUtil, useScreenSize } from '../utils/ScreenUtil';
 import { SizeUtil } from '../utils/SizeUtil';
+import { Picture } from './Picture';
 import './controls.css';
 
 export interface ImageButtonProps {
@@ -17,10 +18,9 @@ export function ImageButton({ image, text, onTap, textStyle, label }: ImageButto
   useScreenSize();
   return (
     <button type="button" className="image-button" aria-label={label} onClick={onTap}>
-      <img
+      <Picture
         className="control-icon"
-        src={image}
-        alt=""
+        asset={image}
         style={{
           width: ScreenUtil.setWidth(40),
           height: ScreenUtil.setHeight(40),

@@ -180,7 +180,7 @@ test('a picture in the viewer: like it, save the stored file to a drive and find
   const view = viewer(page);
   await expect(view).toHaveAttribute('data-picture', String(copy.id));
   await expect(view.getByTestId('pan-image-picture')).toHaveAttribute('data-state', 'loaded');
-  await expect(view.getByTestId('pan-image-owner')).toHaveText('王老师');
+  await expect(view.getByTestId('pan-picture-owner')).toHaveText('王老师');
   await expect(view).toContainText(/网盘名称：人物速写，共计8张图片/);
   await expect(view.getByRole('button', { name: '推送到班级' })).toBeVisible();
 

@@ -563,7 +563,7 @@ const DRIVE_STEPS: Step[] = [
                 'data-state',
                 'loaded',
               );
-              await expect(viewer(page).getByTestId('pan-image-owner')).toHaveText('王老师');
+              await expect(viewer(page).getByTestId('pan-picture-owner')).toHaveText('王老师');
             },
             leave: (page) => viewer(page).getByRole('button', { name: '返回' }).click(),
             shot: true,
