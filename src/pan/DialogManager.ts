@@ -3,6 +3,7 @@ import { PanBean, type PanBeanData } from '../bean/PanBean';
 import { parseMap } from '../bean/json';
 import { platform } from '../platform/registry';
 import { routes } from '../routes';
+import { onAccountChange } from '../utils/Account';
 import { api } from '../utils/HttpUtils';
 import { navigator, type Route } from '../utils/Navigator';
 import { openDialog } from '../utils/PageRoute';
@@ -34,6 +35,9 @@ export class DialogManager {
   /** Counts the drive-list requests: only the latest one fills the list. */
   private listRequest = 0;
 
+  // Another account must not copy into the drive the last one chose.
+  private readonly unsubscribe = onAccountChange(() => this.forgetAccount());
+
   private constructor() {}
 
   private static _privateConstructor(): DialogManager {
@@ -46,8 +50,20 @@ export class DialogManager {
     return DialogManager._instantce;
   }
 
+  /**
+   * Forgets what the signed-in account chose: its drives and the drive chosen among them, and its
+   * copy visibility. A list still on its way is not taken either.
+   */
+  forgetAccount(): void {
+    this.listRequest += 1;
+    this.myPans = [];
+    this.selectedPan = undefined;
+    this.visibleIndex = 0;
+  }
+
   /** Forgets the instance (tests start a fresh run). */
   static resetForTests(): void {
+    DialogManager._instantce?.unsubscribe();
     DialogManager._instantce = undefined;
   }
 
