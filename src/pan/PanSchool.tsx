@@ -6,7 +6,6 @@ import type { PanListBeanData } from '../bean/PanListBean';
 import { parseMap } from '../bean/json';
 import type { ParamMap } from '../utils/BaseParam';
 import { api } from '../utils/HttpUtils';
-import { SingleFlight } from '../utils/SingleFlight';
 import { SizeUtil } from '../utils/SizeUtil';
 import { PanListState, type PanParams, isPinned, log } from './PanListState';
 
@@ -31,7 +30,6 @@ export class PanSchoolState extends PanListState<PanSchoolProps> {
    * public drives. Nothing is asked; the list offers to read the school again.
    */
   noSchool = false;
-  private readonly retries = new SingleFlight();
 
   queryPanList(
     classifyid: number,
@@ -46,7 +44,7 @@ export class PanSchoolState extends PanListState<PanSchoolProps> {
     params.isteacher = isteacher ?? null;
     if (schoolid) params.schoolid = schoolid;
     if (marks !== undefined && marks !== null) params.marks = marks;
-    this.startWith(params);
+    void this.startWith(params);
   }
 
   queryPanListByMark(classifyid: number, marks: string, _name: string, schoolid: string | undefined): void {
@@ -54,31 +52,29 @@ export class PanSchoolState extends PanListState<PanSchoolProps> {
     const params: PanParams = { page: 1, size: this.size, classifyid, isteacher: this.isteacher ?? null };
     if (schoolid) params.schoolid = schoolid;
     params.marks = marks;
-    this.startWith(params);
+    void this.startWith(params);
   }
 
   /** A first page of the request, when it names the school. */
-  private startWith(params: PanParams): void {
+  private async startWith(params: PanParams): Promise<void> {
     const query = this.startQuery();
     this.request = params;
     const known = typeof params.schoolid === 'string' && params.schoolid !== '';
     this.setState(() => (this.noSchool = !known));
-    if (known) void this._getPanList(params, query);
+    if (known) await this._getPanList(params, query);
   }
 
   /** "点击重试": reads the school from the profile again and asks the held query with it. */
-  retrySchool(): Promise<void> {
-    return this.retries
-      .run(async () => {
-        const schoolid = await this.getSchoolid();
-        if (!this.mounted) return;
-        if (!schoolid) {
-          this.showToast(NO_SCHOOL);
-          return;
-        }
-        this.startWith({ ...this.request, schoolid });
-      })
-      .then(() => undefined);
+  async retrySchool(): Promise<void> {
+    await this.sending.run(async () => {
+      const schoolid = await this.getSchoolid();
+      if (!this.mounted) return;
+      if (!schoolid) {
+        this.showToast(NO_SCHOOL);
+        return;
+      }
+      await this.startWith({ ...this.request, schoolid });
+    });
   }
 
   _getPanList(params: PanParams, query = this.query): Promise<void> {
@@ -96,9 +92,11 @@ export class PanSchoolState extends PanListState<PanSchoolProps> {
 
   /** Asks first; a confirmed pin or unpin reloads the current query from its first page. */
   async tapTopping(drive: PanListBeanData): Promise<void> {
-    if (!(await this.askTopping(drive)) || drive.id === undefined) return;
-    if (isPinned(drive)) await this.deletePanTopping(drive.id);
-    else await this.panTopping(drive.id);
+    await this.sending.run(async () => {
+      if (!(await this.askTopping(drive)) || drive.id === undefined) return;
+      if (isPinned(drive)) await this.deletePanTopping(drive.id);
+      else await this.panTopping(drive.id);
+    });
   }
 
   panTopping(id: number): Promise<void> {
