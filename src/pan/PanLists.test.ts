@@ -143,9 +143,12 @@ describe('what the lists ask', () => {
       s.queryPanList(0, '全部', '', '1001', false);
       await pages(s, 1);
       ask(s);
+      s.isloading = true;
       s.loadmore();
       await idle();
       expect(api.sentTo('pan/panlist')).toHaveLength(1);
+      // The loading row goes, as after any answer.
+      await vi.waitFor(() => expect(s.isloading).toBe(false), { timeout: 2000 });
       expect([s.noSchool, s.drives]).toEqual([true, []]);
       // Still no school in the profile: nothing is asked, and the tap says why.
       await s.retrySchool();

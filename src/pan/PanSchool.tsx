@@ -83,7 +83,10 @@ export class PanSchoolState extends PanListState<PanSchoolProps> {
   }
 
   loadmore(): void {
-    if (this.noSchool) return;
+    if (this.noSchool) {
+      this.hideLoadMore();
+      return;
+    }
     const params: PanParams = { ...this.request, page: this.page, isteacher: this.isteacher ?? null };
     if (this.marks !== undefined && this.marks !== null) params.marks = this.marks;
     else delete params.marks;
