@@ -11,6 +11,7 @@ import { Constant } from './utils/Constant';
 import type { ParamMap } from './utils/BaseParam';
 import { api } from './utils/HttpUtils';
 import { openDialog } from './utils/PageRoute';
+import { SingleFlight } from './utils/SingleFlight';
 import { routes } from './routes';
 
 /** A picture to push: the flow reads name, url, width, height, maxwidth, maxheight and from. */
@@ -24,6 +25,8 @@ function log(...parts: unknown[]): void {
 
 /** The page base with the ready-made dialog flows: push to classes, score, drive filter, editors. */
 export class BaseDialogState<P = object> extends BasePhotoState<P> {
+  private readonly pushing = new SingleFlight();
+
   async showPanScreen(classifyid: number): Promise<unknown> {
     const v = await openDialog(routes.PanScreen, { classifyid });
     log('value ', v ?? null);
@@ -36,11 +39,16 @@ export class BaseDialogState<P = object> extends BasePhotoState<P> {
     return v;
   }
 
-  /** Pushes a picture to the classes chosen in the dialog (completes when the push is answered). */
+  /**
+   * Pushes a picture to the classes chosen in the dialog (completes when the push is answered).
+   * One push at a time, from the tap to its answer: a second tap would push the picture twice.
+   */
   async pushGallery(picture: PictureMap): Promise<void> {
-    const v = await openDialog(routes.DialogPush, { classes: [], isPush: true });
-    if (!isPushChoice(v)) return;
-    await this._pushGalleryToIssue(Constant.listToString(v[1]), picture);
+    await this.pushing.run(async () => {
+      const v = await openDialog(routes.DialogPush, { classes: [], isPush: true });
+      if (!isPushChoice(v)) return;
+      await this._pushGalleryToIssue(Constant.listToString(v[1]), picture);
+    });
   }
 
   async _pushGalleryToIssue(classes: string, picture: PictureMap): Promise<boolean> {
@@ -68,15 +76,18 @@ export class BaseDialogState<P = object> extends BasePhotoState<P> {
     return true;
   }
 
+  /** Pushes a course to the classes chosen in the dialog; one push at a time, as a picture's. */
   async showPushVideo(title: string, categoryid: number): Promise<void> {
-    const v = await openDialog(routes.DialogPush, { classes: [], isPush: true });
-    if (!isPushChoice(v)) return;
-    await this._sendPushVideo(
-      Constant.listToString(v[1]),
-      title,
-      categoryid,
-      Constant.getDateFormatByString(new Date()),
-    );
+    await this.pushing.run(async () => {
+      const v = await openDialog(routes.DialogPush, { classes: [], isPush: true });
+      if (!isPushChoice(v)) return;
+      await this._sendPushVideo(
+        Constant.listToString(v[1]),
+        title,
+        categoryid,
+        Constant.getDateFormatByString(new Date()),
+      );
+    });
   }
 
   async _sendPushVideo(classids: string, title: string, categoryid: number, date?: string): Promise<void> {

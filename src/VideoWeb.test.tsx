@@ -149,6 +149,21 @@ describe('opening a course', () => {
     expect(scripts(view).filter((t) => t.includes('PhoneList'))).toEqual([]);
   });
 
+  it('an answer without videos still gives the course’s texts and hands the player no list', async () => {
+    api.answer('home/videoList', ok({ info: INFO }));
+    const { s, view } = await withView();
+    view.finish();
+    await videosIn();
+    expect([s.subject, s.section, s.name, s.description]).toEqual([
+      '素描',
+      '几何体',
+      '石膏球体（新）',
+      '五大调子',
+    ]);
+    expect(s.videos).toEqual([]);
+    expect(scripts(view).filter((t) => t.includes('PhoneList'))).toEqual([]);
+  });
+
   it('an answer without texts keeps those the page was opened with', async () => {
     api.answer('home/videoList', ok({ result: [VIDEO] }));
     const s = await started(course());

@@ -90,7 +90,6 @@ describe('course records', () => {
 
   it.each<[string, JsonMap]>([
     ['result that is no list', { errno: 0, data: { result: {} } }],
-    ['a missing result', { errno: 0, data: { info: {} } }],
     ['info that is no object', { errno: 0, data: { result: [], info: [] } }],
   ])('fail on %s', (_what, answer) => {
     expect(() => VideoList.fromJson(answer)).toThrow();

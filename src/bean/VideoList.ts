@@ -64,7 +64,7 @@ export class VideoList {
   constructor(
     public errno: number | undefined,
     public errmsg: string | undefined,
-    /** Absent when the answer has no `data`. */
+    /** Absent when the answer has no `data` or its `data` no `result`. */
     public result: VideoListData[] | undefined,
     public info: VideoListInfo | undefined,
   ) {}
@@ -75,12 +75,15 @@ export class VideoList {
     let result: VideoListData[] | undefined;
     let info: VideoListInfo | undefined;
     if (data) {
+      // A course without videos still has its texts: a missing list is none, not a failure.
       const list = data.result;
-      if (!Array.isArray(list)) throw new DecodeError('data.result', 'list', list);
-      result = list.map((item, i) => {
-        if (!isMap(item)) throw new DecodeError(`data.result[${i}]`, 'object', item);
-        return VideoListData.fromJson(item);
-      });
+      if (list !== undefined && list !== null) {
+        if (!Array.isArray(list)) throw new DecodeError('data.result', 'list', list);
+        result = list.map((item, i) => {
+          if (!isMap(item)) throw new DecodeError(`data.result[${i}]`, 'object', item);
+          return VideoListData.fromJson(item);
+        });
+      }
       info = optRecord(data, 'info', VideoListInfo.fromJson);
     }
     return new VideoList(errno, optStr(m, 'errmsg'), result, info);

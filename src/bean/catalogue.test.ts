@@ -7,7 +7,7 @@ import { VideoCategory } from './VideoCategory';
 import { VideoList } from './VideoList';
 import { VideoStepBean } from './VideoStepBean';
 import { Categorys, VideoTab, VideoTabStep } from './VideoTab';
-import type { JsonMap } from './json';
+import { parseMap, type JsonMap } from './json';
 
 const STEP = { id: 1, url: 'u', categoryid: 111, width: 3, height: 4, maxwidth: 9, maxheight: 12, sort: 1 };
 
@@ -114,6 +114,30 @@ describe('groups, courses and their steps', () => {
 });
 
 describe('the course’s videos', () => {
+  it.each([
+    [
+      'no result',
+      '{"errno":0,"errmsg":"","data":{"info":{"calssify":"素描","section":"几何体","category":"石膏球体","description":"五大调子"}}}',
+    ],
+    [
+      'a null result',
+      '{"errno":0,"errmsg":"","data":{"result":null,"info":{"calssify":"素描","section":"几何体","category":"石膏球体","description":"五大调子"}}}',
+    ],
+  ])('an answer with %s has no videos and keeps its texts', (_what, text) => {
+    const list = VideoList.fromJson(parseMap(text));
+    expect(list.result).toBeUndefined();
+    expect(list.info).toEqual({
+      calssify: '素描',
+      section: '几何体',
+      category: '石膏球体',
+      description: '五大调子',
+    });
+  });
+
+  it('fails on a result that is no list', () => {
+    expect(() => VideoList.fromJson(parseMap('{"errno":0,"data":{"result":"1","info":{}}}'))).toThrow();
+  });
+
   it('write a video with every key, a missing one as null', () => {
     const list = VideoList.fromJson({ errno: 0, data: { result: [{ ccid: 5, name: '第1节' }] } });
     expect(list.result![0]!.toJson()).toEqual({

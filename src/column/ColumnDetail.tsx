@@ -12,6 +12,7 @@ import { ColumnEvent, EventBusUtils } from '../utils/EventBusUtils';
 import { api } from '../utils/HttpUtils';
 import { type Route, navigator, useRoute } from '../utils/Navigator';
 import { open } from '../utils/PageRoute';
+import { SingleFlight } from '../utils/SingleFlight';
 import { SizeUtil } from '../utils/SizeUtil';
 import { useStateOf, type WithKey } from '../utils/State';
 import { BackButtonWidget } from '../widgets/BackButtonWidget';
@@ -65,6 +66,8 @@ export class ColumnDetailState extends BaseCoustPageRefreshState<ColumnDetailPro
   route: Route | undefined;
   /** Goes up when the list starts again, so an answer for the old list is dropped. */
   private generation = 0;
+  /** A subscribe or a delete is on its way: further taps send nothing. */
+  private readonly sending = new SingleFlight();
 
   constructor(props: ColumnDetailProps) {
     super(props);
@@ -137,9 +140,9 @@ export class ColumnDetailState extends BaseCoustPageRefreshState<ColumnDetailPro
     });
   }
 
-  /** The subscribe control: cancel while subscribed, else subscribe. */
-  toggleSubscrible(): Promise<void> {
-    return this.subscribed ? this._cancelSubscrible() : this._addSubscrible();
+  /** The subscribe control: cancel while subscribed, else subscribe; one change at a time. */
+  async toggleSubscrible(): Promise<void> {
+    await this.sending.run(() => (this.subscribed ? this._cancelSubscrible() : this._addSubscrible()));
   }
 
   _addSubscrible(): Promise<void> {
@@ -180,7 +183,8 @@ export class ColumnDetailState extends BaseCoustPageRefreshState<ColumnDetailPro
   }
 
   askDelete(): void {
-    this.showAlertTips('确定删除？', () => void this._deleteColumn(this.columnid));
+    if (this.sending.busy()) return;
+    this.showAlertTips('确定删除？', () => void this.sending.run(() => this._deleteColumn(this.columnid)));
   }
 
   async _deleteColumn(columnid: number): Promise<void> {

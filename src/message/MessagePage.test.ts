@@ -89,17 +89,29 @@ describe('the message board', () => {
     expect(api.sentTo('message/addMessage')).toEqual([]);
   });
 
-  it('sends the text as typed with a null recipient; the stored message goes on top and the text stays', async () => {
+  it('sends the text as typed with a null recipient; the stored message goes on top and the field empties', async () => {
     const state = await board();
     await vi.waitFor(() => expect(state.list).toHaveLength(2));
     state.onChanged(' 老师好\n');
     await state._sendMessage();
     expect(api.sentTo('message/addMessage')).toEqual([{ touid: null, relationid: 5, content: ' 老师好\n' }]);
     expect(contents(state)).toEqual([' 老师好\n', '第二条', '第一条']);
-    expect(state.text).toBe(' 老师好\n');
-    // A second tap sends the same text again and adds a second copy.
+    expect(state.text).toBe('');
+    // The emptied field sends nothing more.
     await state._sendMessage();
-    expect(contents(state)).toEqual([' 老师好\n', ' 老师好\n', '第二条', '第一条']);
+    expect(api.sentTo('message/addMessage')).toHaveLength(1);
+  });
+
+  it('keeps what was typed while the message was on its way', async () => {
+    const state = await board();
+    const held = api.hold('message/addMessage');
+    state.onChanged('第一句');
+    const sending = state._sendMessage();
+    await vi.waitFor(() => expect(api.held).toHaveLength(1));
+    state.onChanged('第一句，第二句');
+    held.release();
+    await sending;
+    expect(state.text).toBe('第一句，第二句');
   });
 
   it.each([

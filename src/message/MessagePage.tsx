@@ -9,6 +9,7 @@ import { Constant } from '../utils/Constant';
 import { NO_ANSWER, errorText } from '../utils/errors';
 import { api } from '../utils/HttpUtils';
 import { ScreenUtil, useScreenSize } from '../utils/ScreenUtil';
+import { SingleFlight } from '../utils/SingleFlight';
 import { SizeUtil } from '../utils/SizeUtil';
 import { useStateOf } from '../utils/State';
 import { HeadPicture } from '../widgets/HeadPicture';
@@ -37,6 +38,7 @@ export class MessagePageState extends BaseState<MessagePageProps> {
   list: MessageListBeanData[] = [];
   /** What the field holds; none until the user first types. */
   text: string | undefined;
+  private readonly sending = new SingleFlight();
 
   constructor(props: MessagePageProps) {
     super(props);
@@ -64,12 +66,13 @@ export class MessagePageState extends BaseState<MessagePageProps> {
   }
 
   onChanged(text: string): void {
-    this.text = text;
+    this.setState(() => (this.text = text));
   }
 
   /**
-   * Sends what the field holds unless it is empty or only blanks. The message joins the list only
-   * once the server has stored it; a refusal leaves the list and the field as they were.
+   * Sends what the field holds unless it is empty or only blanks, one message at a time. The
+   * message joins the list and the field empties only once the server has stored it; a refusal
+   * leaves the list and the field as they were.
    */
   async _sendMessage(): Promise<void> {
     const content = this.text;
@@ -77,6 +80,10 @@ export class MessagePageState extends BaseState<MessagePageProps> {
       this.showToast(EMPTY_MESSAGE);
       return;
     }
+    await this.sending.run(() => this.addMessage(content));
+  }
+
+  private async addMessage(content: string): Promise<void> {
     try {
       // The relation names both users: the recipient goes as JSON null.
       const body: Record<string, unknown> = { touid: null, relationid: this.relationid, content };
@@ -92,7 +99,11 @@ export class MessagePageState extends BaseState<MessagePageProps> {
       }
       const sent = bean.data?.[0];
       if (!sent) return;
-      this.setState(() => this.list.unshift(new MessageListBeanData({ ...sent })));
+      this.setState(() => {
+        this.list.unshift(new MessageListBeanData({ ...sent }));
+        // What was typed while the message was on its way stays.
+        if (this.text === content) this.text = '';
+      });
     } catch (e) {
       log('addMessage:', errorText(e));
     }
@@ -158,7 +169,7 @@ export function MessagePage(props: MessagePageProps): ReactNode {
         rows={5}
         placeholder="写留言"
         aria-label="写留言"
-        defaultValue=""
+        value={state.text ?? ''}
         style={{ fontSize: SizeUtil.getAppFontSize(25) }}
         onChange={(e) => state.onChanged(e.target.value)}
       />

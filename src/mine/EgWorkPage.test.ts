@@ -19,7 +19,7 @@ describe.each([
   ['the daily word page', () => new EgWorkPageState({}), 'queryEgWord'] as const,
   ['the daily phrase page', () => new EgWorkGroupPageState({}), 'queryEgWordGroup'] as const,
 ])('%s', (_name, make, query) => {
-  it('starts empty, shows the first answer, and shows the answer that arrives last', async () => {
+  it('starts empty, shows the first answer; a tap while a word is asked asks nothing more', async () => {
     const state = make();
     state.mounted = true;
     const answers = deferred();
@@ -32,15 +32,19 @@ describe.each([
     expect(state.word).toBe('sketch 素描');
     expect(fake.logs).toContain('eg: sketch 素描');
 
-    // Two quick taps send two requests; the later answer to arrive is the one shown.
+    // Two quick taps send one request; once its answer is in, the next tap asks again.
     const first = state.getWord();
     const second = state.getWord();
-    answers.pending[2]!('second');
     await second;
+    expect(asked).toHaveBeenCalledTimes(2);
     answers.pending[1]!('first');
     await first;
-    expect(asked).toHaveBeenCalledTimes(3);
     expect(state.word).toBe('first');
+    const third = state.getWord();
+    answers.pending[2]!('second');
+    await third;
+    expect(asked).toHaveBeenCalledTimes(3);
+    expect(state.word).toBe('second');
   });
 
   it('a failed query leaves the text empty', async () => {

@@ -5,15 +5,17 @@ import { Constant } from '../utils/Constant';
 import { errorText } from '../utils/errors';
 import { navigator, type Route, useRoute } from '../utils/Navigator';
 import { ScreenUtil, useScreenSize } from '../utils/ScreenUtil';
+import { SingleFlight } from '../utils/SingleFlight';
 import { type State, useStateOf } from '../utils/State';
 import { BackButtonWidget } from '../widgets/BackButtonWidget';
 import { MyAppBar } from '../widgets/MyAppBar';
 import './EgWorkPage.css';
 
-/** One word or phrase at a time; every tap asks for another, and the last answer to arrive shows. */
+/** One word or phrase at a time; a tap asks for another once the last one has come. */
 abstract class DailyTextState extends BaseState {
   route: Route | undefined;
   word = '';
+  private readonly asking = new SingleFlight();
 
   abstract query(): Promise<string>;
 
@@ -26,10 +28,13 @@ abstract class DailyTextState extends BaseState {
     await this.getWord();
   }
 
+  /** "换一个": one word at a time, a tap while one is asked sends nothing. */
   async getWord(): Promise<void> {
-    const text = await this.query();
-    platform().logger.log('eg:', text);
-    this.setState(() => (this.word = text));
+    await this.asking.run(async () => {
+      const text = await this.query();
+      platform().logger.log('eg:', text);
+      this.setState(() => (this.word = text));
+    });
   }
 
   close(): void {

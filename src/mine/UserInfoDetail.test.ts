@@ -9,7 +9,7 @@ import { closeAllDatabases } from '../utils/DB';
 import { DBUtils } from '../utils/DBUtils';
 import { NavigatorState, navigatorKey } from '../utils/Navigator';
 import { writeRememberedPassword, writeToken } from '../utils/TokenStore';
-import { AGREEMENT_TITLE, CACHE_CLEARED, UserInfoDetailState } from './UserInfoDetail';
+import { AGREEMENT_TITLE, CACHE_CLEARED, LOGOUT_FAILED, UserInfoDetailState } from './UserInfoDetail';
 
 let fake: FakePlatform;
 let nav: NavigatorState;
@@ -182,6 +182,62 @@ describe('logging out', () => {
     await state.loginOut();
     expect(Object.fromEntries(fake.prefStore)).toEqual({ username: 'teacher01' });
   });
+
+  const refuse = () => Promise.reject(new Error('the store is locked'));
+  it.each<[string, boolean, (f: FakePlatform) => void, boolean]>([
+    [
+      'the credential store refuses and still holds the token',
+      true,
+      (f) => vi.spyOn(f.secure, 'remove').mockImplementation(refuse),
+      false,
+    ],
+    [
+      'the credential store refuses but holds the token no more',
+      true,
+      (f) =>
+        vi.spyOn(f.secure, 'remove').mockImplementation((k) => {
+          f.secureStore.delete(k);
+          return refuse();
+        }),
+      true,
+    ],
+    [
+      'the preferences refuse and hold the token (no credential store)',
+      false,
+      (f) => vi.spyOn(f.prefs, 'remove').mockImplementation(refuse),
+      false,
+    ],
+    [
+      'the preferences refuse but never held the token',
+      true,
+      (f) => vi.spyOn(f.prefs, 'remove').mockImplementation(refuse),
+      true,
+    ],
+  ])(
+    'when %s, the logout ends the session only once no place keeps the token',
+    async (_case, secureAvailable, refusal, out) => {
+      start({ secureAvailable });
+      await signedIn();
+      const state = await settings();
+      refusal(fake);
+      await state.logout();
+      if (out) {
+        expect(nav.routes.map((r) => r.name)).toEqual(['login']);
+        expect(fake.toasts).toEqual([]);
+        return;
+      }
+      expect(fake.toasts.map((t) => t.text)).toEqual([LOGOUT_FAILED]);
+      expect(nav.routes.map((r) => r.name)).toEqual(['start', 'home', 'settings']);
+      // Nothing else went: the session goes on as it was.
+      expect(fake.prefStore.get('uid')).toBe('20001');
+      expect(fake.awake).toEqual([]);
+      // Once the store lets the token go, the next tap logs out.
+      vi.restoreAllMocks();
+      await state.logout();
+      expect(nav.routes.map((r) => r.name)).toEqual(['login']);
+      expect([fake.secureStore.has('token'), fake.prefStore.has('token')]).toEqual([false, false]);
+    },
+  );
 
   it('leaves exactly one login page and nothing under it; a second tap does nothing more', async () => {
     await signedIn();

@@ -13,6 +13,7 @@ import { open } from '../utils/PageRoute';
 import { ScreenUtil, useScreenSize } from '../utils/ScreenUtil';
 import { SizeUtil } from '../utils/SizeUtil';
 import { useStateOf } from '../utils/State';
+import { removeTokenEverywhere } from '../utils/TokenStore';
 import { BackButtonWidget } from '../widgets/BackButtonWidget';
 import { CustomTile } from './CustomTile';
 import './UserInfoDetail.css';
@@ -22,6 +23,7 @@ export type UserInfoDetailProps = object;
 /** Both agreement pages open under this title. */
 export const AGREEMENT_TITLE = '澜朔美术app隐私协议';
 export const CACHE_CLEARED = '已清除缓存数据';
+export const LOGOUT_FAILED = '退出失败，请重试';
 
 function log(...parts: unknown[]): void {
   platform().logger.log(...parts);
@@ -105,9 +107,11 @@ export class UserInfoDetailState extends BaseDialogState<UserInfoDetailProps> {
   /**
    * Ends the session on this device: the token goes wherever it is kept, the preferences but the
    * user name and the agreement flag are cleared, the account's kept answers are forgotten and the
-   * screen may sleep again. The remembered password stays for the login page.
+   * screen may sleep again. The remembered password stays for the login page. Gives 1; 0 when the
+   * token could not be removed, and then nothing else has changed: the session goes on.
    */
   async loginOut(): Promise<number> {
+    if (!(await removeTokenEverywhere())) return 0;
     try {
       await this.endSession();
     } catch (e) {
@@ -121,11 +125,18 @@ export class UserInfoDetailState extends BaseDialogState<UserInfoDetailProps> {
     return 1;
   }
 
-  /** The login page in place of every page: no home shell stays alive under it. */
+  /**
+   * The login page in place of every page: no home shell stays alive under it. While the token is
+   * still kept the page stays and says so, as the next start would sign the user in again.
+   */
   async logout(): Promise<void> {
     if (this.leaving) return;
     this.leaving = true;
-    await this.loginOut();
+    if ((await this.loginOut()) !== 1) {
+      this.leaving = false;
+      this.showToast(LOGOUT_FAILED);
+      return;
+    }
     void navigator().pushAndRemoveUntil(routes.Login.element({}), () => false, {
       name: routes.Login.name,
       page: routes.Login,

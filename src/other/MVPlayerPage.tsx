@@ -7,6 +7,7 @@ import { errorText } from '../utils/errors';
 import { api } from '../utils/HttpUtils';
 import { type Route, navigator, useRoute } from '../utils/Navigator';
 import { useScreenSize } from '../utils/ScreenUtil';
+import { SingleFlight } from '../utils/SingleFlight';
 import { SizeUtil } from '../utils/SizeUtil';
 import { useStateOf, type WithKey } from '../utils/State';
 import { BackButtonWidget } from '../widgets/BackButtonWidget';
@@ -33,6 +34,7 @@ export class MVPlayerPageState extends BaseState {
   name: string | undefined;
   ready = false;
   route: Route | undefined;
+  private readonly asking = new SingleFlight();
 
   override async initState(): Promise<void> {
     const started = super.initState();
@@ -40,10 +42,14 @@ export class MVPlayerPageState extends BaseState {
     await started;
   }
 
+  /** The next music video; a tap while one is asked does nothing, as each ask moves the server on. */
   async _loadMV(): Promise<void> {
-    const text = await api().post('other/loadMV', { data: {} });
+    const asked = await this.asking.run(async () => ({
+      text: await api().post('other/loadMV', { data: {} }),
+    }));
+    if (!asked) return;
     this._stopPlay();
-    const item = firstItem(this, 'loadMV', text);
+    const item = firstItem(this, 'loadMV', asked.text);
     if (!item || !this.mounted) return;
     this.setState(() => (this.name = item.name));
     await this._playMV(item.url ?? '');

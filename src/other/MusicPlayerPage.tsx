@@ -7,6 +7,7 @@ import { Constant } from '../utils/Constant';
 import { api } from '../utils/HttpUtils';
 import { type Route, navigator, useRoute } from '../utils/Navigator';
 import { useScreenSize } from '../utils/ScreenUtil';
+import { SingleFlight } from '../utils/SingleFlight';
 import { SizeUtil } from '../utils/SizeUtil';
 import { useStateOf, type WithKey } from '../utils/State';
 import { BackButtonWidget } from '../widgets/BackButtonWidget';
@@ -28,6 +29,7 @@ export class MusicPlayerPageState extends BaseState {
   /** From 0 to 1. */
   progress = 0.0;
   route: Route | undefined;
+  private readonly asking = new SingleFlight();
 
   override async initState(): Promise<void> {
     const started = super.initState();
@@ -51,9 +53,13 @@ export class MusicPlayerPageState extends BaseState {
     await started;
   }
 
+  /** The next song; a tap while one is asked does nothing, as each ask moves the server on. */
   async loadMusic(): Promise<void> {
-    const text = await api().post('other/loadMusic', { data: {} });
-    const item = firstItem(this, 'loadMusic', text);
+    const asked = await this.asking.run(async () => ({
+      text: await api().post('other/loadMusic', { data: {} }),
+    }));
+    if (!asked) return;
+    const item = firstItem(this, 'loadMusic', asked.text);
     // A page that has gone plays nothing more.
     if (!item || !this.mounted) return;
     this.setState(() => (this.name = item.name));

@@ -160,26 +160,24 @@ describe('the music-video page', () => {
     expect(second.value.playing).toBe(true);
   });
 
-  it('of two quick answers the later one wins: the earlier video gets no controls', async () => {
+  it('a tap while a video is asked asks nothing more; a video that starts after the next one came gets no controls', async () => {
     let first!: (r: Reply) => void;
     const { s } = await mvPage([new Promise<Reply>((r) => (first = r)), video(2, '快乐色块')]);
-    void s._loadMV();
-    await waitUntil(() => fx.fake.videos.length === 1);
+    await s._loadMV();
+    expect(fx.stub.sentTo('other/loadMV')).toHaveLength(1);
     first(video(1, '星光点点'));
+    await waitUntil(() => fx.fake.videos.length === 1);
+    // The next video is asked before the first has started.
+    void s._loadMV();
     await waitUntil(() => fx.fake.videos.length === 2);
-    // The second request's answer came first; the first request's answer, later, stops it and wins.
     const [early, late] = fx.fake.videos;
-    expect([early!.url, late!.url]).toEqual([
-      'http://127.0.0.1:9050/mv/mv2.webm',
-      'http://127.0.0.1:9050/mv/mv1.webm',
-    ]);
     late!.finishInit();
     await waitUntil(() => s.ready);
     expect(early!.disposed).toBe(true);
     early!.finishInit();
     await idle();
     expect(s.overlay?.video).toBe(late);
-    expect(s.name).toBe('星光点点');
+    expect(s.name).toBe('快乐色块');
   });
 
   it('a refusal shows its message with the previous video already stopped', async () => {

@@ -5,6 +5,7 @@ import { type ApiStub, type StubAnswer, stubApi } from '../../test/apiStub';
 import { useFakePlatform, type FakePlatform } from '../../test/fakePlatform';
 import { idle, waitUntil } from '../../test/inProcessServers';
 import { routes } from '../routes';
+import { forgetAccount } from '../utils/Account';
 import { NavigatorHost, NavigatorState, navigatorKey } from '../utils/Navigator';
 import { DialogManager } from './DialogManager';
 
@@ -256,5 +257,50 @@ describe('the picture copy', () => {
     await settle();
     expect(dialog.result()).toBe(false);
     expect(toasts()).toEqual(['无权操作']);
+  });
+});
+
+describe('a change of account', () => {
+  const chosen = () => (screen.getByRole('radio', { checked: true }).parentElement?.textContent ?? '').trim();
+  const select = () => screen.getByRole('combobox', { name: '选择网盘' }) as HTMLSelectElement;
+
+  it('forgets the drive and the visibility the last account chose', async () => {
+    await opened(() => manager().showCopyPanDialog('p1005'));
+    await act(async () => fireEvent.click(screen.getByLabelText('自己可见')));
+    await act(async () => fireEvent.click(document.querySelector('.nav-dialog-barrier')!));
+    await opened(() => manager().showCopyPanImageDialog(31));
+    await settle();
+    await act(async () => fireEvent.change(select(), { target: { value: '1' } }));
+    await tap('关闭');
+
+    await forgetAccount();
+
+    await opened(() => manager().showCopyPanDialog('p2001'));
+    expect(chosen()).toBe('本校可见');
+    await tap('提交');
+    await settle();
+    expect(api.sentTo('pan/panCopy')).toEqual([{ panid: 'p2001', visible: 1 }]);
+    // Before the new account's drives are in, "提交" has no drive to copy into.
+    const held = api.hold('pan/queryMyPan');
+    const dialog = await opened(() => manager().showCopyPanImageDialog(32));
+    await tap('提交');
+    await settle();
+    expect(api.sentTo('pan/panCopyFile')).toEqual([]);
+    expect(dialog.result()).toBe('open');
+    held.release();
+    await settle();
+  });
+
+  it('drops the last account’s drive list still on its way', async () => {
+    const held = api.hold('pan/queryMyPan');
+    await opened(() => manager().showCopyPanImageDialog(31));
+    await waitUntil(() => api.held.length === 1, 'held');
+    await forgetAccount();
+    held.release();
+    await settle();
+    expect(select().options).toHaveLength(1);
+    await tap('提交');
+    await settle();
+    expect(api.sentTo('pan/panCopyFile')).toEqual([]);
   });
 });

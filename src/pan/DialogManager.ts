@@ -3,9 +3,12 @@ import { PanBean, type PanBeanData } from '../bean/PanBean';
 import { parseMap } from '../bean/json';
 import { platform } from '../platform/registry';
 import { routes } from '../routes';
+import { onAccountChange } from '../utils/Account';
+import type { ParamMap } from '../utils/BaseParam';
 import { api } from '../utils/HttpUtils';
 import { navigator, type Route } from '../utils/Navigator';
 import { openDialog } from '../utils/PageRoute';
+import { SingleFlight } from '../utils/SingleFlight';
 
 function log(...parts: unknown[]): void {
   platform().logger.log(...parts);
@@ -33,6 +36,11 @@ export class DialogManager {
   visibleIndex = 0;
   /** Counts the drive-list requests: only the latest one fills the list. */
   private listRequest = 0;
+  /** A dialog's confirm sends once until its answer (or the lack of one) is handled. */
+  private readonly sending = new SingleFlight();
+
+  // Another account must not copy into the drive the last one chose.
+  private readonly unsubscribe = onAccountChange(() => this.forgetAccount());
 
   private constructor() {}
 
@@ -46,8 +54,20 @@ export class DialogManager {
     return DialogManager._instantce;
   }
 
+  /**
+   * Forgets what the signed-in account chose: its drives and the drive chosen among them, and its
+   * copy visibility. A list still on its way is not taken either.
+   */
+  forgetAccount(): void {
+    this.listRequest += 1;
+    this.myPans = [];
+    this.selectedPan = undefined;
+    this.visibleIndex = 0;
+  }
+
   /** Forgets the instance (tests start a fresh run). */
   static resetForTests(): void {
+    DialogManager._instantce?.unsubscribe();
     DialogManager._instantce = undefined;
   }
 
@@ -57,9 +77,7 @@ export class DialogManager {
   }
 
   async deletePan(dialog: Route, panid: string): Promise<void> {
-    const text = await api().post('pan/deletePan', { data: { panid } });
-    log('value:', text ?? null);
-    this.finish(dialog, this.outcome(text), '删除失败');
+    await this.send(dialog, 'pan/deletePan', { panid }, 'value:', '删除失败');
   }
 
   /** True for "确定", false for "取消", none when dismissed; nothing is sent. */
@@ -73,9 +91,13 @@ export class DialogManager {
   }
 
   async _copyPan(dialog: Route, panid: string): Promise<void> {
-    const text = await api().post('pan/panCopy', { data: { panid, visible: this.visibleIndex + 1 } });
-    log('copy pan ', text ?? null);
-    this.finish(dialog, this.outcome(text), '复制失败');
+    await this.send(
+      dialog,
+      'pan/panCopy',
+      { panid, visible: this.visibleIndex + 1 },
+      'copy pan ',
+      '复制失败',
+    );
   }
 
   _selectVisible(index: 0 | 1): void {
@@ -114,9 +136,22 @@ export class DialogManager {
   }
 
   async _copyPanFile(dialog: Route, panid: string, fileid: number): Promise<void> {
-    const text = await api().post('pan/panCopyFile', { data: { panid, fileid } });
-    log('copy pan file ', text ?? null);
-    this.finish(dialog, this.outcome(text), '复制失败');
+    await this.send(dialog, 'pan/panCopyFile', { panid, fileid }, 'copy pan file ', '复制失败');
+  }
+
+  /** The dialog's request, unless one of this dialog is on its way; then the dialog closes as it says. */
+  private async send(
+    dialog: Route,
+    path: string,
+    data: ParamMap,
+    label: string,
+    fallback: string,
+  ): Promise<void> {
+    await this.sending.run(async () => {
+      const text = await api().post(path, { data });
+      log(label, text ?? null);
+      this.finish(dialog, this.outcome(text), fallback);
+    }, dialog);
   }
 
   private outcome(text: string | undefined): Outcome {

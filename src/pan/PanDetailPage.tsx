@@ -18,6 +18,7 @@ import { api } from '../utils/HttpUtils';
 import { type Route, navigator, useRoute, useWillPop } from '../utils/Navigator';
 import { open, openDialog } from '../utils/PageRoute';
 import { useScreenSize } from '../utils/ScreenUtil';
+import { SingleFlight } from '../utils/SingleFlight';
 import { SizeUtil } from '../utils/SizeUtil';
 import { useStateOf } from '../utils/State';
 import { BackButtonWidget } from '../widgets/BackButtonWidget';
@@ -99,6 +100,8 @@ export class PanDetailPageState extends BaseCoustRefreshState<PanDetailPageProps
   /** Counts in-place changes of the tiles, so the grid draws them again. */
   revision = 0;
   route: Route | undefined;
+  /** The pictures whose pin or delete is on its way: further taps on one send nothing. */
+  private readonly sending = new SingleFlight();
 
   constructor(props: PanDetailPageProps) {
     super(props);
@@ -177,11 +180,14 @@ export class PanDetailPageState extends BaseCoustRefreshState<PanDetailPageProps
     void this.queryPanImageList(this.query);
   }
 
+  /** Asks, then pins or unpins; one pin or delete of a picture at a time. */
   async tapTopping(picture: PanFileBeanData): Promise<void> {
-    const pinned = (picture.top ?? 0) !== 0;
-    const answer = await DialogManager.instance().showPanDialogTitle(pinned ? '取消置顶？' : '置顶网盘？');
-    if (answer !== true) return;
-    await (pinned ? this.deletePanFileTopping(picture) : this.panFileTopping(picture));
+    await this.sending.run(async () => {
+      const pinned = (picture.top ?? 0) !== 0;
+      const answer = await DialogManager.instance().showPanDialogTitle(pinned ? '取消置顶？' : '置顶网盘？');
+      if (answer !== true) return;
+      await (pinned ? this.deletePanFileTopping(picture) : this.panFileTopping(picture));
+    }, picture);
   }
 
   panFileTopping(picture: PanFileBeanData): Promise<void> {
@@ -201,6 +207,10 @@ export class PanDetailPageState extends BaseCoustRefreshState<PanDetailPageProps
 
   /** Asks first; the picture goes only when the server has deleted it. */
   async deletePanFile(picture: PanFileBeanData): Promise<void> {
+    await this.sending.run(() => this.askDeletePanFile(picture), picture);
+  }
+
+  private async askDeletePanFile(picture: PanFileBeanData): Promise<void> {
     const answer = await DialogManager.instance().showPanDialogTitle('删除图片？');
     this.changed = true;
     if (answer !== true) return;

@@ -24,6 +24,7 @@ import { api } from '../utils/HttpUtils';
 import { type Route, navigator, useRoute } from '../utils/Navigator';
 import { open } from '../utils/PageRoute';
 import { ScreenUtil, useScreenSize } from '../utils/ScreenUtil';
+import { SingleFlight } from '../utils/SingleFlight';
 import { SizeUtil } from '../utils/SizeUtil';
 import { useStateOf, type WithKey } from '../utils/State';
 import { BackButtonWidget } from '../widgets/BackButtonWidget';
@@ -208,6 +209,7 @@ export class PanImageDetailViewPagerState
   timer: PeriodicTimer | undefined;
   shownIndex: number;
   readonly loads = new Map<number, PageLoad>();
+  private readonly liking = new SingleFlight();
 
   constructor(props: PanImageDetailViewPagerProps) {
     super(props, props.list);
@@ -287,10 +289,13 @@ export class PanImageDetailViewPagerState
     restartLoading(this, index);
   }
 
+  /** A picture's like or unlike, one at a time for each picture. */
   async like(picture: PanFileBeanData): Promise<void> {
-    const liking = !isLiked(picture);
-    if (!(await sendLike(this.pan.panid ?? '', picture, liking))) return;
-    this.setState(() => (picture.like = liking ? 1 : 0));
+    await this.liking.run(async () => {
+      const liking = !isLiked(picture);
+      if (!(await sendLike(this.pan.panid ?? '', picture, liking))) return;
+      this.setState(() => (picture.like = liking ? 1 : 0));
+    }, picture);
   }
 
   push(picture: PanFileBeanData): void {

@@ -11,6 +11,7 @@ import type { ParamMap } from '../utils/BaseParam';
 import { PanEditor } from '../utils/EnumType';
 import { api } from '../utils/HttpUtils';
 import { open } from '../utils/PageRoute';
+import { SingleFlight } from '../utils/SingleFlight';
 import { SizeUtil } from '../utils/SizeUtil';
 import type { PanDetailResult } from './PanDetailPage';
 import type { UserSearchResult } from '../bean/UserSearch';
@@ -63,6 +64,11 @@ export abstract class PanListState<P extends object = object> extends BaseRefres
   protected query = 0;
   /** Counts in-place changes of the cards, so the grid draws and places them again. */
   revision = 0;
+  /**
+   * A pin or a delete is on its way, from its question to its answer: another sends nothing, as
+   * a pin reloads the list and the card tapped may be gone.
+   */
+  protected readonly sending = new SingleFlight();
 
   /** Rows of actions under a card's owner row. */
   protected abstract readonly actionRows: number;

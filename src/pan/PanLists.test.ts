@@ -8,7 +8,7 @@ import { DialogManager } from './DialogManager';
 import { PanAllPageState } from './PanAllPage';
 import type { PanListState } from './PanListState';
 import { PanMineState } from './PanMine';
-import { PanSchoolState } from './PanSchool';
+import { NO_SCHOOL, PanSchoolState } from './PanSchool';
 
 const ok = (data: unknown) => ({ errno: 0, errmsg: '', data });
 
@@ -112,7 +112,7 @@ describe('what the lists ask', () => {
     await pages(s, 1);
     await more(s, 2);
     // "取消筛选": the next page no longer carries the old filter.
-    s.queryPanList(3, '速写', '', undefined, true);
+    s.queryPanList(3, '速写', '', '1001', true);
     await pages(s, 1);
     await more(s, 2);
     expect(api.sentTo('pan/panlist')).toEqual([
@@ -120,10 +120,47 @@ describe('what the lists ask', () => {
       { page: 2, size: '10', classifyid: '3', isteacher: false, schoolid: '1001', marks: '' },
       { page: 1, size: 10, classifyid: 3, isteacher: false, schoolid: '1001', marks: '311,322' },
       { page: 2, size: 10, classifyid: 3, isteacher: false, schoolid: '1001', marks: '311,322' },
-      { page: '1', size: '10', classifyid: '3', isteacher: true, marks: '' },
-      { page: 2, size: '10', classifyid: '3', isteacher: true, marks: '' },
+      { page: '1', size: '10', classifyid: '3', isteacher: true, schoolid: '1001', marks: '' },
+      { page: 2, size: '10', classifyid: '3', isteacher: true, schoolid: '1001', marks: '' },
     ]);
   });
+
+  it.each<[string, (s: PanSchoolState) => void, Record<string, unknown>]>([
+    [
+      'a first page',
+      (s) => s.queryPanList(3, '速写', '', undefined, false),
+      { page: '1', size: '10', classifyid: '3', isteacher: false, marks: '' },
+    ],
+    [
+      'a label filter',
+      (s) => s.queryPanListByMark(3, '311,322', '速写', ''),
+      { page: 1, size: 10, classifyid: 3, isteacher: false, marks: '311,322' },
+    ],
+  ])(
+    'school: %s without a known school asks nothing and offers to read the school again',
+    async (_what, ask, sentLater) => {
+      const s = school();
+      s.queryPanList(0, '全部', '', '1001', false);
+      await pages(s, 1);
+      ask(s);
+      s.isloading = true;
+      s.loadmore();
+      await idle();
+      expect(api.sentTo('pan/panlist')).toHaveLength(1);
+      // The loading row goes, as after any answer.
+      await vi.waitFor(() => expect(s.isloading).toBe(false), { timeout: 2000 });
+      expect([s.noSchool, s.drives]).toEqual([true, []]);
+      // Still no school in the profile: nothing is asked, and the tap says why.
+      await s.retrySchool();
+      expect(api.sentTo('pan/panlist')).toHaveLength(1);
+      expect(toasts()).toEqual([NO_SCHOOL]);
+      fake.prefStore.set('schoolid', '1001');
+      await Promise.all([s.retrySchool(), s.retrySchool()]);
+      await pages(s, 1);
+      expect(s.noSchool).toBe(false);
+      expect(api.sentTo('pan/panlist').slice(1)).toEqual([{ ...sentLater, schoolid: '1001' }]);
+    },
+  );
 
   it('mine: texts and isself on every page; the label query is not kept', async () => {
     const s = mine();

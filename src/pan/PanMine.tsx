@@ -62,8 +62,10 @@ export class PanMineState extends PanListState<PanMineProps> {
   }
 
   async tapTopping(drive: PanListBeanData): Promise<void> {
-    if ((await this.askTopping(drive)) && drive.id !== undefined)
-      await this.panTopping(isPinned(drive) ? 0 : 1, drive.id);
+    await this.sending.run(async () => {
+      if ((await this.askTopping(drive)) && drive.id !== undefined)
+        await this.panTopping(isPinned(drive) ? 0 : 1, drive.id);
+    });
   }
 
   /** Pins (1) or unpins (0); any answer reloads the list from its first page, which shows the truth. */
@@ -79,11 +81,13 @@ export class PanMineState extends PanListState<PanMineProps> {
 
   /** Asks, and the dialog deletes: the card goes only when the server has deleted the drive. */
   async deletePan(name: string, panid: string): Promise<void> {
-    log(`deletePan ${panid}`);
-    const deleted = await DialogManager.instance().showDeletePanDialog(panid, `是否确定删除${name}网盘？`);
-    if (deleted !== true || !this.mounted) return;
-    this.removeDrive((d) => d.panid === panid);
-    this.props.callback?.();
+    await this.sending.run(async () => {
+      log(`deletePan ${panid}`);
+      const deleted = await DialogManager.instance().showDeletePanDialog(panid, `是否确定删除${name}网盘？`);
+      if (deleted !== true || !this.mounted) return;
+      this.removeDrive((d) => d.panid === panid);
+      this.props.callback?.();
+    });
   }
 
   protected override onDetailResult(drive: PanListBeanData, result: PanDetailResult): void {

@@ -6,9 +6,15 @@ import type { PanListBeanData } from '../bean/PanListBean';
 import { parseMap } from '../bean/json';
 import type { ParamMap } from '../utils/BaseParam';
 import { api } from '../utils/HttpUtils';
+import { SizeUtil } from '../utils/SizeUtil';
 import { PanListState, type PanParams, isPinned, log } from './PanListState';
 
 export type PanSchoolProps = BasefulWidgetProps<PanSchoolState>;
+
+/** The list's offer while the user's school is not known. */
+export const NO_SCHOOL_RETRY = '学校信息读取失败，点击重试';
+/** Said when the school is still not known after a retry. */
+export const NO_SCHOOL = '没有学校信息';
 
 /** The drives of the user's school, with pinning; pinned drives come first. */
 export class PanSchoolState extends PanListState<PanSchoolProps> {
@@ -19,6 +25,12 @@ export class PanSchoolState extends PanListState<PanSchoolProps> {
   /** The map of the current query: its next pages and reloads send it again. */
   request: PanParams = {};
 
+  /**
+   * The school is not known: without it the request would be the all list's, every school's
+   * public drives. Nothing is asked; the list offers to read the school again.
+   */
+  noSchool = false;
+
   queryPanList(
     classifyid: number,
     _name: string,
@@ -26,25 +38,43 @@ export class PanSchoolState extends PanListState<PanSchoolProps> {
     schoolid: string | undefined,
     isteacher: boolean | undefined,
   ): void {
-    const query = this.startQuery();
     this.isteacher = isteacher;
     this.marks = marks;
     const params: PanParams = { page: '1', size: String(this.size), classifyid: String(classifyid) };
     params.isteacher = isteacher ?? null;
     if (schoolid) params.schoolid = schoolid;
     if (marks !== undefined && marks !== null) params.marks = marks;
-    this.request = params;
-    void this._getPanList(params, query);
+    void this.startWith(params);
   }
 
   queryPanListByMark(classifyid: number, marks: string, _name: string, schoolid: string | undefined): void {
-    const query = this.startQuery();
     this.marks = marks;
     const params: PanParams = { page: 1, size: this.size, classifyid, isteacher: this.isteacher ?? null };
     if (schoolid) params.schoolid = schoolid;
     params.marks = marks;
+    void this.startWith(params);
+  }
+
+  /** A first page of the request, when it names the school. */
+  private async startWith(params: PanParams): Promise<void> {
+    const query = this.startQuery();
     this.request = params;
-    void this._getPanList(params, query);
+    const known = typeof params.schoolid === 'string' && params.schoolid !== '';
+    this.setState(() => (this.noSchool = !known));
+    if (known) await this._getPanList(params, query);
+  }
+
+  /** "点击重试": reads the school from the profile again and asks the held query with it. */
+  async retrySchool(): Promise<void> {
+    await this.sending.run(async () => {
+      const schoolid = await this.getSchoolid();
+      if (!this.mounted) return;
+      if (!schoolid) {
+        this.showToast(NO_SCHOOL);
+        return;
+      }
+      await this.startWith({ ...this.request, schoolid });
+    });
   }
 
   _getPanList(params: PanParams, query = this.query): Promise<void> {
@@ -53,6 +83,10 @@ export class PanSchoolState extends PanListState<PanSchoolProps> {
   }
 
   loadmore(): void {
+    if (this.noSchool) {
+      this.hideLoadMore();
+      return;
+    }
     const params: PanParams = { ...this.request, page: this.page, isteacher: this.isteacher ?? null };
     if (this.marks !== undefined && this.marks !== null) params.marks = this.marks;
     else delete params.marks;
@@ -61,9 +95,11 @@ export class PanSchoolState extends PanListState<PanSchoolProps> {
 
   /** Asks first; a confirmed pin or unpin reloads the current query from its first page. */
   async tapTopping(drive: PanListBeanData): Promise<void> {
-    if (!(await this.askTopping(drive)) || drive.id === undefined) return;
-    if (isPinned(drive)) await this.deletePanTopping(drive.id);
-    else await this.panTopping(drive.id);
+    await this.sending.run(async () => {
+      if (!(await this.askTopping(drive)) || drive.id === undefined) return;
+      if (isPinned(drive)) await this.deletePanTopping(drive.id);
+      else await this.panTopping(drive.id);
+    });
   }
 
   panTopping(id: number): Promise<void> {
@@ -90,6 +126,23 @@ export class PanSchoolState extends PanListState<PanSchoolProps> {
 
   protected override cardActions(drive: PanListBeanData): ReactNode {
     return this.pinAction(drive, () => void this.tapTopping(drive));
+  }
+
+  override addChildren(): ReactNode {
+    if (!this.noSchool) return super.addChildren();
+    const w = SizeUtil.getAppWidth;
+    const h = SizeUtil.getAppHeight;
+    return (
+      <button
+        type="button"
+        className="pan-classify-retry pan-school-retry"
+        data-testid="pan-school-retry"
+        style={{ width: '100%', fontSize: SizeUtil.getAppFontSize(30), padding: `${h(30)}px ${w(20)}px` }}
+        onClick={() => void this.retrySchool()}
+      >
+        {NO_SCHOOL_RETRY}
+      </button>
+    );
   }
 }
 

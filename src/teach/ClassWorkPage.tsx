@@ -12,6 +12,7 @@ import { Constant } from '../utils/Constant';
 import { NO_ANSWER, errorText } from '../utils/errors';
 import { open } from '../utils/PageRoute';
 import { ScreenUtil, useScreenSize } from '../utils/ScreenUtil';
+import { SingleFlight } from '../utils/SingleFlight';
 import { SizeUtil } from '../utils/SizeUtil';
 import { GlobalKey, useStateOf, type WithKey } from '../utils/State';
 import { type ChosenClass, ClassTab, type ClassTabState } from './ClassTab';
@@ -45,6 +46,8 @@ export class ClassWorkPageState extends BaseCoustRefreshState<ClassWorkPageProps
    * or the list was loaded again since) is dropped, so one class's homework never shows under another.
    */
   private generation = 0;
+  /** A homework's mark or delete is on its way: further taps on it send nothing. */
+  private readonly sending = new SingleFlight();
 
   override initState(): Promise<void> {
     const started = super.initState();
@@ -152,7 +155,8 @@ export class ClassWorkPageState extends BaseCoustRefreshState<ClassWorkPageProps
   }
 
   askDelete(work: WorkListBeanWorks): void {
-    this.showAlertTips(DELETE_QUESTION, () => void this.deleteWork(work));
+    if (this.sending.busy(work)) return;
+    this.showAlertTips(DELETE_QUESTION, () => void this.sending.run(() => this.deleteWork(work), work));
   }
 
   /** The author deletes his own homework; a teacher deletes another's by naming its author. */
@@ -189,8 +193,12 @@ export class ClassWorkPageState extends BaseCoustRefreshState<ClassWorkPageProps
     }
   }
 
-  /** Marks the homework excellent, or takes the mark back. */
+  /** Marks the homework excellent, or takes the mark back; one change of a homework at a time. */
   async _markWork(work: WorkListBeanWorks, classid: number | undefined): Promise<void> {
+    await this.sending.run(() => this.markWork(work, classid), work);
+  }
+
+  private async markWork(work: WorkListBeanWorks, classid: number | undefined): Promise<void> {
     const grade = (work.grade ?? 0) === 0 ? 1 : 0;
     const text = await send('work/markWorkGrade', { workid: work.id ?? 0, classid: classid ?? 0, grade });
     if (text === undefined) return;

@@ -12,6 +12,7 @@ import { Constant } from '../utils/Constant';
 import { errorText } from '../utils/errors';
 import { open } from '../utils/PageRoute';
 import { ScreenUtil } from '../utils/ScreenUtil';
+import { SingleFlight } from '../utils/SingleFlight';
 import { SizeUtil } from '../utils/SizeUtil';
 import { useStateOf, type WithKey } from '../utils/State';
 import { send } from './send';
@@ -78,6 +79,8 @@ export class TodayTeachGalleryState extends BaseRefreshState<TodayTeachGalleryPr
   viewerUid: string | undefined;
   /** Changed whenever cards changed in place, so the wall places them again. */
   revision = 0;
+  /** The pictures whose delete is on its way: a second tap on one sends nothing. */
+  private readonly deleting = new SingleFlight();
 
   override initState(): Promise<void> {
     const started = super.initState();
@@ -171,7 +174,9 @@ export class TodayTeachGalleryState extends BaseRefreshState<TodayTeachGalleryPr
 
   /** A card's delete: asks first, then deletes the very picture the card shows. */
   askDelete(picture: IssueGalleryBeanGallery): void {
-    this.showAlertTips(DELETE_PICTURE_QUESTION, () => void this.deleteTile(picture.id ?? 0));
+    const id = picture.id ?? 0;
+    if (this.deleting.busy(id)) return;
+    this.showAlertTips(DELETE_PICTURE_QUESTION, () => void this.deleting.run(() => this.deleteTile(id), id));
   }
 
   async deleteTile(id: number): Promise<void> {

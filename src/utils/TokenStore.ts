@@ -1,5 +1,6 @@
 import { platform } from '../platform/registry';
 import { sessionStarted } from './Account';
+import { errorText } from './errors';
 
 // The login token lives in the device's credential store; the browser has none, so there it
 // stays in the app's preferences under the same key.
@@ -20,15 +21,45 @@ export async function writeToken(token: string): Promise<void> {
   sessionStarted();
 }
 
-/** Removes the token wherever it is kept: both places are tried, and the first failure is raised. */
-export async function removeToken(): Promise<void> {
+/** Tries both places the token may be kept in: the credential store's outcome, then the preferences'. */
+function removeFromBoth(): Promise<PromiseSettledResult<void>[]> {
   const p = platform();
-  const results = await Promise.allSettled([
+  return Promise.allSettled([
     p.secure.available ? p.secure.remove(TOKEN) : Promise.resolve(),
     p.prefs.remove(TOKEN),
   ]);
-  const failed = results.find((r) => r.status === 'rejected');
+}
+
+/** Removes the token wherever it is kept: both places are tried, and the first failure is raised. */
+export async function removeToken(): Promise<void> {
+  const failed = (await removeFromBoth()).find((r) => r.status === 'rejected');
   if (failed) throw failed.reason;
+}
+
+/**
+ * Removes the token wherever it is kept; true once no place holds it, so the next start cannot
+ * sign the user in again. A place that refused may not have held it: the credential store is read
+ * back, and the preferences count as holding it only when they did before (their copy in memory
+ * forgets a key before their storage has let it go, so it cannot be read back).
+ */
+export async function removeTokenEverywhere(): Promise<boolean> {
+  const p = platform();
+  let inPrefs = true;
+  try {
+    inPrefs = (await p.prefs.get(TOKEN)) !== undefined;
+  } catch (e) {
+    p.logger.warn('token:', errorText(e));
+  }
+  const [secure, prefs] = await removeFromBoth();
+  for (const r of [secure, prefs])
+    if (r?.status === 'rejected') p.logger.warn('token removal:', errorText(r.reason));
+  if (prefs?.status === 'rejected' && inPrefs) return false;
+  if (secure?.status !== 'rejected') return true;
+  try {
+    return (await p.secure.get(TOKEN)) === undefined;
+  } catch {
+    return false;
+  }
 }
 
 const PASSWORD = 'password';

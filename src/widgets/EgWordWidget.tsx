@@ -3,6 +3,7 @@ import { BaseState } from '../BaseState';
 import { platform } from '../platform/registry';
 import { Constant } from '../utils/Constant';
 import { ScreenUtil, useScreenSize } from '../utils/ScreenUtil';
+import { SingleFlight } from '../utils/SingleFlight';
 import { useStateOf } from '../utils/State';
 import './EgWordWidget.css';
 
@@ -11,11 +12,16 @@ export function clipWord(text: string): string {
   return text.length <= 28 ? text : `${text.slice(0, 27)}...`;
 }
 
-/** One text of the daily English words; the last answer to arrive wins. */
+/** Each widget asks one word at a time: a tap while one is asked sends nothing. */
+const asking = new SingleFlight();
+
+/** One text of the daily English words. */
 async function loadWord(state: BaseState & { word: string }): Promise<void> {
-  const text = await state.queryEgWord();
-  platform().logger.log('eg:', text);
-  state.setState(() => (state.word = clipWord(text)));
+  await asking.run(async () => {
+    const text = await state.queryEgWord();
+    platform().logger.log('eg:', text);
+    state.setState(() => (state.word = clipWord(text)));
+  }, state);
 }
 
 export class EgWordTopWidgetState extends BaseState {

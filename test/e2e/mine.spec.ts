@@ -366,7 +366,7 @@ test('logging out ends the session: one login page, no token, the screen may sle
   expect(await stepRequests(request, SCHOOL_B_TEACHER.uid)).toHaveLength(1);
 });
 
-test('a message on the board reaches the other side; blank ones send nothing, a refused one keeps its text', async ({
+test('a message on the board reaches the other side once; blank ones send nothing, a refused one keeps its text', async ({
   page,
   browser,
   baseURL,
@@ -405,8 +405,11 @@ test('a message on the board reaches the other side; blank ones send nothing, a 
   await expect(field).toHaveValue('周六的写生改到下午两点。');
   await expect(rows).toHaveCount(before);
 
-  await send.click();
+  // A double tap while the answer is on its way sends once; the stored message empties the field.
+  await misbehave(request, { path: 'message/addMessage', kind: 'delay', ms: 400, times: 1 });
+  await send.dblclick();
   await expect(rows).toHaveCount(before + 1);
+  await expect(field).toHaveValue('');
   await expect(rows.first()).toHaveAttribute('data-side', 'right');
   await expect(rows.first().locator('.message-content')).toHaveText('周六的写生改到下午两点。');
   expect(await sent()).toHaveLength(2);
