@@ -93,7 +93,7 @@ export const CollectTile = memo(function CollectTile({
         {shown ? (
           <img
             src={shown}
-            alt={name ?? ''}
+            alt=""
             decoding="async"
             draggable={false}
             onError={(e) => (e.currentTarget.style.visibility = 'hidden')}
