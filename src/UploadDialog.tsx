@@ -356,7 +356,14 @@ function classIdOf(text: string): number {
 
 /** The red spinner of the upload dialogs. */
 export function UploadSpinner({ size }: { size: number }): ReactNode {
-  return <span className="upload-spinner" role="progressbar" style={{ width: size, height: size }} />;
+  return (
+    <span
+      className="upload-spinner"
+      role="progressbar"
+      aria-label="加载中"
+      style={{ width: size, height: size }}
+    />
+  );
 }
 
 /** Where the batch dialogs differ; sizes in design pixels. */

@@ -94,7 +94,7 @@ export const CollectTile = memo(function CollectTile({
         {shown ? (
           <Picture
             url={shown}
-            alt={name ?? ''}
+            alt=""
             decoding="async"
             draggable={false}
             onError={(e) => (e.currentTarget.style.visibility = 'hidden')}

@@ -42,7 +42,8 @@ export function PagerPage({
         </div>
         {actions ? <div className="pager-bar-actions">{actions}</div> : null}
       </div>
-      <div className="pager-scroll">
+      {/* The picture scrolls within this area, so the keyboard can reach it. */}
+      <div className="pager-scroll" role="group" aria-label={title} tabIndex={0}>
         <div className="pager-line">{line}</div>
         {children}
       </div>

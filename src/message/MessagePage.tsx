@@ -184,7 +184,13 @@ export function MessagePage(props: MessagePageProps): ReactNode {
           提 交
         </span>
       </button>
-      <ul className="message-list" data-testid="message-list" style={{ height: ScreenUtil.setHeight(500) }}>
+      <ul
+        className="message-list"
+        data-testid="message-list"
+        aria-label="留言"
+        tabIndex={0}
+        style={{ height: ScreenUtil.setHeight(500) }}
+      >
         {state.list.map((message, i) =>
           state.isMine(message)
             ? state._rightMsgItem(message, i === last)

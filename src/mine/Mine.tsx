@@ -319,7 +319,8 @@ export class MineState extends BaseDialogState<MineProps> {
         <button
           type="button"
           className="mine-user-open"
-          aria-label={name || '个人主页'}
+          // Named by the name and classes it shows; a card that shows neither still says where it goes.
+          aria-label={name || this.classes ? undefined : '个人主页'}
           style={{ gap: ScreenUtil.setWidth(byDevice(24, 21.6)) }}
           onClick={() => this.openUserPage()}
         >

@@ -94,7 +94,8 @@ describe('the drive card', () => {
     );
     fireEvent.click(screen.getByTestId('pan-card-owner'));
     expect([onOpen.mock.calls.length, onOwner.mock.calls.length]).toEqual([0, 1]);
-    fireEvent.click(screen.getByRole('button', { name: '速写本' }));
+    // The open button is named by what it shows: the name, then the count.
+    fireEvent.click(screen.getByRole('button', { name: '速写本共计6张图片' }));
     expect(onOpen).toHaveBeenCalledTimes(1);
   });
 

@@ -106,7 +106,7 @@ export const PanCard = memo(function PanCard({
       data-panid={drive.panid}
       style={{ borderRadius: `0 0 ${r}px ${r}px`, paddingBottom: m.gap }}
     >
-      <button type="button" className="pan-card-open" onClick={onOpen} aria-label={drive.name ?? ''}>
+      <button type="button" className="pan-card-open" onClick={onOpen}>
         {coverBox || hasCover(drive) ? (
           <CoustSizeImage
             url={Constant.parsePanSmallString(drive.url)}

@@ -36,6 +36,7 @@ function ConfirmCard({
       className="pan-dialog pan-confirm"
       role="alertdialog"
       aria-modal="true"
+      aria-label={text}
       data-testid={testId}
       style={{
         width,
@@ -113,10 +114,13 @@ function useManagerRedraw(): DialogManager {
 /** The card of the two copy dialogs: 500 × 400, a red "提交" bar across its bottom. */
 function CopyCard({
   testId,
+  label,
   children,
   onSubmit,
 }: {
   testId: string;
+  /** The dialog's name: the title it shows. */
+  label: string;
   children: ReactNode;
   onSubmit: () => void;
 }): ReactNode {
@@ -126,6 +130,7 @@ function CopyCard({
       className="pan-dialog pan-copy"
       role="dialog"
       aria-modal="true"
+      aria-label={label}
       data-testid={testId}
       style={{ width: SizeUtil.getAppWidth(500), height: SizeUtil.getAppHeight(400) }}
     >
@@ -157,6 +162,7 @@ export function PanCopyDialog({ panid }: { panid: string }): ReactNode {
   return (
     <CopyCard
       testId="pan-copy-dialog"
+      label="复制到我的网盘"
       onSubmit={() => {
         if (route) void manager._copyPan(route, panid);
       }}
@@ -196,6 +202,7 @@ export function PanCopyImageDialog({ fileid }: { fileid: number }): ReactNode {
   return (
     <CopyCard
       testId="pan-copy-image-dialog"
+      label="请选择你的网盘"
       onSubmit={() => {
         const pan = manager.selectedPan;
         if (route && pan?.panid !== undefined) void manager._copyPanFile(route, pan.panid, fileid);

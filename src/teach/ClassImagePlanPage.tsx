@@ -186,7 +186,12 @@ export function GalleryPlanTile({ group, classname }: GalleryPlanTileProps): Rea
       >
         {url ? <Picture url={url} decoding="async" draggable={false} onLoad={() => setDrawn(true)} /> : null}
         {url && !drawn ? (
-          <span className="gallery-plan-spinner" style={{ width: w(40), height: w(40) }} role="progressbar" />
+          <span
+            className="gallery-plan-spinner"
+            style={{ width: w(40), height: w(40) }}
+            role="progressbar"
+            aria-label="加载中"
+          />
         ) : null}
       </div>
       <span

@@ -6,6 +6,7 @@ import { useEffect, useRef, type ReactNode } from 'react';
 import { initialize } from '@ionic/core/components';
 import { defineCustomElement } from '@ionic/core/components/ion-datetime.js';
 import { Constant } from '../utils/Constant';
+import { mendCalendarAria } from './calendarAria';
 import { focusedDay, isoDay, shownMonthOf } from './calendarDays';
 import './MonthCalendar.css';
 
@@ -53,6 +54,7 @@ export function MonthCalendar({ day, onPick, greyWeekends, onFormat }: MonthCale
     el.max = LAST_DAY;
     el.value = isoDay(day);
     box.appendChild(el);
+    const unmend = el.shadowRoot ? mendCalendarAria(el.shadowRoot) : undefined;
     picker.current = el;
 
     // Caught on the way down, before the picker's own handler, which would choose the tapped day
@@ -91,6 +93,7 @@ export function MonthCalendar({ day, onPick, greyWeekends, onFormat }: MonthCale
       el.removeEventListener('click', tap, true);
       el.removeEventListener('pointerdown', down);
       el.removeEventListener('pointerup', up);
+      unmend?.();
       el.remove();
       picker.current = null;
     };

@@ -252,7 +252,6 @@ function NetTeachDay({
               key={`${course.id ?? ''}-${i}`}
               type="button"
               className="planned-cell"
-              aria-label={course.name ?? ''}
               onClick={() => state.openCourse(course)}
             >
               <ClassVideoTile videos={course} editing={false} />

@@ -265,6 +265,9 @@ export function NavigatorHost({ nav }: { nav: NavigatorState }): ReactNode {
               hidden={hidden}
               inert={inert}
               className={route.dialog ? 'nav-dialog-barrier' : 'nav-page'}
+              // A page is the main content while it is on top (the hidden ones are aria-hidden);
+              // a dialog names itself.
+              role={route.dialog ? undefined : 'main'}
               data-route={route.name ?? (route.dialog ? 'dialog' : 'page')}
               onClick={
                 route.dialog

@@ -16,22 +16,24 @@ export function SchoolBrochureDialog({ url }: SchoolBrochureDialogProps): ReactN
   useScreenSize();
   const side = ScreenUtil.setWidth(Constant.isPad ? 900 : 585);
   return (
-    <NetworkPicture
-      url={url}
-      fit="cover"
-      className="video-fill"
-      testId="brochure-picture"
-      alt="招生简章"
-      style={{
-        width: side,
-        height: side,
-        borderRadius: ScreenUtil.setWidth(40),
-        overflow: 'hidden',
-        cursor: 'pointer',
-      }}
-      onClick={() => {
-        if (route) navigator().remove(route);
-      }}
-    />
+    <div role="dialog" aria-modal="true" aria-label="招生简章">
+      <NetworkPicture
+        url={url}
+        fit="cover"
+        className="video-fill"
+        testId="brochure-picture"
+        alt="招生简章"
+        style={{
+          width: side,
+          height: side,
+          borderRadius: ScreenUtil.setWidth(40),
+          overflow: 'hidden',
+          cursor: 'pointer',
+        }}
+        onClick={() => {
+          if (route) navigator().remove(route);
+        }}
+      />
+    </div>
   );
 }

@@ -8,7 +8,7 @@ export function AlertTips({ text, onConfirm }: { text: string; onConfirm: () => 
     if (route) navigator().remove(route);
   };
   return (
-    <div className="alert-dialog" role="alertdialog" aria-modal="true">
+    <div className="alert-dialog" role="alertdialog" aria-modal="true" aria-label={text}>
       <div className="alert-dialog-content">{text}</div>
       <div className="alert-dialog-actions">
         <button type="button" className="text-button" onClick={close}>

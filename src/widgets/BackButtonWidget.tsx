@@ -33,7 +33,7 @@ export function BackButtonWidget({
       <img
         className="control-icon"
         src="image/ic_return.png"
-        alt="返回"
+        alt={String(title) === '返回' ? '' : '返回'}
         style={{ width: w(40), height: h(40) }}
       />
       <span style={Constant.titleTextStyleNormal}>{String(title)}</span>

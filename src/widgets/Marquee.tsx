@@ -200,6 +200,7 @@ export function Marquee(props: MarqueeProps): ReactNode {
       data-testid="marquee"
       data-index={state.index}
       data-sliding={state.progress > 0 || undefined}
+      role="marquee"
       aria-live="off"
       aria-label={textList[state.index]}
       style={{ position: 'relative', overflow: 'hidden', width: '100%', height: '100%' }}

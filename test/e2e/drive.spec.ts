@@ -306,7 +306,10 @@ test('a drive deleted on its page leaves the school list', async ({ page }) => {
   await pageToEnd(page, school);
   const target = card(school, 'p1002');
   await target.evaluate((el) => el.scrollIntoView({ block: 'center' }));
-  await target.getByRole('button', { name: '色彩参考', exact: true }).click();
+  await target
+    .getByRole('button')
+    .filter({ has: page.getByText('色彩参考', { exact: true }) })
+    .click();
   const detail = page.getByTestId('pan-detail');
   await detail.getByRole('button', { name: '删除网盘' }).click();
   await page.getByTestId('pan-delete-dialog').getByRole('button', { name: '确定' }).click();

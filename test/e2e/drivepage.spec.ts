@@ -109,7 +109,12 @@ async function seededDrive(request: APIRequestContext, name: string, count: numb
 
 /** Opens a drive from the first page of the all list (a new drive is the newest). */
 async function openFromAll(page: Page, name: string): Promise<void> {
-  await tab(page).getByTestId('pan-all-list').getByRole('button', { name, exact: true }).first().click();
+  await tab(page)
+    .getByTestId('pan-all-list')
+    .getByRole('button')
+    .filter({ has: page.getByText(name, { exact: true }) })
+    .first()
+    .click();
   await expect(detail(page).getByTestId('pan-detail-header')).toContainText(name);
 }
 

@@ -5,7 +5,8 @@
 import type { Locator, Page, TestInfo } from '@playwright/test';
 import sharp from 'sharp';
 import { DEMO_PASSWORD, expect, openSignedIn, test } from './fixtures';
-import { resetServers, setAnswer } from './control';
+import { misbehave, resetServers, setAnswer } from './control';
+import { scanShown } from './a11y';
 
 // The walks build on each other's data (the student's homework is what the teacher opens) and the
 // last test checks what they saw together, so they run in order in one worker.
@@ -71,7 +72,15 @@ interface Step {
   then?: Step[];
   /** Takes a screenshot once the page shows. */
   shot?: boolean;
+  /**
+   * The page is at work while it shows (an upload, spinner and all): the upload server holds its
+   * answer to this path for a while, so that the page is still there when it is scanned.
+   */
+  holds?: string;
 }
+
+/** How long an upload is held for the scan of its dialog. */
+const HOLD_MS = 4000;
 
 /**
  * The one of these elements that is on the screen: a pager draws its neighbouring pages beside the
@@ -104,9 +113,18 @@ const backArrow = (page: Page, name: string) => onScreen(route(page, name).locat
 
 async function walk(page: Page, step: Step, info: TestInfo): Promise<void> {
   await test.step(step.page, async () => {
+    if (step.holds)
+      await misbehave(page.request, {
+        server: 'upload',
+        path: step.holds,
+        kind: 'delay',
+        ms: HOLD_MS,
+        times: 1,
+      });
     await step.open(page);
     await step.shows(page);
     await expect.poll(() => shownPages(page), { message: `${step.page} drawn` }).toContain(step.page);
+    await scanShown(page, step.page, { working: step.holds !== undefined });
     if (step.shot) await page.screenshot({ path: `${SHOTS}/walk-${step.page}-${info.project.name}.png` });
     for (const next of step.then ?? []) await walk(page, next, info);
     if (step.leave === 'none') return;
@@ -208,6 +226,7 @@ const VIDEO_STEPS: Step[] = [
       },
       {
         page: 'upload-column',
+        holds: 'column_upload',
         open: (page) => pickPicture(page, route(page, 'column').getByText('+ 上传图片')),
         shows: (page) => expect(dialog(page, '图片上传').locator('.upload-file-row')).toHaveCount(1),
         // The dialog closes by itself once the picture is in.
@@ -397,6 +416,7 @@ const TEACH_STEPS: Step[] = [
     then: [
       {
         page: 'upload',
+        holds: 'issueupload',
         open: async (page) => {
           await route(page, 'picture-plan').getByRole('button', { name: '+ 上传图片' }).click();
           await dialog(page, '选择班级').getByLabel('素描一班').check();
@@ -682,6 +702,7 @@ const DRIVE_STEPS: Step[] = [
       {
         // The drive page uploads through the general upload dialog.
         page: 'upload',
+        holds: 'pan_upload',
         open: (page) => pickPicture(page, detail(page).getByTestId('pan-detail-upload')),
         shows: (page) => expect(dialog(page, '图片上传').locator('.upload-file-row')).toHaveCount(1),
         leave: (page) => expect(dialog(page, '图片上传')).toHaveCount(0, { timeout: 15000 }),
@@ -807,6 +828,7 @@ const STUDENT_WALK: Step[] = [
       then: [
         {
           page: 'upload-work',
+          holds: 'work_upload',
           open: (page) => pickPicture(page, page.getByTestId('teach-action')),
           shows: (page) => expect(dialog(page, '作业上传').locator('.upload-file-row')).toHaveCount(1),
           leave: (page) => expect(dialog(page, '作业上传')).toHaveCount(0, { timeout: 15000 }),
@@ -845,12 +867,15 @@ test('a first start: the agreement and its page, the login form, the home shell 
   const policy = page.locator('.policy-dialog');
   await expect(login).toBeVisible();
   await expect(policy).toContainText('服务协议和隐私政策');
+  await scanShown(page, 'policy');
   await policy.getByRole('button', { name: '《服务协议》' }).click();
   await expect(route(page, 'web').locator('.web-stage-title')).toHaveText('澜朔美术app隐私协议');
+  await scanShown(page, 'web');
   await route(page, 'web').getByLabel('返回').click();
   await expect(route(page, 'web')).toHaveCount(0);
   await policy.getByRole('button', { name: '同意', exact: true }).click();
   await expect(policy).toHaveCount(0);
+  await scanShown(page, 'login');
   await page.screenshot({ path: `${SHOTS}/walk-login-${info.project.name}.png` });
 
   await page.getByLabel('账号').fill('teacher01');
@@ -859,6 +884,7 @@ test('a first start: the agreement and its page, the login form, the home shell 
   const version = page.locator('.version-dialog');
   await expect(version).toContainText('新版本1.2.0');
   await expect(page.getByTestId('home-cover')).toHaveCount(0, { timeout: 8000 });
+  await scanShown(page, 'version');
   await version.getByRole('button', { name: '暂不更新' }).click();
   await expect(version).toHaveCount(0);
   await expect(page.getByTestId('video-page')).toBeVisible();
