@@ -217,6 +217,12 @@ test('homework: a student uploads, the teacher marks, scores and corrects, the s
   await expect(shown).toContainText('优秀作业');
   await shown.getByTestId('score-row').click();
   const scoreDialog = teacher.getByRole('dialog', { name: '请输入分数' });
+  // An empty field sends nothing: a score, once given, is never given again.
+  await scoreDialog.getByLabel('分数').fill('-5');
+  await expect(scoreDialog.getByLabel('分数')).toHaveValue('');
+  await scoreDialog.getByRole('button', { name: '确定' }).click();
+  await expect(toast(teacher)).toHaveText('请输入分数');
+  await expect(scoreDialog).toBeVisible();
   await scoreDialog.getByLabel('分数').fill('95');
   await scoreDialog.getByRole('button', { name: '确定' }).click();
   await expect(shown.getByTestId('score-row')).toContainText('95分');
