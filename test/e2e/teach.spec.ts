@@ -317,6 +317,16 @@ test('homework: a student uploads, the teacher marks, scores and corrects, the s
   await expect(tiles(classmate)).toHaveCount(2);
   await expect(tiles(classmate).getByRole('button', { name: '删除' })).toHaveCount(0);
   await expect(tiles(classmate).getByRole('button', { name: '评优秀' })).toHaveCount(0);
+  // The classmate's detail shows the score the card shows, and who gave it.
+  const scored = homework(classmate).locator(`[data-testid="work-tile"][data-work="${corrected.id}"]`);
+  await expect(scored.locator('.work-badge').first()).toHaveText('95分');
+  await scored.locator('.work-tile-thumb').click();
+  const theirs = detail(classmate).locator(`[data-testid="work-detail-page"][data-work="${corrected.id}"]`);
+  await expect(theirs.getByTestId('score-row')).toContainText('95分');
+  await expect(theirs.getByTestId('score-row')).toContainText('李老师');
+  await shot(classmate, 'classmate-detail');
+  await theirs.locator('.back-button-widget').click();
+  await expect(detail(classmate)).toHaveCount(0);
   // The author's name on a card opens his page.
   await tiles(classmate).first().getByRole('button', { name: '张小雨' }).click();
   const user = classmate.getByTestId('pan-user-detail');
