@@ -480,6 +480,9 @@ test('the teacher’s materials come a page at a time as the wall is scrolled, a
       .map((body) => body.page);
   await expect(cells.first()).toBeVisible();
   await expect.poll(asked).toEqual([1]);
+  // The title bar sits at the top, with no grey band above it.
+  const bar = await materials.locator('.back-button-widget').boundingBox();
+  expect(bar?.y).toBe((await materials.boundingBox())?.y);
   await page.waitForTimeout(500);
   await shot(page, info, 'materials');
 
