@@ -175,7 +175,7 @@ describe('the score dialog', () => {
     [['9', '99', '', '7'], 7, []],
     [['1', '10', '100'], 100, []],
     [['12a', '7x'], 7, []],
-  ])('typing %j shows the score %i', (texts, shown, expected) => {
+  ])('typing %j shows the score %s', (texts, shown, expected) => {
     const s = score();
     for (const t of texts) s.change(t);
     expect(s.score).toBe(shown);
