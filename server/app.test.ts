@@ -95,7 +95,8 @@ describe('started on ephemeral ports', () => {
       ['a login just under 1 MiB', () => post('api', '/api/user/login', { body: big(1000 * 1024) }), 200],
     ];
 
-    it.each(cases)('%s is answered %i', async (_, send, status) => {
+    const byStatus = cases.map(([label, send, status]) => [label, status, send] as const);
+    it.each(byStatus)('%s is answered %i', async (_, status, send) => {
       const res = await send();
       expect(res.status).toBe(status);
       const body = (await res.json()) as { errno: number };

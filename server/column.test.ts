@@ -38,7 +38,7 @@ describe('a column is seen as its visibility allows', () => {
     ['another school’s student, the school-only column', 'student09', 2, 404],
     ['a student, another school’s school-only column', 'student01', 4, 404],
     ['anyone, a column that does not exist', 'student01', 99, 404],
-  ] as const)('%s: errno %i', async (_case, who, columnid, errno) => {
+  ] as const)('%s (%s, column %i): errno %i', async (_case, who, columnid, errno) => {
     const answer = await pictures(who, { columnid, page: 1, size: 20 });
     expect(answer.errno).toBe(errno);
     if (errno !== 0) expect(answer.data).toEqual([]);

@@ -211,6 +211,21 @@ describe('homework scores', () => {
   });
 
   it.each([
+    ['a classmate', 'student02', 0],
+    ['a student of another class', 'student07', 403],
+    ['a teacher of other classes', 'teacher02', 403],
+    ['another school’s teacher', 'teacher03', 403],
+    ['another school’s student', 'student09', 403],
+  ])('a given score is read by %s (%s): errno %i', async (_label, account, errno) => {
+    const given = await score(teacher01, {});
+    const read = await call(api, '/api/work/getWorkScoreByWorkid', {
+      token: await loginToken(api, account, PASSWORD),
+      body: { workid },
+    });
+    expect(read.json).toEqual(errno === 0 ? given.json : { errno, errmsg: '无权操作', data: null });
+  });
+
+  it.each([
     ['0 and 100 are scores', 0, 0],
     ['100 is the highest', 100, 0],
   ])('%s', async (_label, value, errno) => {

@@ -5,7 +5,7 @@ import { idle, waitUntil } from '../test/inProcessServers';
 import { BaseDialogState } from './BaseDialogState';
 import { routes } from './routes';
 import { TeacherClassesBeanData } from './bean/TeacherClassesBean';
-import { DialogWorkScoreState } from './popwin/DialogWorkScore';
+import { DialogWorkScoreState, SCORE_MISSING } from './popwin/DialogWorkScore';
 
 const fx = useDialogFixture({ uid: '20001' });
 const { toasts } = fx;
@@ -158,18 +158,52 @@ describe('the score dialog', () => {
     return s;
   }
 
+  /** The dialog opened by the page's flow, on top of the navigator. */
+  function opened() {
+    const flow = page().showWorkScore(12);
+    const s = new DialogWorkScoreState({ workid: 12 });
+    s.mounted = true;
+    s.route = fx.nav.top;
+    return { flow, s };
+  }
+
   it.each([
-    [[], 0, []],
+    [[], undefined, []],
+    [['-', '-5'], undefined, []],
     [['5', '50', '500'], 500, ['分数不能大于100']],
     [['5', '50', '5'], 5, []],
     [['9', '99', '', '7'], 7, []],
     [['1', '10', '100'], 100, []],
     [['12a', '7x'], 7, []],
-  ])('typing %j shows the score %i', (texts, shown, expected) => {
+  ])('typing %j shows the score %s', (texts, shown, expected) => {
     const s = score();
     for (const t of texts) s.change(t);
     expect(s.score).toBe(shown);
     expect(toasts()).toEqual(expected);
+  });
+
+  it.each([
+    ['nothing typed', []],
+    ['"-5", which the field empties', ['-', '-5']],
+    ['a field typed into and emptied again', ['8', '']],
+  ])('confirming with %s sends nothing, says so and stays open', async (_label, texts) => {
+    const { s } = opened();
+    for (const t of texts) s.change(t);
+    await s.confirm();
+    expect(toasts()).toEqual([SCORE_MISSING]);
+    expect(fx.stub.requests).toHaveLength(0);
+    expect(fx.nav.top).toBe(s.route);
+  });
+
+  it('a typed 0 is a score and is sent', async () => {
+    fx.stub.on('work/putWorkScore', reply.ok({ score: 0 }));
+    const { flow, s } = opened();
+    s.change('0');
+    await s.confirm();
+    expect(fx.stub.sentTo('work/putWorkScore').map((r) => r.json)).toEqual([
+      { uid: '20001', workid: 12, score: 0 },
+    ]);
+    expect(JSON.parse((await flow)!)).toMatchObject({ errno: 0 });
   });
 
   it('sends exactly the score shown', async () => {
@@ -215,16 +249,14 @@ describe('the score dialog', () => {
 
   it('stays open without an answer; a refused score closes with the answer for the caller to read', async () => {
     fx.stub.on('work/putWorkScore', reply.drop());
-    const flow = page().showWorkScore(12);
-    const s = new DialogWorkScoreState({ workid: 12 });
-    s.mounted = true;
-    s.route = fx.nav.top;
+    const { flow, s } = opened();
+    s.change('60');
     await s.confirm();
     expect(fx.nav.routes).toHaveLength(1);
     fx.stub.on('work/putWorkScore', reply.refuse(409, '该作业已打分'));
     await s.confirm();
     expect(fx.stub.sentTo('work/putWorkScore').map((r) => (r.json as { score: number }).score)).toEqual([
-      0, 0,
+      60, 60,
     ]);
     expect(JSON.parse((await flow)!)).toMatchObject({ errno: 409 });
   });

@@ -78,6 +78,8 @@ export class BaseState<P = object> extends State<P> {
   role: number | undefined = undefined;
   classIds: string[] = [];
   isPolicyShowing = false;
+  /** The text of the last toast this page showed. */
+  private _toastText: string | undefined;
 
   /** The start-up step: Android permissions or the iOS version, then the stored profile. */
   override async initState(): Promise<void> {
@@ -295,7 +297,18 @@ export class BaseState<P = object> extends State<P> {
   }
 
   showToast(text: string, fontSize = 16): void {
+    this._toastText = text;
     platform().toast.show(text, { fontSize });
+  }
+
+  /**
+   * Takes this page's last toast off the screen while it is still shown: an attempt that went
+   * through ends what a failed one before it said.
+   */
+  withdrawToast(): void {
+    const text = this._toastText;
+    this._toastText = undefined;
+    if (text !== undefined) platform().toast.dismiss?.(text);
   }
 
   /** A two-button confirmation: "取消" closes, "确定" runs the action and closes; a tap outside closes. */

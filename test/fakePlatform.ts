@@ -25,6 +25,8 @@ export interface FakePlatform extends PlatformServices {
   prefStore: Map<string, PrefValue>;
   secureStore: Map<string, string>;
   toasts: { text: string; fontSize: number | undefined }[];
+  /** The texts of the toasts taken off the screen before their time. */
+  dismissedToasts: string[];
   logs: string[];
   exits: number[];
   granted: Set<PermissionName>;
@@ -89,6 +91,7 @@ export function makeFakePlatform(opts: FakeOptions = {}): FakePlatform {
   const prefStore = new Map<string, PrefValue>();
   const secureStore = new Map<string, string>();
   const toasts: FakePlatform['toasts'] = [];
+  const dismissedToasts: string[] = [];
   const logs: string[] = [];
   const exits: number[] = [];
   const granted = new Set<PermissionName>(['storage', 'photos', 'camera']);
@@ -113,6 +116,7 @@ export function makeFakePlatform(opts: FakeOptions = {}): FakePlatform {
     prefStore,
     secureStore,
     toasts,
+    dismissedToasts,
     logs,
     exits,
     granted,
@@ -266,6 +270,9 @@ export function makeFakePlatform(opts: FakeOptions = {}): FakePlatform {
     toast: {
       show: (t, o) => {
         toasts.push({ text: t, fontSize: o?.fontSize });
+      },
+      dismiss: (t) => {
+        if (toasts[toasts.length - 1]?.text === t) dismissedToasts.push(t);
       },
     },
     logger: {

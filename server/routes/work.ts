@@ -139,14 +139,15 @@ export const workModule: RouteModule = {
       return ok(c, scoreJson(store, score));
     });
 
-    // The homework detail reads a homework's score back; no score gives data null.
+    // The homework detail reads a homework's score back; no score gives data null. Whoever the
+    // class's list shows the score to reads it here too.
     router.post('/work/getWorkScoreByWorkid', async (c) => {
       const body = await jsonBody(c, scoreQuery);
       if (body instanceof Response) return body;
       const user = userOf(c);
       const work = store.homework.find((w) => w.id === body.workid);
       if (!work) return fail(c, ERRNO.NOT_FOUND, '作业不存在');
-      const allowed = store.teaches(user, work.classid) || work.uid === user.uid;
+      const allowed = seesClass(store, user, work.classid) || work.uid === user.uid;
       if (!allowed) return fail(c, ERRNO.FORBIDDEN, MESSAGES.NO_RIGHT);
       const score = store.scores.find((s) => s.workid === work.id);
       return ok(c, score ? scoreJson(store, score) : null);

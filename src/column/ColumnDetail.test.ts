@@ -4,6 +4,7 @@ import { reply, type Reply } from '../../test/fetchStub';
 import { idle, waitUntil } from '../../test/inProcessServers';
 import { routes } from '../routes';
 import { ColumnEvent, EventBusUtils } from '../utils/EventBusUtils';
+import { PopWinEditorColumnState, type PopWinEditorColumnProps } from '../popwin/PopWinEditorColumn';
 import { ColumnDetailState, type ColumnDetailProps } from './ColumnDetail';
 
 const fx = useDialogFixture({ uid: '30002', username: 'student02' });
@@ -132,6 +133,32 @@ describe('the column page', () => {
       expect([s.name, s.visible]).toEqual([name, visible]);
       await s.edit();
       expect(editor).toHaveBeenLastCalledWith(5, name, visible);
+    },
+  );
+
+  it.each([
+    ['seen by every school', 0, false],
+    ['its school’s only', 1, true],
+    ['of a list that gave none', undefined, true],
+  ])(
+    'the editor of a column %s (visible %s) opens with "仅本校看" ticked: %s; a new name alone keeps the visibility',
+    async (_case, visible, ticked) => {
+      fx.stub.on('column/galleryListByColumn', pictures());
+      fx.stub.on('column/updateColumnInfo', reply.ok({ columnid: 5 }));
+      const { s } = await columnPage({ ownerUid: '30002', visible });
+      const edited = s.edit();
+      expect(fx.nav.top?.page).toBe(routes.PopWinEditorColumn);
+      const editor = new PopWinEditorColumnState(fx.nav.top!.args as PopWinEditorColumnProps);
+      editor.mounted = true;
+      editor.route = fx.nav.top;
+      expect(editor.schoolOnly).toBe(ticked);
+      editor.change('新名字');
+      await editor.submit();
+      await edited;
+      expect(fx.stub.sentTo('column/updateColumnInfo').map((r) => r.json)).toEqual([
+        { name: '新名字', columnid: 5 },
+      ]);
+      expect([s.name, s.visible]).toEqual(['新名字', visible]);
     },
   );
 

@@ -42,6 +42,8 @@ export interface ColumnDetailProps {
   /** The signed-in user is the owner when this is their uid. */
   ownerUid: string;
   avater?: string | undefined;
+  /** The column's visibility as its list gave it (1: its school only); none where the list has none. */
+  visible?: number | undefined;
 }
 
 /**
@@ -56,7 +58,7 @@ export class ColumnDetailState extends BaseCoustPageRefreshState<ColumnDetailPro
   readonly count: number;
   subscribed: boolean;
   isOwner = false;
-  /** The column's visibility once an edit has set it; unknown before. */
+  /** The column's visibility: the list's, then each saved edit's; unknown when the list had none. */
   visible: number | undefined;
   readonly page = 1;
   readonly size = COLUMN_PAGE_SIZE;
@@ -77,6 +79,7 @@ export class ColumnDetailState extends BaseCoustPageRefreshState<ColumnDetailPro
     this.ownerUid = props.ownerUid;
     this.count = props.count;
     this.subscribed = props.subscribed;
+    this.visible = props.visible;
   }
 
   override get columnid(): number {

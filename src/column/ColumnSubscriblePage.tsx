@@ -194,8 +194,11 @@ export class ColumnSubscriblePageState extends BaseListRefresh<ColumnSubscribleP
     if (this.route) navigator().remove(this.route);
   }
 
-  private readonly renderTile = (item: ColumnSubscribleListBeanData): ReactNode => (
+  private readonly renderTile = (item: ColumnSubscribleListBeanData, index: number): ReactNode => (
+    // Keyed by the column: a tile that moves up into a cancelled one's place is its own tile, not
+    // the cancelled one with its busy cancel.
     <ColumnSubscribleTile
+      key={item.columnid ?? `i${index}`}
       data={item}
       onRemoved={(columnid) => this.onTileRemoved(item, columnid)}
       onOpen={() => this.openColumn(item)}

@@ -75,9 +75,6 @@ export class MyIssuePageState extends PagedListState<MyIssueBeanData> {
   addChildren(): ReactNode {
     return (
       <>
-        <div className="my-issue-bar">
-          <BackButtonWidget back={() => this.close()} title="我的资料" />
-        </div>
         <div style={{ height: SizeUtil.getAppHeight(20), flex: 'none' }} />
         <StaggeredWall
           items={this.list}
@@ -101,6 +98,8 @@ export function MyIssuePage(): ReactNode {
   useScreenSize();
   return (
     <div className="base-page-frame" data-testid="my-issue-page">
+      {/* Above the list's frame, whose gap would otherwise be a grey band over the bar. */}
+      <BackButtonWidget back={() => state.close()} title="我的资料" />
       <div className="base-page-column">
         <BaseRefreshFrame state={state} />
       </div>

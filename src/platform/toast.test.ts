@@ -48,6 +48,17 @@ describe('toast', () => {
     expect(shown()).toHaveLength(0);
   });
 
+  it('is taken off by its own text only, never a newer toast', () => {
+    const toast = createDomToast();
+    toast.show('网络超时');
+    toast.dismiss('网络超时');
+    expect(shown()).toHaveLength(0);
+    toast.show('网络超时');
+    toast.show('保存成功');
+    toast.dismiss('网络超时');
+    expect(shown().map((e) => e.textContent)).toEqual(['保存成功']);
+  });
+
   it('is shorter on iOS', () => {
     createNativeToast('ios').show('x');
     vi.advanceTimersByTime(1001);

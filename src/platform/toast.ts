@@ -11,7 +11,7 @@ export const TOAST_SHORT_IOS_MS = 1000;
  * Our own toast: one at a time, centred on the screen, white text on the deep-orange ground.
  * A new toast replaces the one on screen.
  */
-export function createDomToast(defaultDurationMs: number = TOAST_SHORT_MS, doc?: Document): Toast {
+export function createDomToast(defaultDurationMs: number = TOAST_SHORT_MS, doc?: Document): Required<Toast> {
   let current: { el: HTMLElement; timer: ReturnType<typeof setTimeout> } | undefined;
 
   const hide = () => {
@@ -54,6 +54,9 @@ export function createDomToast(defaultDurationMs: number = TOAST_SHORT_MS, doc?:
         if (current?.el === el) hide();
       }, options.durationMs ?? defaultDurationMs);
       current = { el, timer };
+    },
+    dismiss(text: string) {
+      if (current?.el.textContent === text) hide();
     },
   };
 }

@@ -72,6 +72,8 @@ export interface ToastOptions {
 
 export interface Toast {
   show(text: string, options?: ToastOptions): void;
+  /** Takes the toast off the screen if it still shows this text (a newer one has replaced it else). */
+  dismiss?(text: string): void;
 }
 
 export interface Logger {

@@ -10,6 +10,7 @@ import './editors.css';
 
 export const SCORE_MAX = 100;
 export const SCORE_TOO_HIGH = '分数不能大于100';
+export const SCORE_MISSING = '请输入分数';
 
 /** Digits from the first character on, at most three. */
 export function scoreText(typed: string): string {
@@ -27,22 +28,29 @@ export class DialogWorkScoreState extends BaseState<DialogWorkScoreProps> {
   /** Set at the tap, before any redraw, until the answer: a second tap sends nothing. */
   sending = false;
 
-  /** The score the field shows (0 when it is empty). */
-  get score(): number {
-    return this.text === '' ? 0 : Number.parseInt(this.text, 10);
+  /** The score the field shows; none while it is empty. */
+  get score(): number | undefined {
+    return this.text === '' ? undefined : Number.parseInt(this.text, 10);
   }
 
   change(typed: string): string {
     this.text = scoreText(typed);
-    if (this.score > SCORE_MAX) this.showToast(SCORE_TOO_HIGH);
+    if ((this.score ?? 0) > SCORE_MAX) this.showToast(SCORE_TOO_HIGH);
     this.setState();
     return this.text;
   }
 
-  /** Sends the score shown; a score above 100 is refused and nothing is sent. */
+  /**
+   * Sends the score shown. An empty field sends nothing: a homework is scored only once, so a 0
+   * nobody typed would stay for good. A score above 100 is refused too.
+   */
   async confirm(): Promise<void> {
     if (this.sending) return;
     const score = this.score;
+    if (score === undefined) {
+      this.showToast(SCORE_MISSING);
+      return;
+    }
     if (score > SCORE_MAX) {
       this.showToast(SCORE_TOO_HIGH);
       return;

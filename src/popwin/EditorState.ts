@@ -47,6 +47,7 @@ export abstract class EditorState<P, V> extends BaseState<P> {
         this.showToast(bean.errmsg);
         return;
       }
+      this.withdrawToast();
       accepted(bean);
     } catch (e) {
       platform().logger.log('err:', errorText(e));

@@ -126,6 +126,40 @@ describe('nickname editor', () => {
   });
 });
 
+describe('a try that goes through after a refused one', () => {
+  it.each([
+    [
+      'the nickname editor',
+      'user/updateUserInfo',
+      () => {
+        const s = new DialogSingleInputState({ nickname: '小明' });
+        s.change('大明');
+        return s;
+      },
+      { nickname: '大明' },
+    ],
+    [
+      'the column editor',
+      'column/updateColumnInfo',
+      () => {
+        const s = new PopWinEditorColumnState({ name: '专栏', visible: 1, columnid: 5 });
+        s.change('新专栏');
+        return s;
+      },
+      { columnid: 5 },
+    ],
+  ])('%s takes the refusal’s toast off the screen', async (_editor, path, make, data) => {
+    const answers = [reply.refuse(409, '昵称已被占用'), reply.ok(data)];
+    fx.stub.on(path, () => answers.shift()!);
+    const { s, closedWith } = onRoute(make());
+    await s.submit();
+    expect([toasts(), fx.fake.dismissedToasts]).toEqual([['昵称已被占用'], []]);
+    await s.submit();
+    expect(fx.fake.dismissedToasts).toEqual(['昵称已被占用']);
+    expect(await closedWith()).not.toBe(STILL_OPEN);
+  });
+});
+
 describe('column editor', () => {
   it.each([
     [

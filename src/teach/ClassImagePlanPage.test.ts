@@ -113,6 +113,36 @@ describe('picture-lesson planning', () => {
     expect(sent(ONE)).toHaveLength(1);
   });
 
+  it('a day chosen before the classes are in asks nothing; their arrival loads "全部" of that day', async () => {
+    picture('20001', 101, '2030-03-05');
+    f.servers.control.misbehave({ path: 'classes/queryClassByTeacher', kind: 'delay', ms: 150, times: 1 });
+    const page = mounted(new ClassImagePlanPageState({}));
+    await page.initState();
+    page.chooseDay(new Date(2030, 2, 5));
+    page.chooseDay(new Date(2030, 2, 5));
+    await pause();
+    expect([sent(ALL), sent(ONE)]).toEqual([[], []]);
+    await vi.waitFor(() => expect(groups(page)).toEqual(['素描一班:李老师']));
+    expect(sent(ALL)).toEqual([{ date: '2030-03-05', classid: 0 }]);
+    expect(sent(ONE)).toEqual([]);
+  });
+
+  it('a refused class list leaves the days asking nothing', async () => {
+    f.servers.control.misbehave({
+      path: 'classes/queryClassByTeacher',
+      kind: 'errno',
+      errno: 500,
+      errmsg: '服务器忙',
+      times: 1,
+    });
+    const page = mounted(new ClassImagePlanPageState({}));
+    await page.initState();
+    await vi.waitFor(() => expect(f.fake.toasts.map((t) => t.text)).toEqual(['服务器忙']));
+    page.chooseDay(new Date(2030, 2, 5));
+    await pause();
+    expect([sent(ALL), sent(ONE), page.classid]).toEqual([[], [], undefined]);
+  });
+
   it('a refusal shows its message and keeps the memo as it was', async () => {
     f.servers.control.misbehave({ path: ALL, kind: 'errno', errno: 500, errmsg: '服务器忙', times: 1 });
     const { page } = await openPage();

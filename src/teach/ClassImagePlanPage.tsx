@@ -80,23 +80,29 @@ export class ClassImagePlanPageState extends BaseDialogState<ClassImagePlanPageP
     void this._getGalleryListByClass();
   }
 
-  /** The groups of the chosen day and class, from the memo when it holds any, else from the server. */
+  /**
+   * The groups of the chosen day and class, from the memo when it holds any, else from the server.
+   * Nothing is asked before the classes are in (a request without a class); their arrival loads
+   * the chosen day.
+   */
   async _getGalleryListByClass(): Promise<void> {
+    const classid = this.classid;
+    if (classid === undefined) return;
     const ticket = ++this.ticket;
     this.setState(() => (this.groups = []));
     const date = this.dayText;
-    const key = planKey(date, this.classid);
+    const key = planKey(date, classid);
     const known = this.planMemo.get(key);
     if (known && known.length > 0) {
       this.setState(() => this.groups.push(...known));
       return;
     }
     const text =
-      this.classid === 0
+      classid === 0
         ? await send('issue/issueListDateAllClass', { date, classid: 0 })
         : await send('issue/issueDateClassListByCid', {
             date,
-            ...(this.classid === undefined ? {} : { classid: this.classid }),
+            classid,
             ...(this.classname === undefined ? {} : { classname: this.classname }),
           });
     if (!this.mounted || text === undefined) return;

@@ -233,6 +233,63 @@ describe('adding and deleting courses', () => {
     ]);
   });
 
+  describe('while the chosen class’s courses are on their way and the shown ones are still another class’s', () => {
+    const today = () => Constant.getDateFormat();
+    const planOf = (classid: number) => f.servers.store.classDay(classid, today()).id;
+    const held = (path: string, times: number) =>
+      f.servers.control.misbehave({ path, kind: 'delay', ms: 300, times });
+
+    it('a delete goes to the entry’s own plan', async () => {
+      const { page } = await openPage();
+      tapAdd(page, 111);
+      tapAdd(page, 112);
+      await vi.waitFor(() => expect(page.dateVideos).toHaveLength(2));
+      held('classroom/doubleClassDateId', 1);
+      page.chooseClass({ id: 102, name: '色彩二班' });
+      const shown = page.dateVideos.find((v) => v.categoryid === 111)!;
+      page.deleteCourse(shown.id, shown.categoryid, shown.mark, shown.dateid);
+      await vi.waitFor(() => expect(f.sent('classroom/delVideoClass')).toHaveLength(1));
+      expect(f.sent('classroom/delVideoClass')).toEqual([
+        { dateid: planOf(101), vid: 111, id: shown.id, mark: 0 },
+      ]);
+      await vi.waitFor(() => expect(f.plannedOn(101, today())).toEqual([112]));
+      // Then the chosen class's (empty) plan replaces the shown courses.
+      await vi.waitFor(() => expect(page.dateidKey).toBe(`${today()}-102`));
+      await vi.waitFor(() => expect(page.dateVideos).toEqual([]));
+      await pause(50);
+      expect(toasts()).toEqual([]);
+    });
+
+    it('counts the shown courses of the entry’s own plan, not one just added to the chosen class', async () => {
+      const { page } = await openPage();
+      tapAdd(page, 111);
+      await vi.waitFor(() => expect(page.dateVideos).toHaveLength(1));
+      // Class 102 seen once, so that its plan id is known when it is chosen again.
+      page.chooseClass({ id: 102, name: '色彩二班' });
+      await vi.waitFor(() => expect(page.dateIdMemo.size).toBe(2));
+      page.chooseClass({ id: 101, name: '素描一班' });
+      await vi.waitFor(() => expect(page.dateVideos).toHaveLength(1));
+      held('classroom/classRoomDateList', 2);
+      page.chooseClass({ id: 102, name: '色彩二班' });
+      await vi.waitFor(() =>
+        expect(marks(page)).toEqual([
+          [111, true],
+          [112, false],
+        ]),
+      );
+      tapAdd(page, 112);
+      await vi.waitFor(() => expect(page.dateVideos.map((v) => v.categoryid)).toEqual([112, 111]));
+      const own = page.dateVideos[1]!;
+      expect(own.dateid).toBe(planOf(101));
+      page.deleteCourse(own.id, own.categoryid, own.mark, own.dateid);
+      expect(toasts()).toEqual([AT_LEAST_ONE_COURSE]);
+      expect(f.sent('classroom/delVideoClass')).toEqual([]);
+      expect(f.plannedOn(101, today())).toEqual([111]);
+      // Then the chosen class's plan replaces the shown courses.
+      await vi.waitFor(() => expect(page.dateVideos.map((v) => v.categoryid)).toEqual([112]));
+    });
+  });
+
   it('a refused delete shows why and keeps the course', async () => {
     const { page } = await openPage();
     tapAdd(page, 111);

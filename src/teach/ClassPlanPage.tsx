@@ -201,6 +201,10 @@ export class ClassPlanPageState extends VideoPlanState<ClassPlanPageProps> {
     return known !== undefined ? Promise.resolve(known) : this.askPlanId(day);
   }
 
+  protected currentPlanId(): number | undefined {
+    return this.dateIdMemo.get(this.currentTarget().key);
+  }
+
   /** One request per day and class at a time; its answer is kept under its own key. */
   private askPlanId(target: DayOfClass): Promise<PlanId> {
     let asked = this.planIdAsked.get(target.key);

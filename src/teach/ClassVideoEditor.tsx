@@ -72,6 +72,10 @@ export class ClassVideoEditorState extends VideoPlanState<ClassVideoEditorProps>
     return Promise.resolve(this.day.dateid);
   }
 
+  protected currentPlanId(): number | undefined {
+    return this.day.dateid;
+  }
+
   teacherName(): string | undefined {
     return this.myName;
   }

@@ -1,13 +1,16 @@
 // The month calendar of the planning pages: Ionic's date picker in its month grid, used for what it
-// draws (the month on show, paging by swipes and arrows, today's and the chosen day's marks, the
-// days outside 2020-01-01 to 2050-01-01 greyed and disabled). A tap on a day is the page's: the
-// calendar reports the focused day and the page answers with the day it chose.
+// draws (the month on show, paging by swipes and arrows, the month-and-year wheels behind the
+// header, today's and the chosen day's marks, the days outside 2020-01-01 to 2050-01-01 greyed and
+// disabled). A tap on a day is the page's: the calendar reports the focused day and the page
+// answers with the day it chose. The wheels move the picker's chosen day into the month chosen
+// there, so that day is reported too.
 import { useEffect, useRef, type ReactNode } from 'react';
 import { initialize } from '@ionic/core/components';
 import { defineCustomElement } from '@ionic/core/components/ion-datetime.js';
 import { Constant } from '../utils/Constant';
 import { mendCalendarAria } from './calendarAria';
-import { focusedDay, isoDay, shownMonthOf } from './calendarDays';
+import { dayOfValue, focusedDay, isoDay, shownMonthOf } from './calendarDays';
+import { keepLabelsChinese } from './calendarLabels';
 import './MonthCalendar.css';
 
 export const FIRST_DAY = '2020-01-01';
@@ -56,6 +59,7 @@ export function MonthCalendar({ day, onPick, greyWeekends, onFormat }: MonthCale
     box.appendChild(el);
     const unmend = el.shadowRoot ? mendCalendarAria(el.shadowRoot) : undefined;
     picker.current = el;
+    const stopLabels = el.shadowRoot ? keepLabelsChinese(el.shadowRoot) : undefined;
 
     // Caught on the way down, before the picker's own handler, which would choose the tapped day
     // itself and page to its month.
@@ -86,13 +90,22 @@ export function MonthCalendar({ day, onPick, greyWeekends, onFormat }: MonthCale
       if (Math.abs(dy) > 40 && Math.abs(dy) > 2 * Math.abs(dx))
         handlers.current.onFormat?.(dy < 0 ? 'twoWeeks' : 'month');
     };
+    // Only the wheels change the picker's value itself (taps on days are caught above).
+    const wheeled = (e: Event) => {
+      if (e.target !== el) return;
+      const chosen = dayOfValue((e as CustomEvent<{ value?: unknown }>).detail.value);
+      if (chosen) handlers.current.onPick(chosen, chosen);
+    };
     el.addEventListener('click', tap, true);
     el.addEventListener('pointerdown', down);
     el.addEventListener('pointerup', up);
+    el.addEventListener('ionChange', wheeled);
     return () => {
+      stopLabels?.();
       el.removeEventListener('click', tap, true);
       el.removeEventListener('pointerdown', down);
       el.removeEventListener('pointerup', up);
+      el.removeEventListener('ionChange', wheeled);
       unmend?.();
       el.remove();
       picker.current = null;

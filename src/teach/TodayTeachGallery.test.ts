@@ -95,6 +95,41 @@ describe('the lesson’s picture grid', () => {
     expect(asked('issue/newIssueGallery')[1]).toMatchObject({ sort: s.pictures[6]?.sort });
   });
 
+  it.each([
+    ['a phone, which two pages fill', false, { width: 390, height: 844 }, 14],
+    [
+      'a tall tablet, which two pages leave room on',
+      true,
+      { width: 1024, height: 1600 },
+      LONG_LESSON_PICTURES,
+    ],
+  ])(
+    'on %s, asks page after page until the screen is filled or the lesson ends',
+    async (_screen, pad, size, count) => {
+      // Wide pictures make short cards: seven of them fill neither screen, fourteen only the phone's.
+      const dateId = lessonDay();
+      for (const p of f.servers.store.lessonPictures.filter((p) => p.dateid === dateId)) {
+        p.width = 1600;
+        p.height = 400;
+      }
+      Constant.isPad = pad;
+      const design = pad ? ScreenUtil.PAD_DESIGN : ScreenUtil.PHONE_DESIGN;
+      ScreenUtil.init(design.width, design.height);
+      ScreenUtil.setScreenSize({ ...size, ratio: 1 });
+      const s = await grid();
+      await vi.waitFor(() => expect(s.pictures).toHaveLength(count));
+      await new Promise((r) => setTimeout(r, 50));
+      expect(s.pictures).toHaveLength(count);
+      // The first page, then one after the last picture of each full page before the end.
+      const cursors = s.pictures.filter((_, i) => (i + 1) % 7 === 0 && i + 1 < count).map((p) => p.sort);
+      expect(asked('issue/newIssueGallery').map((b) => (b as { sort?: number }).sort)).toEqual([
+        undefined,
+        ...cursors,
+      ]);
+      expect(new Set(s.pictures.map((p) => p.id)).size).toBe(count);
+    },
+  );
+
   it('asks no more after a short page', async () => {
     const store = f.servers.store;
     const today = store.classDays.find((d) => d.classid === 102 && d.date === Constant.getDateFormat())!;

@@ -107,9 +107,15 @@ export class TodayTeachGalleryState extends BaseRefreshState<TodayTeachGalleryPr
       page: this.page,
       size: this.size,
     });
-    this.apply(text);
+    if (this.apply(text) && !this.isloading) {
+      this.setState(() => {
+        this.loadmore();
+        this.isloading = true;
+      });
+    }
   }
 
+  /** The next page; while the grid still does not fill the screen, the one after it at once. */
   async getIssueListMore(): Promise<void> {
     const { dateId, teacherid } = this.props;
     const sort = this.sort;
@@ -118,28 +124,32 @@ export class TodayTeachGalleryState extends BaseRefreshState<TodayTeachGalleryPr
       return;
     }
     const text = await send('issue/newIssueGallery', { date_id: dateId, teacherid, sort, size: this.size });
-    this.hideLoadMore();
-    this.apply(text);
+    // The loading flag stays set, so no scroll asks the same page meanwhile.
+    if (this.apply(text)) void this.getIssueListMore();
+    else this.hideLoadMore();
   }
 
   loadmore(): void {
     void this.getIssueListMore();
   }
 
-  private apply(text: string | undefined): void {
-    if (!this.mounted) return;
+  /** Applies a page's answer; true when the next page is wanted at once (see `screenNotFilled`). */
+  private apply(text: string | undefined): boolean {
+    if (!this.mounted) return false;
     if (text === undefined) {
       log('newIssueGallery: no answer');
-      return;
+      return false;
     }
     let bean: IssueGalleryBean;
     try {
       bean = IssueGalleryBean.fromJson(parseMap(text));
     } catch (e) {
       log('newIssueGallery answer:', errorText(e));
-      return;
+      return false;
     }
+    const before = this.pictures.length;
     this.getIssueListReturn(bean);
+    return this.pictures.length - before >= this.size && this.screenNotFilled();
   }
 
   /** Appends a page; a refused one shows why, an empty one changes nothing, the cursor included. */
@@ -154,22 +164,17 @@ export class TodayTeachGalleryState extends BaseRefreshState<TodayTeachGalleryPr
       this.sort = gallery[gallery.length - 1]?.sort;
       this.pictures.push(...gallery);
     });
-    if (gallery.length >= this.size) this.fillScreen();
   }
 
   /**
-   * A full page that leaves the grid no taller than the screen gives nothing to scroll, so the
-   * next page could never be asked (on a tablet, seven cards do not fill it): it is asked now.
+   * A grid no taller than the screen gives nothing to scroll, so the next page could never be
+   * asked (on a tablet, seven cards do not fill it): after a full page it is asked at once, page
+   * after page, until the screen is filled or a page comes short.
    */
-  private fillScreen(): void {
-    if (this.isloading) return;
+  private screenNotFilled(): boolean {
     const layout = new WallLayout<IssueGalleryBeanGallery>();
     layout.sync(this.pictures, lessonWallMetrics(), ScreenUtil.screenWidth, this.heightOf);
-    if (layout.totalHeight > ScreenUtil.screenHeight) return;
-    this.setState(() => {
-      this.loadmore();
-      this.isloading = true;
-    });
+    return layout.totalHeight <= ScreenUtil.screenHeight;
   }
 
   /** A card's delete: asks first, then deletes the very picture the card shows. */

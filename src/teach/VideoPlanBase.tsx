@@ -128,6 +128,8 @@ export abstract class VideoPlanState<P extends object> extends BaseState<P> {
   abstract currentTarget(): PlanTarget;
   /** Waits for the plan id of the day and class. */
   abstract planIdOf(target: PlanTarget): Promise<PlanId>;
+  /** The plan id of the day and class chosen now, when it is known already. */
+  protected abstract currentPlanId(): number | undefined;
   /** The name a newly added course shows as its teacher's. */
   abstract teacherName(): string | undefined;
   /** The uid whose courses offer their delete icon. */
@@ -330,26 +332,39 @@ export abstract class VideoPlanState<P extends object> extends BaseState<P> {
     }
   }
 
-  /** The delete icon of a planned course. */
-  deleteCourse(id: number | undefined, categoryid: number | undefined, mark: number | undefined): void {
-    if (this.keepsOneCourse && this.plannedCourses().length <= 1) {
+  /**
+   * The delete icon of a planned course, with the plan id the entry came with. The shown courses
+   * may still be another class's while the chosen class's are on their way: the count is of the
+   * shown courses of the entry's own plan.
+   */
+  deleteCourse(
+    id: number | undefined,
+    categoryid: number | undefined,
+    mark: number | undefined,
+    dateid?: number,
+  ): void {
+    const samePlan = this.plannedCourses().filter((v) => dateid === undefined || v.dateid === dateid);
+    if (this.keepsOneCourse && samePlan.length <= 1) {
       this.showToast(AT_LEAST_ONE_COURSE);
       return;
     }
-    void this.deleteClassVideo(id, categoryid, mark);
+    void this.deleteClassVideo(id, categoryid, mark, dateid);
   }
 
-  /** Deletes the entry from the day and class chosen now, once that plan id is known; a second tap waits. */
+  /**
+   * Deletes the entry from its own plan (an entry without one: from the day and class chosen now,
+   * once that plan id is known); a second tap waits.
+   */
   async deleteClassVideo(
     id: number | undefined,
     categoryid: number | undefined,
     mark: number | undefined,
+    entryDateid?: number,
   ): Promise<void> {
     if (id === undefined || this.deleting.has(id)) return;
-    const target = this.currentTarget();
     this.deleting.add(id);
     try {
-      const dateid = await this.planIdOf(target);
+      const dateid = entryDateid ?? (await this.planIdOf(this.currentTarget()));
       if (!this.mounted || dateid === null) return;
       if (dateid === undefined) {
         this.showToast(NO_ANSWER);
@@ -360,13 +375,14 @@ export abstract class VideoPlanState<P extends object> extends BaseState<P> {
         await send('classroom/delVideoClass', { dateid, vid: categoryid ?? 0, id, mark: mark ?? 0 }),
         ClassRoomDelBean.fromJson,
       );
-      if (!bean || !this.isCurrent(target)) return;
+      if (!bean) return;
+      // Entry ids are the server's own: the entry goes from whatever courses are shown now.
       this.setState(() => {
         this.delClassInDate(bean.data?.id);
         this.videoListSelectState(bean.data?.categoryid);
         this.checkVideoListSelect();
       });
-      this.planChanged();
+      if (dateid === this.currentPlanId()) this.planChanged();
     } finally {
       this.deleting.delete(id);
     }
@@ -411,7 +427,7 @@ export function PlannedCourses({ state }: { state: VideoPlanState<object> }): Re
               videos={course}
               editing
               uid={state.ownUid()}
-              onDelete={(id, categoryid, mark) => state.deleteCourse(id, categoryid, mark)}
+              onDelete={(id, categoryid, mark) => state.deleteCourse(id, categoryid, mark, course.dateid)}
             />
           </div>
         ))}

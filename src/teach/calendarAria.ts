@@ -1,7 +1,7 @@
 // The date picker's own markup, set right for the month calendar: the chosen day is a pressed
 // button (the picker marks it `aria-selected`, which a button cannot carry), and the month-and-year
-// header, shown but no switch here, is named by the month it shows instead of "Show year picker"
-// and kept out of the tab order, as it is out of reach of a tap.
+// header is named by the month it shows (the picker's "Show year picker" hides that text from a
+// screen reader) and says whether the month and year wheels are open.
 
 function mend(root: ShadowRoot): void {
   for (const day of root.querySelectorAll<HTMLElement>('.calendar-day')) {
@@ -15,7 +15,9 @@ function mend(root: ShadowRoot): void {
   const toggle = root.querySelector<HTMLElement>('.calendar-month-year-toggle');
   if (toggle) {
     if (toggle.hasAttribute('aria-label')) toggle.removeAttribute('aria-label');
-    if (toggle.tabIndex !== -1) toggle.tabIndex = -1;
+    // The picker draws its host's class and the header in one go, so the class is current here.
+    const open = root.host.classList.contains('show-month-and-year') ? 'true' : 'false';
+    if (toggle.getAttribute('aria-expanded') !== open) toggle.setAttribute('aria-expanded', open);
   }
 }
 

@@ -27,3 +27,12 @@ export function shownMonthOf(adjacent: boolean, tapped: Date): [year: number, mo
   const shown = new Date(tapped.getFullYear(), tapped.getMonth() + (tapped.getDate() > 20 ? 1 : -1), 1);
   return [shown.getFullYear(), shown.getMonth()];
 }
+
+/** The local day of a value the picker gives ("2030-03-05", or with a time after it); else undefined. */
+export function dayOfValue(value: unknown): Date | undefined {
+  if (typeof value !== 'string') return undefined;
+  const match = /^(\d{4})-(\d{2})-(\d{2})/.exec(value);
+  if (!match) return undefined;
+  const [, y, m, d] = match.map(Number);
+  return new Date(y!, m! - 1, d!);
+}

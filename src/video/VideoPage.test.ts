@@ -53,6 +53,7 @@ const column = (id: number, count: number, nickname: string | null = `用户${id
   url: `http://127.0.0.1:9050/column/c${id}.jpg`,
   avater: null,
   subscrible: id % 2,
+  visible: id === 1 ? 1 : 0,
 });
 const names = (n: number) => ({
   errno: 0,
@@ -399,9 +400,10 @@ describe('opening courses', () => {
       count: 11,
       subscribed: false,
       ownerUid: 'u2',
+      visible: 0,
     });
     s.openColumn(s.columns[0]!);
-    expect(nav.top!.args).toMatchObject({ ownerName: '用户1', subscribed: true });
+    expect(nav.top!.args).toMatchObject({ ownerName: '用户1', subscribed: true, visible: 1 });
   });
 
   it.each<[string, string | undefined | Error, number | string | null]>([

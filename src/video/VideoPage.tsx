@@ -377,6 +377,7 @@ export class VideoPageState extends VersionState<VideoPageProps> {
       subscribed: (column.subscrible ?? 0) > 0,
       ownerUid: column.uid ?? '',
       avater: column.avater,
+      visible: column.visible,
     });
   }
 

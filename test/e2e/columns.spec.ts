@@ -210,6 +210,29 @@ test('a cancel refused by the server leaves the tile usable; a column subscribed
   expect(await subscriptions(page, 'student01')).toEqual([2]);
 });
 
+test('two subscriptions cancelled in a row from the first tile: the tile that takes its place cancels its own', async ({
+  page,
+  request,
+}) => {
+  await openHarness(page, 'student01');
+  await page.getByRole('button', { name: '收藏的网盘' }).click();
+  const tiles = subscribedPage(page).getByTestId('subscribed-tile');
+  await expect(tiles).toHaveCount(3);
+  await expect(tiles.first()).toContainText('晨曦公开范画');
+  await tiles.first().getByRole('button', { name: '取消收藏' }).click();
+  await expect(tiles).toHaveCount(2);
+  await expect(tiles.first()).toContainText('课堂色彩示范');
+  await tiles.first().getByRole('button', { name: '取消收藏' }).click();
+  await expect(tiles).toHaveCount(1);
+  await expect(tiles).toContainText('素描范画精选');
+  expect(bodiesOf(await serverRequests(request), 'column/removeColumnSubscrible')).toEqual([
+    { columnid: 6 },
+    { columnid: 2 },
+  ]);
+  await expect.poll(async () => (await record(page)).removed).toEqual([6, 2]);
+  expect(await subscriptions(page, 'student01')).toEqual([1]);
+});
+
 /** A picture of noise, so that it stays above 3 MB as PNG. */
 async function noisePng(side: number): Promise<Buffer> {
   const raw = Buffer.alloc(side * side * 3);

@@ -289,6 +289,50 @@ async function recordWakeLock(page: Page): Promise<void> {
 }
 const wakeLog = (page: Page) => page.evaluate(() => (window as unknown as { wakeLog: string[] }).wakeLog);
 
+test('a 20-character nickname leaves "昵称" whole, and a refused try’s message goes once the next one is saved', async ({
+  page,
+  request,
+}, info) => {
+  const long = '一二三四五六七八九十甲乙丙丁戊己庚辛壬癸';
+  await openSignedIn(page, 'teacher01');
+  await openMine(page);
+  await openSettings(page);
+  await misbehave(request, {
+    path: 'user/updateUserInfo',
+    kind: 'errno',
+    errno: 409,
+    errmsg: '昵称已被占用',
+    times: 1,
+  });
+  await settingsRow(page, '昵称').click();
+  const nickname = page.getByRole('dialog', { name: '修改昵称' });
+  await nickname.getByLabel('昵称').fill(long);
+  await nickname.getByRole('button', { name: '确定修改' }).click();
+  await expect(toast(page)).toHaveText('昵称已被占用');
+  await nickname.getByRole('button', { name: '确定修改' }).click();
+  await expect(nickname).toHaveCount(0);
+  // Well within the refusal's two seconds.
+  await expect(toast(page)).toHaveCount(0, { timeout: 1000 });
+
+  const row = settingsRow(page, '昵称');
+  await expect(row.locator('.custom-tile-value')).toHaveText(long);
+  const fit = await row.evaluate((el) => {
+    const label = el.querySelector('.custom-tile-word')!;
+    const value = el.querySelector('.custom-tile-value')!;
+    return {
+      labelWhole: label.scrollWidth <= label.clientWidth && label.textContent === '昵称',
+      apart: label.getBoundingClientRect().right <= value.getBoundingClientRect().left,
+      valueInRow: value.getBoundingClientRect().right <= el.getBoundingClientRect().right,
+      valueCut: value.scrollWidth > value.clientWidth,
+      ellipsis: getComputedStyle(value).textOverflow,
+    };
+  });
+  expect(fit).toMatchObject({ labelWhole: true, apart: true, valueInRow: true, ellipsis: 'ellipsis' });
+  // A phone's row is too narrow for all twenty: the value is cut, never the title.
+  if (info.project.name === 'phone') expect(fit.valueCut).toBe(true);
+  await shot(page, info, 'settings-long-nickname');
+});
+
 test('the screen stays on while the switch is on, also after the page is reopened, and sleeps when it is off', async ({
   page,
 }) => {
@@ -483,6 +527,9 @@ test('the teacher’s materials come a page at a time as the wall is scrolled, a
       .map((body) => body.page);
   await expect(cells.first()).toBeVisible();
   await expect.poll(asked).toEqual([1]);
+  // The title bar sits at the top, with no grey band above it.
+  const bar = await materials.locator('.back-button-widget').boundingBox();
+  expect(bar?.y).toBe((await materials.boundingBox())?.y);
   await page.waitForTimeout(500);
   await shot(page, info, 'materials');
 

@@ -342,6 +342,38 @@ test('a student sees the planned courses and no planning tools', async ({ page, 
   await expect(page.getByTestId('video-web')).toBeVisible();
 });
 
+test('the calendar speaks Chinese, and its header chooses the month and the year of the chosen day', async ({
+  page,
+  request,
+}, info) => {
+  await page.clock.setFixedTime(new Date(`${TODAY}T10:00:00`));
+  await logIn(page, 'teacher01');
+  const plan = await openPlanPage(page);
+  await expect(plan.getByRole('button', { name: '上个月' })).toBeVisible();
+  await expect(plan.getByRole('button', { name: '下个月' })).toBeVisible();
+  await expect(calendarDay(plan, TODAY)).toHaveAttribute('aria-label', /^今天，2月28日/);
+  await expect(courseCard(plan, 111)).toBeVisible();
+  await page.screenshot({ path: `${shots}/plans-calendar-${info.project.name}.png` });
+
+  const header = plan.getByRole('button', { name: '2030年2月' });
+  await expect(header).toHaveAttribute('aria-expanded', 'false');
+  await header.click();
+  await expect(header).toHaveAttribute('aria-expanded', 'true');
+  const wheel = (name: string) => plan.locator(`ion-datetime ion-picker-column[aria-label="${name}"]`);
+  await expect(wheel('选择月份')).toBeVisible();
+  await wheel('选择月份').locator('ion-picker-column-option', { hasText: '四月' }).click();
+  await expect(plan.getByTestId('plan-day')).toHaveText('2030-04-28');
+  await wheel('选择年份').locator('ion-picker-column-option', { hasText: '2031年' }).click();
+  await expect(plan.getByTestId('plan-day')).toHaveText('2031-04-28');
+  await page.screenshot({ path: `${shots}/plans-calendar-wheels-${info.project.name}.png` });
+  await plan.getByRole('button', { name: '2031年4月' }).click();
+  await expect(monthShown(plan)).toContainText('2031年4月');
+  await expect(plan.getByTestId('month-calendar')).toHaveAttribute('data-day', '2031-04-28');
+  await expect(calendarDay(plan, '2031-04-28')).toHaveAttribute('part', /active/);
+  const asked = (await serverRequests(request)).filter((r) => r.path.endsWith('classroom/doubleClassDateId'));
+  expect(asked.map((r) => (r.body as { date: string }).date)).toEqual([TODAY, '2030-04-28', '2031-04-28']);
+});
+
 test('the first screen carries no calendar; the planning page brings it in its own chunk', async ({
   page,
   request,

@@ -217,6 +217,12 @@ test('homework: a student uploads, the teacher marks, scores and corrects, the s
   await expect(shown).toContainText('优秀作业');
   await shown.getByTestId('score-row').click();
   const scoreDialog = teacher.getByRole('dialog', { name: '请输入分数' });
+  // An empty field sends nothing: a score, once given, is never given again.
+  await scoreDialog.getByLabel('分数').fill('-5');
+  await expect(scoreDialog.getByLabel('分数')).toHaveValue('');
+  await scoreDialog.getByRole('button', { name: '确定' }).click();
+  await expect(toast(teacher)).toHaveText('请输入分数');
+  await expect(scoreDialog).toBeVisible();
   await scoreDialog.getByLabel('分数').fill('95');
   await scoreDialog.getByRole('button', { name: '确定' }).click();
   await expect(shown.getByTestId('score-row')).toContainText('95分');
@@ -311,6 +317,16 @@ test('homework: a student uploads, the teacher marks, scores and corrects, the s
   await expect(tiles(classmate)).toHaveCount(2);
   await expect(tiles(classmate).getByRole('button', { name: '删除' })).toHaveCount(0);
   await expect(tiles(classmate).getByRole('button', { name: '评优秀' })).toHaveCount(0);
+  // The classmate's detail shows the score the card shows, and who gave it.
+  const scored = homework(classmate).locator(`[data-testid="work-tile"][data-work="${corrected.id}"]`);
+  await expect(scored.locator('.work-badge').first()).toHaveText('95分');
+  await scored.locator('.work-tile-thumb').click();
+  const theirs = detail(classmate).locator(`[data-testid="work-detail-page"][data-work="${corrected.id}"]`);
+  await expect(theirs.getByTestId('score-row')).toContainText('95分');
+  await expect(theirs.getByTestId('score-row')).toContainText('李老师');
+  await shot(classmate, 'classmate-detail');
+  await theirs.locator('.back-button-widget').click();
+  await expect(detail(classmate)).toHaveCount(0);
   // The author's name on a card opens his page.
   await tiles(classmate).first().getByRole('button', { name: '张小雨' }).click();
   const user = classmate.getByTestId('pan-user-detail');

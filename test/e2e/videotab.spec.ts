@@ -222,6 +222,20 @@ test('a latest course and a column open from the first page', async ({ page }, i
   await expect(column.getByTestId('column-name')).toHaveText('素描范画精选');
   await expect(column).toContainText('李老师');
   await expect(column.getByTestId('column-tile').first()).toBeVisible();
+
+  // The owner's editor shows the column as the list gave it, seen by every school; a new name
+  // alone leaves that as it is.
+  await column.getByRole('button', { name: '编辑' }).click();
+  const editor = page.getByRole('dialog', { name: '编辑网盘' });
+  await expect(editor.getByLabel('仅本校看')).not.toBeChecked();
+  await page.screenshot({ path: `test-results/shots/column-editor-public-${info.project.name}.png` });
+  await editor.getByLabel('名称').fill('素描范画精选二');
+  await editor.getByRole('button', { name: '确定修改' }).click();
+  await expect(editor).toHaveCount(0);
+  await expect(column.getByTestId('column-name')).toHaveText('素描范画精选二');
+  expect((await requestsTo(page, 'column/updateColumnInfo')).map((r) => r.body)).toEqual([
+    { name: '素描范画精选二', columnid: 1 },
+  ]);
   await back(page, 'column');
 });
 
