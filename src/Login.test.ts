@@ -197,6 +197,15 @@ describe('the login', () => {
     expect(routeNames()).toEqual(['login']);
   });
 
+  it('a login after a wrong password takes its toast off the screen as the home shell opens', async () => {
+    const s = page();
+    await logIn(s, 'teacher01', 'wrong-one');
+    expect([fake.toasts.map((t) => t.text), fake.dismissedToasts]).toEqual([['用户名或密码错误'], []]);
+    await logIn(s, 'teacher01', DEFAULT_DEMO_PASSWORD);
+    expect(fake.dismissedToasts).toEqual(['用户名或密码错误']);
+    expect(routeNames()).toEqual(['home']);
+  });
+
   it('a second tap while the login runs sends nothing', async () => {
     const s = page();
     s.accountText = 'teacher01';

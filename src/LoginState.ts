@@ -196,6 +196,7 @@ export class LoginState extends BaseState<LoginProps> {
     await this.saveUser(user as UserProfile, names, ids);
     await this.saveToken(user.token);
     if (!this.mounted) return;
+    this.withdrawToast();
     this.props.onLoginSuccess?.();
     // Every page goes: one home shell, whoever opened this login page.
     void navigator().pushAndRemoveUntil(routes.MyApp.element({}), () => false, {

@@ -102,6 +102,16 @@ describe('the message board', () => {
     expect(api.sentTo('message/addMessage')).toHaveLength(1);
   });
 
+  it('a message stored after a refused one takes the refusal’s toast off the screen', async () => {
+    const state = await board();
+    api.answer('message/addMessage', { errno: 403, errmsg: '无权操作' });
+    state.onChanged('留言');
+    await state._sendMessage();
+    expect([fake.toasts.map((t) => t.text), fake.dismissedToasts]).toEqual([['无权操作'], []]);
+    await state._sendMessage();
+    expect(fake.dismissedToasts).toEqual(['无权操作']);
+  });
+
   it('keeps what was typed while the message was on its way', async () => {
     const state = await board();
     const held = api.hold('message/addMessage');

@@ -99,6 +99,7 @@ export class MessagePageState extends BaseState<MessagePageProps> {
       }
       const sent = bean.data?.[0];
       if (!sent) return;
+      this.withdrawToast();
       this.setState(() => {
         this.list.unshift(new MessageListBeanData({ ...sent }));
         // What was typed while the message was on its way stays.

@@ -130,6 +130,19 @@ describe('editing a drive', () => {
   });
 });
 
+describe('a save after a refused one', () => {
+  it('takes the refusal’s toast off the screen as the form closes', async () => {
+    const { s, closedWith } = await editing();
+    const answers = [reply.refuse(403, '无权操作'), reply.ok(1)];
+    fx.stub.on('pan/editorPan', () => answers.shift()!);
+    await s.submit();
+    expect([fx.toasts(), fx.fake.dismissedToasts]).toEqual([['无权操作'], []]);
+    await s.submit();
+    expect(fx.fake.dismissedToasts).toEqual(['无权操作']);
+    expect(await closedWith()).toBe(true);
+  });
+});
+
 describe('choosing labels', () => {
   it('starts on the first label of groups one and two; single groups keep one choice, group three turns over', async () => {
     serveLabels();

@@ -287,6 +287,7 @@ export class PanCreateState extends BaseState<PanCreateProps> {
       this.showToast(bean.errmsg || '修改网盘失败');
       return true;
     }
+    this.withdrawToast();
     this.close(true);
     return true;
   }
