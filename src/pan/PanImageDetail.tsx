@@ -15,7 +15,7 @@ import { open } from '../utils/PageRoute';
 import { useScreenSize } from '../utils/ScreenUtil';
 import { useStateOf } from '../utils/State';
 import { DialogManager } from './DialogManager';
-import { type PictureBarOwner, PanPictureRows, PanPictureTitleBar, isLiked } from './PanImageDetailViewPager';
+import { type PictureBarOwner, PanPictureRows, PanPictureTitleBar, isLiked } from './PanPictureBar';
 import { log } from './UserParts';
 import './PanImageDetail.css';
 

@@ -12,7 +12,7 @@ import { TileCard } from '../TileCard';
 import { PanListBeanData } from '../bean/PanListBean';
 import { WorkListBeanWorks } from '../bean/WorkListBean';
 import { PanCard } from '../pan/PanCard';
-import { PanPictureRows } from '../pan/PanImageDetailViewPager';
+import { PanPictureRows } from '../pan/PanPictureBar';
 import { WorkTile } from '../teach/WorkTile';
 import { HeadPicture } from '../widgets/HeadPicture';
 import { PictureSizeProbe } from '../widgets/Picture';
