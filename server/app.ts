@@ -95,7 +95,7 @@ export function createServers(options: ServerOptions = {}): Servers {
   const password = options.demoPassword ?? demoPassword();
   const store = new Store(() => createSeed(password));
   // The control's views name pictures by their full address; `ctx` is made just below.
-  const control = new Control(store, (path) => ctx.pictureUrl(path));
+  const control = new Control(store, (path) => ctx.pictureUrl(path), controlEnabled);
   const log =
     options.log === true
       ? (line: string) => console.log(line)
