@@ -442,6 +442,44 @@ export function localDateTime(at: Date = new Date()): string {
   return `${localDate(at)} ${pad(at.getHours())}:${pad(at.getMinutes())}:${pad(at.getSeconds())}`;
 }
 
+// ---------------------------------------------------------------------------------------------
+// Bounds: what one user or one relation may make the servers keep, as a school's servers would
+// bound it; nothing the app does comes near them.
+
+/** Messages kept per relation; the oldest go first, as a chat keeps its recent history. */
+export const MAX_MESSAGES_PER_RELATION = 1000;
+/** Logins open at once per user (a phone, a tablet, a few browsers); a new one ends the oldest. */
+export const MAX_SESSIONS_PER_USER = 10;
+/** Watch records kept per user; the suggestions read only the latest subjects. */
+export const MAX_TRACKS_PER_USER = 200;
+/** The days a class day may have: the planning calendars offer no day outside them. */
+export const FIRST_CLASS_DAY = '2020-01-01';
+export const LAST_CLASS_DAY = '2050-01-01';
+
+export function classDayInRange(date: string): boolean {
+  return date >= FIRST_CLASS_DAY && date <= LAST_CLASS_DAY;
+}
+
+/** The highest of the values, 0 for none (a loop: spreading a long list overflows the stack). */
+export function highest(values: Iterable<number>): number {
+  let top = 0;
+  for (const value of values) if (value > top) top = value;
+  return top;
+}
+
+/** Removes the oldest (first) records of a group beyond the newest `keep` of it, in place, in one pass. */
+export function keepNewest<T>(records: T[], inGroup: (record: T) => boolean, keep: number): void {
+  let drop = -keep;
+  for (const record of records) if (inGroup(record)) drop++;
+  if (drop <= 0) return;
+  let kept = 0;
+  for (const record of records) {
+    if (drop > 0 && inGroup(record)) drop--;
+    else records[kept++] = record;
+  }
+  records.length = kept;
+}
+
 // Hashing is slow on purpose; a reset with the same password reuses the credentials made before.
 const credentialMemo = new Map<string, Credential>();
 
@@ -550,23 +588,23 @@ export class Store {
     this.nextIds = new Map();
     // Records made later take ids above the seeded ones.
     const reserve = (kind: string, records: readonly { id: number }[]) =>
-      this.nextIds.set(kind, Math.max(0, ...records.map((r) => r.id)));
+      this.nextIds.set(kind, highest(records.map((r) => r.id)));
     reserve('classday', this.classDays);
     reserve('lessonpicture', this.lessonPictures);
     reserve('videolesson', this.videoLessons);
     reserve('lessonmark', this.lessonMarks);
+    reserve('message', this.messages);
+    reserve('drive', this.drives);
+    reserve('drivepicture', this.drivePictures);
+    reserve('follow', this.follows);
+    reserve('columnpicture', this.columnPictures);
+    reserve('columnsubscription', this.columnSubscriptions);
     this.plannedCourses = [];
     for (const plan of seed.coursePlans ?? []) this.seedCoursePlan(plan);
   }
 
-  /** A seeded plan's day, when it is new, takes an id above every class day there is. */
   private seedCoursePlan(plan: SeedCoursePlan): void {
-    let day = this.classDays.find((d) => d.classid === plan.classid && d.date === plan.date);
-    if (!day) {
-      const above = Math.max(0, ...this.classDays.map((d) => d.id));
-      day = { id: this.nextId('classday', above), classid: plan.classid, date: plan.date };
-      this.classDays.push(day);
-    }
+    const day = this.classDay(plan.classid, plan.date);
     for (const course of plan.courses) {
       this.plannedCourses.push({
         id: this.nextId('plannedcourse'),
@@ -589,7 +627,10 @@ export class Store {
     return undefined;
   }
 
-  /** Checks the password digest; on success opens a session and gives its token. */
+  /**
+   * Checks the password digest; on success opens a session and gives its token. A user past
+   * `MAX_SESSIONS_PER_USER` open sessions has the oldest ended.
+   */
   async login(username: string, digest: string): Promise<{ user: User; token: string } | null> {
     if (!isDigest(digest)) {
       // Cannot match, but costs a hash like a wrong password does.
@@ -600,6 +641,15 @@ export class Store {
     if (!(await verifyDigest(digest, user?.credential)) || !user) return null;
     const token = newToken();
     this.sessions.set(tokenKey(token), user.uid);
+    let open = 0;
+    for (const owner of this.sessions.values()) if (owner === user.uid) open++;
+    // The map keeps the order the sessions were opened in.
+    for (const [key, owner] of this.sessions) {
+      if (open <= MAX_SESSIONS_PER_USER) break;
+      if (owner !== user.uid) continue;
+      this.sessions.delete(key);
+      open--;
+    }
     return { user, token };
   }
 

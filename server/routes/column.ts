@@ -146,7 +146,7 @@ export const columnModule: RouteModule = {
         return fail(c, ERRNO.EXISTS, '已经收藏过了');
       }
       store.columnSubscriptions.push({
-        id: store.nextId('columnsubscription', Math.max(0, ...store.columnSubscriptions.map((s) => s.id))),
+        id: store.nextId('columnsubscription'),
         uid: user.uid,
         columnid: column.id,
         createtime: subscriptionTime(store, user.uid),

@@ -21,7 +21,10 @@ import {
 } from '../http';
 import { variantSize } from '../pictures';
 import {
+  FIRST_CLASS_DAY,
+  LAST_CLASS_DAY,
   ROLE_TEACHER,
+  classDayInRange,
   localDate,
   localDateTime,
   type ClassDay,
@@ -98,6 +101,13 @@ const pushVideoBody = z.object({
   categoryid: zInt,
   date: zDate.optional(),
 });
+
+export const CLASS_DAY_OUT_OF_RANGE = `日期须在${FIRST_CLASS_DAY}至${LAST_CLASS_DAY}之间`;
+
+/** Null when a class day may be made for the date (none given is today); otherwise the refusal. */
+export function refuseClassDate(c: AppContext, date: string | undefined): Response | null {
+  return date === undefined || classDayInRange(date) ? null : fail(c, ERRNO.PARAM, CLASS_DAY_OUT_OF_RANGE);
+}
 
 /** Null when the user teaches every class; otherwise the refusal to send. */
 export function refuseUnlessTeaching(
@@ -266,7 +276,7 @@ export const issueModule: RouteModule = {
     router.post('/issue/issueManyClassDateId', async (c) => {
       const body = await jsonBody(c, classDaysBody);
       if (body instanceof Response) return body;
-      const refused = refuseUnlessTeaching(c, store, userOf(c), body.ids);
+      const refused = refuseClassDate(c, body.date) ?? refuseUnlessTeaching(c, store, userOf(c), body.ids);
       if (refused) return refused;
       const date = body.date ?? localDate();
       return ok(c, {
@@ -316,7 +326,7 @@ export const issueModule: RouteModule = {
       const body = await jsonBody(c, pushVideoBody);
       if (body instanceof Response) return body;
       const user = userOf(c);
-      const refused = refuseUnlessTeaching(c, store, user, body.classids);
+      const refused = refuseClassDate(c, body.date) ?? refuseUnlessTeaching(c, store, user, body.classids);
       if (refused) return refused;
       const course = store.course(body.categoryid);
       if (!course || !store.canSeeCourse(user, course)) return fail(c, ERRNO.NOT_FOUND, '课程不存在');

@@ -239,7 +239,7 @@ export const panPictureModule: RouteModule = {
       if (!knownClassify(body.classifyid)) return fail(c, ERRNO.PARAM, NO_CLASSIFY);
       const marks = marksFor(body.classifyid, body.marks ?? []);
       if (!marks) return fail(c, ERRNO.PARAM, WRONG_MARKS);
-      const id = store.nextId('drive', Math.max(0, ...store.drives.map((d) => d.id)));
+      const id = store.nextId('drive');
       const drive: Drive = {
         id,
         panid: `p${1000 + id}`,

@@ -168,10 +168,7 @@ function driveUpload(name: string, fields: readonly string[], sortField: string)
           if (drive.uid !== user.uid) return FORBIDDEN;
           return {
             keep(saved) {
-              const id = ctx.store.nextId(
-                'drivepicture',
-                Math.max(0, ...ctx.store.drivePictures.map((p) => p.id)),
-              );
+              const id = ctx.store.nextId('drivepicture');
               ctx.store.drivePictures.push({
                 id,
                 driveid: drive.id,
@@ -278,10 +275,7 @@ export const columnUploadModule: RouteModule = {
         if (column.uid !== user.uid) return FORBIDDEN;
         return {
           keep(saved) {
-            const id = ctx.store.nextId(
-              'columnpicture',
-              Math.max(0, ...ctx.store.columnPictures.map((p) => p.id)),
-            );
+            const id = ctx.store.nextId('columnpicture');
             ctx.store.columnPictures.push({
               id,
               columnid,
