@@ -1,5 +1,4 @@
-import sharp from 'sharp';
-import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { createServers } from './app';
 import { CLASS_DAY_OUT_OF_RANGE } from './routes/issue';
 import {
@@ -10,30 +9,18 @@ import {
   MAX_TRACKS_PER_USER,
   localDateTime,
 } from './store';
-import { TEST_CONTROL, call, loginToken, postForm } from './testing';
+import { TEST_CONTROL, call, loginToken, plainJpeg, postForm, useLoggedIn } from './testing';
 
 const PASSWORD = 'test-pass-bounds';
 const servers = createServers({ demoPassword: PASSWORD, control: TEST_CONTROL });
 const { api, upload } = servers.apps;
 const store = servers.store;
 
-const tokens: Record<string, string> = {};
-const as = (username: string) => tokens[username] ?? '';
+const as = useLoggedIn(servers, PASSWORD, ['teacher01', 'teacher02', 'student01', 'student02']);
 
 let picture: Uint8Array;
 beforeAll(async () => {
-  picture = new Uint8Array(
-    await sharp({ create: { width: 40, height: 30, channels: 3, background: '#468' } })
-      .jpeg()
-      .toBuffer(),
-  );
-});
-
-beforeEach(async () => {
-  servers.control.reset();
-  for (const name of ['teacher01', 'teacher02', 'student01', 'student02']) {
-    tokens[name] = await loginToken(api, name, PASSWORD);
-  }
+  picture = await plainJpeg(40, 30);
 });
 
 /** More records than a spread of their ids can pass as arguments. */

@@ -1,5 +1,6 @@
 // The stand-in servers' data, held in memory and rebuilt from the seed on start and on reset.
 
+import { parsePicturePath, picturePath } from './pictures';
 import {
   isDigest,
   makeCredential,
@@ -460,6 +461,18 @@ export function classDayInRange(date: string): boolean {
   return date >= FIRST_CLASS_DAY && date <= LAST_CLASS_DAY;
 }
 
+const MiB = 1024 * 1024;
+/** Upload bytes kept per user, copies included: some 25 phone photos of 4 MB, or five of the largest. */
+export const MAX_STORED_BYTES_PER_USER = 100 * MiB;
+/** Upload bytes kept in all: the in-memory store must leave room for the app and a browser beside it. */
+export const MAX_STORED_BYTES = 512 * MiB;
+
+/** The path of the picture a stored file belongs to: its own, or the full picture's for a copy. */
+function pictureOfFile(path: string): string {
+  const ref = parsePicturePath(path);
+  return ref ? picturePath({ ...ref, variant: 'full' }) : path;
+}
+
 /** The highest of the values, 0 for none (a loop: spreading a long list overflows the stack). */
 export function highest(values: Iterable<number>): number {
   let top = 0;
@@ -620,6 +633,44 @@ export class Store {
     const next = Math.max(this.nextIds.get(kind) ?? 0, above) + 1;
     this.nextIds.set(kind, next);
     return next;
+  }
+
+  /** Bytes of the stored uploads of a user, or of everyone's. */
+  storedBytes(uid?: string): number {
+    let bytes = 0;
+    for (const file of this.files.values())
+      if (uid === undefined || file.uid === uid) bytes += file.data.length;
+    return bytes;
+  }
+
+  /** The picture paths some record names: a file of none of them is shown nowhere. */
+  private picturesInUse(): Set<string> {
+    const paths = new Set<string>();
+    for (const user of this.users.values()) if (user.avater) paths.add(user.avater);
+    for (const list of [
+      this.lessonPictures,
+      this.lessonEdits,
+      this.homework,
+      this.corrections,
+      this.drivePictures,
+      this.columnPictures,
+      this.favourites,
+    ])
+      for (const record of list) paths.add(record.path);
+    return paths;
+  }
+
+  /**
+   * Drops the stored files (with their small copies and icons) that no record names any more: of
+   * the pictures at `paths` once a record of them went, or of every picture when none are given.
+   */
+  dropUnusedFiles(paths?: Iterable<string>): void {
+    const asked = paths === undefined ? null : new Set(paths);
+    const used = this.picturesInUse();
+    for (const path of [...this.files.keys()]) {
+      const picture = pictureOfFile(path);
+      if ((asked === null || asked.has(picture)) && !used.has(picture)) this.files.delete(path);
+    }
   }
 
   userByName(username: string): User | undefined {

@@ -420,9 +420,11 @@ export const issueModule: RouteModule = {
       const picture = store.lessonPictures.find((p) => p.id === body.galleryid);
       if (!picture) return fail(c, ERRNO.NOT_FOUND, NO_PICTURE);
       if (picture.uid !== userOf(c).uid) return fail(c, ERRNO.FORBIDDEN, ONLY_OWNER_DELETES);
+      const edits = store.lessonEdits.filter((e) => e.issueid === picture.id);
       store.lessonPictures = store.lessonPictures.filter((p) => p.id !== picture.id);
       store.lessonMarks = store.lessonMarks.filter((m) => m.galleryid !== picture.id);
       store.lessonEdits = store.lessonEdits.filter((e) => e.issueid !== picture.id);
+      store.dropUnusedFiles([picture.path, ...edits.map((e) => e.path)]);
       return ok(c, { id: picture.id });
     });
 

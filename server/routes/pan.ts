@@ -263,8 +263,10 @@ export const panModule: RouteModule = {
       if (body instanceof Response) return body;
       const drive = ownDrive(c, store, userOf(c), body.panid);
       if (drive instanceof Response) return drive;
+      const gone = store.drivePictures.filter((p) => p.driveid === drive.id);
       store.drives = store.drives.filter((d) => d !== drive);
       store.drivePictures = store.drivePictures.filter((p) => p.driveid !== drive.id);
+      store.dropUnusedFiles(gone.map((p) => p.path));
       return ok(c);
     });
 

@@ -191,6 +191,7 @@ export const panPictureModule: RouteModule = {
       const picture = store.drivePictures.find((p) => p.id === body.folderid && p.driveid === drive.id);
       if (!picture) return fail(c, ERRNO.NOT_FOUND, NO_PICTURE);
       store.drivePictures = store.drivePictures.filter((p) => p !== picture);
+      store.dropUnusedFiles([picture.path]);
       return ok(c, 1);
     });
 
