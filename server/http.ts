@@ -88,8 +88,6 @@ export interface ServerContext {
    * picture); null for any other address, so that no outside address is ever stored.
    */
   picturePath(url: string): string | null;
-  /** The real size of the picture at a resource-server path; null when there is none. */
-  pictureSizeAt(path: string): Promise<Size | null>;
 }
 
 /** One group of endpoints ("auth", "user", ...) of a server. Paths are relative to the server's base. */

@@ -19,7 +19,7 @@ import {
   type RouteModule,
   type ServerContext,
 } from '../http';
-import { variantSize } from '../pictures';
+import { parsePicturePath, variantSize, type Size } from '../pictures';
 import {
   FIRST_CLASS_DAY,
   LAST_CLASS_DAY,
@@ -33,6 +33,7 @@ import {
   type Store,
   type User,
 } from '../store';
+import { pictureItem } from './collect';
 import { stepsJson } from './track';
 
 export const ONLY_TEACHERS = '只有老师可以操作';
@@ -121,6 +122,36 @@ export function refuseUnlessTeaching(
     if (!store.teaches(user, classid)) return fail(c, ERRNO.FORBIDDEN, MESSAGES.NO_RIGHT);
   }
   return null;
+}
+
+/**
+ * The full size of the picture at a resource-server path, from the record of it that the teacher
+ * may see: a gallery picture of his school or the official gallery, a picture of a drive or column
+ * he may see, a lesson picture or homework of a class he teaches, or one of his own favourites.
+ * Null when no such record shows it to him.
+ */
+function pushablePicture(ctx: ServerContext, user: User, path: string): Size | null {
+  const { store } = ctx;
+  const ref = parsePicturePath(path);
+  const galleryId = ref?.kind === 'gallery' && ref.variant === 'full' ? /^g(\d{1,15})$/.exec(ref.name) : null;
+  if (galleryId) return pictureItem(ctx, user, 2, Number(galleryId[1]));
+  const drivePicture = store.drivePictures.find((p) => {
+    const drive = p.path === path && store.drives.find((d) => d.id === p.driveid);
+    return drive && store.canSeeDrive(user, drive);
+  });
+  if (drivePicture) return drivePicture;
+  const columnPicture = store.columnPictures.find((p) => {
+    const column = p.path === path && store.column(p.columnid);
+    return column && store.canSeeColumn(user, column);
+  });
+  if (columnPicture) return columnPicture;
+  const lesson = store.lessonPictures.find((p) => p.path === path && store.teaches(user, p.classid));
+  if (lesson) return { width: lesson.maxwidth ?? lesson.width, height: lesson.maxheight ?? lesson.height };
+  return (
+    store.homework.find((w) => w.path === path && store.teaches(user, w.classid)) ??
+    store.favourites.find((f) => f.path === path && f.uid === user.uid) ??
+    null
+  );
 }
 
 function seesClass(store: Store, user: User, classid: number): boolean {
@@ -294,8 +325,10 @@ export const issueModule: RouteModule = {
       const refused = refuseUnlessTeaching(c, store, user, body.classes);
       if (refused) return refused;
       const path = ctx.picturePath(body.url);
-      const real = path === null ? null : await ctx.pictureSizeAt(path);
-      if (path === null || !real) return fail(c, ERRNO.PARAM, '图片地址无效');
+      if (path === null) return fail(c, ERRNO.PARAM, '图片地址无效');
+      // Its size comes from the record, never from the request; a picture he may not see is missing to him.
+      const real = pushablePicture(ctx, user, path);
+      if (!real) return fail(c, ERRNO.NOT_FOUND, NO_PICTURE);
       const date = localDate();
       const createtime = localDateTime();
       const ids = body.classes.map((classid) => {
@@ -310,8 +343,8 @@ export const issueModule: RouteModule = {
           path,
           width: real.width,
           height: real.height,
-          maxwidth: body.maxwidth ?? real.width,
-          maxheight: body.maxheight ?? real.height,
+          maxwidth: real.width,
+          maxheight: real.height,
           from: body.from ?? null,
           sort: body.sort ?? Date.now(),
           source: 'push',
