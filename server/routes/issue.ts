@@ -167,34 +167,49 @@ function byPlace(a: LessonPicture, b: LessonPicture): number {
   return a.sort - b.sort || a.id - b.id;
 }
 
-/** The class's days that have lesson pictures, the latest first. */
+/** The class's days that have lesson pictures or pushed courses, the latest first. */
 function lessonDays(store: Store, classid: number): ClassDay[] {
-  const withPictures = new Set(
-    store.lessonPictures.filter((p) => p.classid === classid).map((p) => p.dateid),
-  );
+  const withLessons = new Set([
+    ...store.lessonPictures.filter((p) => p.classid === classid).map((p) => p.dateid),
+    ...store.videoLessons.filter((v) => v.classid === classid).map((v) => v.dateid),
+  ]);
   return store.classDays
-    .filter((d) => d.classid === classid && withPictures.has(d.id))
+    .filter((d) => d.classid === classid && withLessons.has(d.id))
     .sort((a, b) => (a.date === b.date ? b.id - a.id : a.date < b.date ? 1 : -1));
 }
 
-/** One day: a group per teacher who put pictures in (the first picture is its cover), and the pushed courses. */
+/**
+ * One day: a group per teacher who put pictures in (the first picture is its cover) or, with none,
+ * pushed courses (the first course's cover), so that every lesson of the day can be opened; and the
+ * pushed courses.
+ */
 function lessonDayJson(ctx: ServerContext, day: ClassDay) {
   const { store } = ctx;
   const pictures = store.lessonPictures.filter((p) => p.dateid === day.id).sort(byPlace);
-  const covers = new Map<string, LessonPicture>();
-  for (const p of pictures) if (!covers.has(p.uid)) covers.set(p.uid, p);
-  const groups = [...covers.values()].map((cover) => {
-    const teacher = store.users.get(cover.uid);
-    const small = variantSize(cover, 'small');
+  const covers = new Map<string, { id: number; path: string; small: Size }>();
+  for (const p of pictures) {
+    if (!covers.has(p.uid)) covers.set(p.uid, { id: p.id, path: p.path, small: variantSize(p, 'small') });
+  }
+  for (const v of store.videoLessons.filter((v) => v.dateid === day.id)) {
+    const name = `cover-${v.categoryid}`;
+    if (!covers.has(v.uid))
+      covers.set(v.uid, {
+        id: v.id,
+        path: `/course/${name}.jpg`,
+        small: ctx.pictureInfo('course', name).small,
+      });
+  }
+  const groups = [...covers].map(([uid, cover]) => {
+    const teacher = store.users.get(uid);
     return {
       id: cover.id,
       date_id: day.id,
       name: displayName(teacher),
-      tid: cover.uid,
+      tid: uid,
       date: day.date,
       url: ctx.pictureUrl(cover.path),
-      width: small.width,
-      height: small.height,
+      width: cover.small.width,
+      height: cover.small.height,
       avater: teacher?.avater ? ctx.pictureUrl(teacher.avater) : null,
       username: teacher?.username ?? null,
       nickname: teacher?.nickname ?? null,
