@@ -92,6 +92,7 @@ describe('a replaced picture', () => {
     const newest = await replace();
     expect(storedUnder(folder)).toEqual([...before, newest, smallOf(newest)].sort());
     expect(store.files.has(first)).toBe(false);
+    expect((await resource.request(first)).status).toBe(404);
     expect((await resource.request(newest)).status).toBe(200);
   });
 });

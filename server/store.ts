@@ -1,6 +1,7 @@
 // The stand-in servers' data, held in memory and rebuilt from the seed on start and on reset.
 
-import { parsePicturePath, picturePath } from './pictures';
+import { galleryPictureRef } from './galleries';
+import { parsePicturePath, picturePath, type PictureKind } from './pictures';
 import {
   isDigest,
   makeCredential,
@@ -643,10 +644,9 @@ export class Store {
     return bytes;
   }
 
-  /** The picture paths some record names: a file of none of them is shown nowhere. */
-  private picturesInUse(): Set<string> {
-    const paths = new Set<string>();
-    for (const user of this.users.values()) if (user.avater) paths.add(user.avater);
+  /** The picture paths some record names: a picture of none of them is shown nowhere. */
+  private *picturesInUse(): Generator<string> {
+    for (const user of this.users.values()) if (user.avater) yield user.avater;
     for (const list of [
       this.lessonPictures,
       this.lessonEdits,
@@ -656,8 +656,47 @@ export class Store {
       this.columnPictures,
       this.favourites,
     ])
-      for (const record of list) paths.add(record.path);
-    return paths;
+      for (const record of list) yield record.path;
+  }
+
+  /** A drawn picture the catalogue, the galleries or the brochures name (they keep no path of it). */
+  private namesDrawnPicture(kind: PictureKind, name: string): boolean {
+    if (kind === 'gallery') {
+      const id = /^g(\d{1,15})$/.exec(name)?.[1];
+      return id !== undefined && galleryPictureRef(Number(id), this.galleryCategories) !== null;
+    }
+    if (kind === 'advert') return this.brochures.some((b) => b.picture === name);
+    if (kind !== 'course') return false;
+    const [, what, id, step] = /^(cover|tab|group|step)-(\d{1,9})(?:-(\d{1,4}))?$/.exec(name) ?? [];
+    const n = Number(id);
+    const course = this.course(n);
+    switch (step === undefined ? what : `${what}-n`) {
+      case 'cover':
+        return course !== undefined;
+      case 'step-n':
+        return course !== undefined && Number(step) >= 1 && Number(step) <= course.steps;
+      // Tab 0 is the catalogue's first tab, "推荐", which is no subject.
+      case 'tab':
+        return n === 0 || this.subject(n) !== undefined;
+      case 'group':
+        return this.group(n) !== undefined;
+      default:
+        return false;
+    }
+  }
+
+  /**
+   * Whether the resource server has a picture at the path, in any of its copies: a stored upload,
+   * or a drawn picture that a record, the catalogue or the galleries name. Nothing else is drawn.
+   */
+  hasPicture(path: string): boolean {
+    if (this.files.has(path)) return true;
+    const ref = parsePicturePath(path);
+    if (!ref) return false;
+    if (ref.sub === null && this.namesDrawnPicture(ref.kind, ref.name)) return true;
+    const full = picturePath({ ...ref, variant: 'full' });
+    for (const used of this.picturesInUse()) if (used === full) return true;
+    return false;
   }
 
   /**
@@ -666,7 +705,7 @@ export class Store {
    */
   dropUnusedFiles(paths?: Iterable<string>): void {
     const asked = paths === undefined ? null : new Set(paths);
-    const used = this.picturesInUse();
+    const used = new Set(this.picturesInUse());
     for (const path of [...this.files.keys()]) {
       const picture = pictureOfFile(path);
       if ((asked === null || asked.has(picture)) && !used.has(picture)) this.files.delete(path);
