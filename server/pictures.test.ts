@@ -137,6 +137,8 @@ describe('the pictures the servers hold', () => {
     ['a gallery picture past its classification', '/gallery/g110105001.jpg'],
     ['a course that does not exist', '/course/cover-999999.jpg'],
     ['a step past the course’s last', '/course/step-111-5.jpg'],
+    ['a step without its number', '/course/step-111.jpg'],
+    ['a cover with a step’s number', '/course/cover-111-1.jpg'],
     ['an avatar nobody has', '/head/u1.jpg'],
     ['an upload name no upload has', '/issue/small/i1-deadbeef.jpg'],
     ['a brochure that does not exist', '/advert/brochure-99.jpg'],

@@ -667,21 +667,24 @@ export class Store {
     }
     if (kind === 'advert') return this.brochures.some((b) => b.picture === name);
     if (kind !== 'course') return false;
-    const [, what, id, step] = /^(cover|tab|group|step)-(\d{1,9})(?:-(\d{1,4}))?$/.exec(name) ?? [];
+    const match = /^(cover|tab|group|step)-(\d{1,9})(?:-(\d{1,4}))?$/.exec(name);
+    if (!match) return false;
+    const [, what, id, step] = match;
     const n = Number(id);
-    const course = this.course(n);
-    switch (step === undefined ? what : `${what}-n`) {
+    // Only a step picture has a second number: "step-<course>-<step>".
+    if ((what === 'step') !== (step !== undefined)) return false;
+    switch (what) {
       case 'cover':
-        return course !== undefined;
-      case 'step-n':
-        return course !== undefined && Number(step) >= 1 && Number(step) <= course.steps;
-      // Tab 0 is the catalogue's first tab, "推荐", which is no subject.
+        return this.course(n) !== undefined;
+      case 'step': {
+        const steps = this.course(n)?.steps ?? 0;
+        return Number(step) >= 1 && Number(step) <= steps;
+      }
       case 'tab':
+        // Tab 0 is the catalogue's first tab, "推荐", which is no subject.
         return n === 0 || this.subject(n) !== undefined;
-      case 'group':
-        return this.group(n) !== undefined;
       default:
-        return false;
+        return this.group(n) !== undefined;
     }
   }
 
