@@ -41,11 +41,15 @@ it(
       password: PASSWORD,
     });
     expect(result).toMatchObject({ serverErrors: 0, failures: 0, notSent: 0 });
-    // A refused form may have its connection closed while it is still being sent.
-    const forms = result.answers['form named json, no login'] ?? {};
-    expect(Object.keys(forms).filter((o) => o !== 'errno 602' && o !== 'closed unread')).toEqual([]);
-    expect((forms['errno 602'] ?? 0) + (forms['closed unread'] ?? 0)).toBe(2);
-    delete result.answers['form named json, no login'];
+    // A body refused unread may have its connection closed while it is still being sent.
+    for (const [kind, refusal] of [
+      ['form named json, no login', 'errno 602'],
+      ['2 MiB JSON body', 'errno 413'],
+    ] as const) {
+      const { [refusal]: refused = 0, 'closed unread': closed = 0, ...other } = result.answers[kind] ?? {};
+      expect([refused + closed, other]).toEqual([2, {}]);
+      delete result.answers[kind];
+    }
     expect(result.answers).toEqual({
       login: { 'errno 0': 24 },
       'homework day': { 'errno 0': 1 },
@@ -55,7 +59,6 @@ it(
       'drive picture': { 'errno 0': 6 },
       homework: { 'errno 0': 4 },
       'resize of no picture': { 'status 404': 3 },
-      '2 MiB JSON body': { 'errno 413': 2 },
     });
     const { store } = servers;
     // Of two avatars a user uploaded, the last is stored, with its small copy.

@@ -132,9 +132,10 @@ export async function runLoad(
   };
 
   /**
-   * Sends a request and notes its answer. With `unread`, a body the server refuses without reading
-   * may have its connection closed under it while it is still being sent: that is noted as such,
-   * not as a failure.
+   * Sends a request and notes its answer. With `unread`, the body is one the server refuses without
+   * reading: it goes on a connection of its own, which the server may close under it while it is
+   * still being sent (after draining what it takes of it), and that is noted as such, not as a
+   * failure.
    */
   async function send(kind: string, url: string, init: RequestInit = {}, unread = false): Promise<unknown> {
     const left = options.deadline - Date.now();
@@ -142,8 +143,16 @@ export async function runLoad(
       result.notSent++;
       return undefined;
     }
+    // A connection left half-read is not one to send the next request on.
+    const headers = unread
+      ? { ...(init.headers as Record<string, string>), connection: 'close' }
+      : init.headers;
     try {
-      const res = await fetch(url, { ...init, signal: AbortSignal.timeout(Math.min(REQUEST_MS, left)) });
+      const res = await fetch(url, {
+        ...init,
+        headers,
+        signal: AbortSignal.timeout(Math.min(REQUEST_MS, left)),
+      });
       const clone = res.clone();
       const { outcome, error } = await outcomeOf(res);
       note(kind, outcome);
@@ -261,7 +270,16 @@ export async function runLoad(
       send('resize of no picture', `${urls.resize}pan/load${i}.jpg?w=4096&h=4096&q=100`),
     ),
     ...times(counts.oversizedBodies, () =>
-      post('2 MiB JSON body', api('message/addMessage'), { content: 'x'.repeat(2 * 1024 * 1024) }),
+      send(
+        '2 MiB JSON body',
+        api('message/addMessage'),
+        {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify({ content: 'x'.repeat(2 * 1024 * 1024) }),
+        },
+        true,
+      ),
     ),
   ];
   // Interleaved, as many users at once would send them.

@@ -104,24 +104,9 @@ describe('started on ephemeral ports', () => {
       expect(servers.control.state().answers).toEqual([]);
     });
 
-    it('over a socket, a body past the limit is answered 413 too, closing the connection', async () => {
+    it('over a socket, a body past the limit is answered 413 too', async () => {
       const res = await fetch(`${servers.urls().api}user/login`, { method: 'POST', body: big(2 << 20) });
       expect(res.status).toBe(413);
-      expect(res.headers.get('connection')).toBe('close');
-    });
-
-    it.each([
-      ['a body the route read', '/api/user/login', 'application/json', null],
-      // Of a type the request log does not read either.
-      ['a body the login guard refused unread', '/api/auth/checkLogin', 'text/plain', 'close'],
-    ])('over a socket, %s leaves the connection as it says', async (_label, path, type, connection) => {
-      const res = await fetch(`${servers.urls().api.replace(/\/api\/$/, '')}${path}`, {
-        method: 'POST',
-        headers: { 'content-type': type },
-        body: JSON.stringify({ username: 'x', password: 'y' }),
-      });
-      expect(res.status).toBe(200);
-      expect(res.headers.get('connection') === 'close' ? 'close' : null).toBe(connection);
     });
 
     it('leaves a picture form larger than that to the upload limit', async () => {

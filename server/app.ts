@@ -8,7 +8,6 @@ import { Control, controlRoutes } from './control';
 import {
   DroppedRequest,
   ERRNO,
-  closeAfterUnreadBody,
   MESSAGES,
   SERVER_NAMES,
   corsFor,
@@ -141,7 +140,6 @@ export function createServers(options: ServerOptions = {}): Servers {
       });
     }
     app.use('*', corsFor(host));
-    app.use('*', closeAfterUnreadBody());
     // Before anything reads a body (the request log, the control routes, the routes).
     app.use('*', jsonBodyLimit(name === 'upload' || name === 'resize'));
     if (controlEnabled) app.route('/__control', controlRoutes(control, name, controlSecret));

@@ -246,20 +246,6 @@ export function jsonBodyLimit(forms: boolean): MiddlewareHandler<AppEnv> {
   };
 }
 
-/**
- * An answer given without reading all of the request's body (refused by a limit or by the login
- * guard) closes the connection and says so: what is left of the body is not read to keep it open,
- * and a client must not send its next request on it.
- */
-export function closeAfterUnreadBody(): MiddlewareHandler<AppEnv> {
-  return async (c, next) => {
-    await next();
-    const sent =
-      Number(c.req.header('content-length') ?? 0) > 0 || c.req.header('transfer-encoding') !== undefined;
-    if (sent && (!c.req.raw.bodyUsed || c.res.status === 413)) c.res.headers.set('connection', 'close');
-  };
-}
-
 // ---------------------------------------------------------------------------------------------
 // CORS
 
