@@ -4,7 +4,6 @@ import { createAdaptorServer } from '@hono/node-server';
 import { Hono } from 'hono';
 import type { Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import sharp from 'sharp';
 import { Control, controlRoutes } from './control';
 import {
   DroppedRequest,
@@ -24,7 +23,7 @@ import {
 import { registerMineRoutes } from './minePages';
 import { registerMusicRoutes } from './music';
 import { registerVideoTabRoutes } from './videoTab';
-import { parsePicturePath, pictureSize, variantSize, type PictureKind, type Size } from './pictures';
+import { parsePicturePath, pictureSize, variantSize, type PictureKind } from './pictures';
 import { addressModules, apiModules, driveUploadModules, uploadModules } from './routes/index';
 import { registerResizeRoutes } from './routes/resize';
 import { registerResourceRoutes } from './routes/resource';
@@ -95,7 +94,7 @@ export function createServers(options: ServerOptions = {}): Servers {
   const password = options.demoPassword ?? demoPassword();
   const store = new Store(() => createSeed(password));
   // The control's views name pictures by their full address; `ctx` is made just below.
-  const control = new Control(store, (path) => ctx.pictureUrl(path));
+  const control = new Control(store, (path) => ctx.pictureUrl(path), controlEnabled);
   const log =
     options.log === true
       ? (line: string) => console.log(line)
@@ -122,19 +121,6 @@ export function createServers(options: ServerOptions = {}): Servers {
       if (parsed.origin !== origin('resource') || parsed.search !== '' || parsed.hash !== '') return null;
       const path = parsed.pathname;
       return store.files.has(path) || parsePicturePath(path) ? path : null;
-    },
-    pictureSizeAt: async (path): Promise<Size | null> => {
-      const file = store.files.get(path);
-      if (file) {
-        const meta = await sharp(file.data).metadata();
-        if (!meta.width || !meta.height) return null;
-        const turned = (meta.orientation ?? 1) >= 5;
-        return turned
-          ? { width: meta.height, height: meta.width }
-          : { width: meta.width, height: meta.height };
-      }
-      const ref = parsePicturePath(path);
-      return ref ? variantSize(pictureSize(ref), ref.variant) : null;
     },
   };
 

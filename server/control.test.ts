@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createServers } from './app';
-import { CONTROL_HEADER, CONTROL_SECRET_MIN_LENGTH } from './control';
-import { DroppedRequest, SERVER_NAMES } from './http';
+import { CONTROL_HEADER, CONTROL_SECRET_MIN_LENGTH, LOGGED_BODY_CHARS } from './control';
+import { DroppedRequest, MAX_JSON_BODY_BYTES, SERVER_NAMES, type ServerName } from './http';
 import { md5Hex } from './password';
 import { CONTROL_HEADERS, TEST_CONTROL, call, loginToken } from './testing';
 
@@ -209,6 +209,91 @@ describe('state', () => {
     expect(servers.control.requestLog().map((r) => `${r.server} ${r.path} ${r.status}`)).toEqual([
       'api /api/auth/checkLogin 200',
     ]);
+  });
+});
+
+describe('the request log', () => {
+  const MiB = 1 << 20;
+  /** A body made only as the server reads it, so that what it read can be counted. */
+  function lazyBody(size: number) {
+    let pulled = 0;
+    const stream = new ReadableStream<Uint8Array>(
+      {
+        pull(controller) {
+          if (pulled >= size) return controller.close();
+          const chunk = Math.min(MiB, size - pulled);
+          pulled += chunk;
+          controller.enqueue(new Uint8Array(chunk).fill(0x7b));
+        },
+      },
+      { highWaterMark: 0 },
+    );
+    return { stream, pulled: () => pulled };
+  }
+  const off = createServers({ demoPassword: PASSWORD, control: false });
+  beforeEach(() => off.control.reset());
+
+  it('keeps nothing while the control is off, not even a login with its body', async () => {
+    const answer = await call(off.apps.api, '/api/user/login', {
+      body: { username: 'teacher01', password: md5Hex(PASSWORD) },
+    });
+    expect(answer.json.errno).toBe(0);
+    await call(off.apps.api, '/api/auth/checkLogin', { body: { note: 'x'.repeat(1000) } });
+    expect(off.control.requestLog()).toEqual([]);
+    expect(off.control.state().requests).toEqual([]);
+  });
+
+  const formCases: [string, ServerName, string, 'on' | 'off'][] = [
+    ['the upload server, control off', 'upload', '/upload/head_upload', 'off'],
+    ['the resize service, control off', 'resize', '/api/pan_upload', 'off'],
+    ['the upload server, control on', 'upload', '/upload/head_upload', 'on'],
+    ['the resize service, control on', 'resize', '/api/pan_upload', 'on'],
+  ];
+
+  it.each(formCases)(
+    'reads no form body named "boundary=json" past the limit before the login check: %s',
+    async (_label, server, path, switched) => {
+      const set = switched === 'on' ? servers : off;
+      const body = lazyBody(64 * MiB);
+      const res = await set.apps[server].request(path, {
+        method: 'POST',
+        headers: { 'content-type': 'multipart/form-data; boundary=json' },
+        body: body.stream,
+        duplex: 'half',
+      } as RequestInit);
+      expect(await res.json()).toMatchObject({ errno: 602 });
+      expect(body.pulled()).toBeLessThanOrEqual(MAX_JSON_BODY_BYTES);
+      const logged = set.control.requestLog();
+      expect(logged.map((r) => [r.path, r.status, r.body])).toEqual(
+        switched === 'on' ? [[path, 200, undefined]] : [],
+      );
+    },
+  );
+
+  it('judges JSON by the media type alone and keeps a long body cut', async () => {
+    const send = (type: string, body: string) =>
+      api.request('/api/auth/checkLogin', { method: 'POST', headers: { 'content-type': type }, body });
+    await send('application/json; charset=utf-8', JSON.stringify({ a: 1, token: 't' }));
+    await send('application/vnd.art+json', '{"b":2}');
+    await send('text/plain; note=json', '{"c":3}');
+    await send('application/json', JSON.stringify({ long: 'z'.repeat(100_000) }));
+    const bodies = servers.control.requestLog().map((r) => r.body);
+    expect(bodies.slice(0, 3)).toEqual([{ a: 1, token: '***' }, { b: 2 }, undefined]);
+    const cut = bodies[3] as string;
+    expect(cut).toHaveLength(LOGGED_BODY_CHARS + 1);
+    expect(cut.startsWith('{"long":"zzz')).toBe(true);
+  });
+
+  it('keeps a control request from taking a form body past the limit', async () => {
+    const body = lazyBody(64 * MiB);
+    const res = await servers.apps.upload.request('/__control/set', {
+      method: 'POST',
+      headers: { ...CONTROL_HEADERS, 'content-type': 'multipart/form-data; boundary=x' },
+      body: body.stream,
+      duplex: 'half',
+    } as RequestInit);
+    expect(res.status).toBe(413);
+    expect(body.pulled()).toBeLessThanOrEqual(MAX_JSON_BODY_BYTES + MiB);
   });
 });
 

@@ -9,8 +9,10 @@ import { z } from 'zod';
 import {
   SERVER_NAMES,
   dropConnection,
+  isJsonType,
   isLoopbackAddress,
   isLoopbackHost,
+  jsonBodyLimit,
   relativePath,
   type AppContext,
   type AppEnv,
@@ -77,7 +79,10 @@ export interface RequestRecord {
   method: string;
   path: string;
   query: Record<string, string>;
-  /** The JSON body with every password and token value masked; absent for other bodies. */
+  /**
+   * The JSON body with every password and token value masked; absent for other bodies. A body
+   * longer than `LOGGED_BODY_CHARS` as JSON text is kept as that text, cut there.
+   */
   body?: unknown;
   uid?: string;
   status?: number;
@@ -96,6 +101,8 @@ const classDayQuery = z.object({
 });
 
 const REQUEST_LOG_SIZE = 300;
+/** The app's bodies are a few hundred characters; a longer one is kept cut, so the log stays small. */
+export const LOGGED_BODY_CHARS = 4096;
 const DEFAULT_DELAY_MS = 1000;
 const SECRET_KEY = /pass|pwd|token/i;
 
@@ -161,7 +168,12 @@ export class Control {
   constructor(
     private readonly store: Store,
     /** Full address of a resource-server path, for the views that list pictures. */
-    private readonly pictureUrl: (path: string) => string = (path) => path,
+    private readonly pictureUrl: (path: string) => string,
+    /**
+     * Whether requests are recorded: only where a test run turned the control on. Otherwise nothing
+     * of a request is kept, nor its body read.
+     */
+    private readonly recording: boolean,
   ) {}
 
   /** Adds a misbehaviour; `server` defaults to the given one (the server that was asked). */
@@ -308,11 +320,11 @@ export class Control {
 
   /**
    * Applies misbehaviours and canned answers, and records the requests (with masked bodies) of the
-   * JSON servers; picture requests are not recorded, they would crowd out the calls.
+   * JSON servers when recording; picture requests are not recorded, they would crowd out the calls.
    */
   middleware(server: ServerName, base: string): MiddlewareHandler<AppEnv> {
     const recorded = (path: string): boolean =>
-      server !== 'resource' && (server !== 'resize' || path.startsWith('/api/'));
+      this.recording && server !== 'resource' && (server !== 'resize' || path.startsWith('/api/'));
     return async (c, next) => {
       if (c.req.method === 'OPTIONS') return next();
       const record: Partial<RequestRecord> = recorded(c.req.path) ? await this.record(c, server) : {};
@@ -345,10 +357,13 @@ export class Control {
       path: c.req.path,
       query: redact(c.req.query()) as Record<string, string>,
     };
-    if (c.req.method === 'POST' && (c.req.header('content-type') ?? '').includes('json')) {
+    // Only a JSON body is read: the JSON body limit covers it, never an upload form's.
+    if (c.req.method === 'POST' && isJsonType(c.req.header('content-type'))) {
       const text = await c.req.text();
       try {
-        record.body = redact(text.trim() === '' ? {} : JSON.parse(text));
+        const body = redact(text.trim() === '' ? {} : JSON.parse(text));
+        const kept = JSON.stringify(body);
+        record.body = kept.length > LOGGED_BODY_CHARS ? `${kept.slice(0, LOGGED_BODY_CHARS)}…` : body;
       } catch {
         record.body = '(not JSON)';
       }
@@ -427,6 +442,8 @@ export function controlRoutes(control: Control, server: ServerName, secret: stri
     await next();
     return undefined;
   });
+  // The control reads JSON alone; a form type must not take its body past the limit.
+  routes.use('*', jsonBodyLimit(false));
   const body = async (c: AppContext): Promise<unknown> => {
     const text = await c.req.text();
     return text.trim() === '' ? {} : JSON.parse(text);

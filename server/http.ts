@@ -88,8 +88,6 @@ export interface ServerContext {
    * picture); null for any other address, so that no outside address is ever stored.
    */
   picturePath(url: string): string | null;
-  /** The real size of the picture at a resource-server path; null when there is none. */
-  pictureSizeAt(path: string): Promise<Size | null>;
 }
 
 /** One group of endpoints ("auth", "user", ...) of a server. Paths are relative to the server's base. */
@@ -216,6 +214,20 @@ export function queryParams<T extends z.ZodType>(c: AppContext, schema: T): z.ou
 }
 
 /**
+ * The media type of a Content-Type header, without its parameters ("Multipart/Form-Data;
+ * boundary=json" → "multipart/form-data"), so that a parameter can never pass for the type.
+ */
+export function mediaType(header: string | undefined): string {
+  return (header ?? '').split(';', 1)[0]!.trim().toLowerCase();
+}
+
+/** JSON by its media type: application/json or a type with the +json suffix. */
+export function isJsonType(header: string | undefined): boolean {
+  const type = mediaType(header);
+  return type === 'application/json' || /^application\/[a-z0-9.+-]+\+json$/.test(type);
+}
+
+/**
  * Refuses with 413 a request body over `MAX_JSON_BODY_BYTES`, by its length or, when sent in chunks,
  * as soon as it grows past it. Multipart forms are left to the upload routes' own (larger) limit
  * where `forms` allows them.
@@ -226,7 +238,7 @@ export function jsonBodyLimit(forms: boolean): MiddlewareHandler<AppEnv> {
     onError: (c) => c.json({ errno: ERRNO.TOO_LARGE, errmsg: MESSAGES.BODY_TOO_LARGE, data: null }, 413),
   }) as MiddlewareHandler<AppEnv>;
   return async (c, next) => {
-    if (forms && (c.req.header('content-type') ?? '').toLowerCase().startsWith('multipart/form-data')) {
+    if (forms && mediaType(c.req.header('content-type')) === 'multipart/form-data') {
       await next();
       return undefined;
     }

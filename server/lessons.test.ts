@@ -98,6 +98,36 @@ describe('a class’s lesson days', () => {
     ]);
   });
 
+  it('include a day with only a pushed course, as a group of the pushing teacher, but no day without either', async () => {
+    const pushed = await call(api, '/api/issue/issueVideoPush', {
+      token: as('teacher02'),
+      body: { classids: '102', title: '色彩静物/水果色彩', categoryid: 211, date: daysAgo(1) },
+    });
+    expect(pushed.json.errno).toBe(0);
+    const empty = await call(api, '/api/issue/issueManyClassDateId', {
+      token: as('teacher02'),
+      body: { ids: '102', date: daysAgo(3) },
+    });
+    expect(empty.json.errno).toBe(0);
+    const listed = (await days('student05', { classid: 102, page: 1, size: 10 })).json.data as Day[];
+    expect(listed.map((d) => d.date)).toEqual([localDate(), daysAgo(1), daysAgo(2), daysAgo(5)]);
+    const day = listed[1]!;
+    expect(day.groups).toEqual([
+      expect.objectContaining({
+        tid: '20002',
+        name: '王老师',
+        date_id: day.id,
+        url: `${servers.urls().resource}course/cover-211.jpg`,
+      }),
+    ]);
+    expect(day.recommend).toEqual([expect.objectContaining({ categoryid: 211, dateid: day.id })]);
+    const courses = await call(api, '/api/issue/issueVideoList', {
+      token: as('student05'),
+      body: { classid: 102, date: daysAgo(1), uid: '20002' },
+    });
+    expect((courses.json.data as { videoid: number }[]).map((c) => c.videoid)).toEqual([211]);
+  });
+
   it.each([
     ['a teacher of other classes', 'teacher02', 101],
     ['a student of other classes', 'student05', 101],

@@ -2,9 +2,11 @@ import sharp from 'sharp';
 import { afterEach, describe, expect, it } from 'vitest';
 import { createServers } from './app';
 import {
+  BoundedCache,
   ICON_SIZE,
   SMALL_LONG_SIDE,
   clearPictureCaches,
+  pictureCachesHeld,
   parsePicturePath,
   pictureSize,
   pictureSvg,
@@ -62,19 +64,19 @@ describe('drawn pictures', () => {
   });
 
   it('are served as JPEG at their stated size, with a smaller small copy and a square icon', async () => {
-    const full = await picture(resource, '/gallery/g1.jpg');
+    const full = await picture(resource, '/gallery/g110100001.jpg');
     expect(full.res.headers.get('content-type')).toBe('image/jpeg');
     expect(full.meta?.format).toBe('jpeg');
-    const size = pictureSize({ kind: 'gallery', sub: null, name: 'g1' });
+    const size = pictureSize({ kind: 'gallery', sub: null, name: 'g110100001' });
     expect([full.meta?.width, full.meta?.height]).toEqual([size.width, size.height]);
 
-    const small = await picture(resource, '/gallery/small/g1.jpg');
+    const small = await picture(resource, '/gallery/small/g110100001.jpg');
     const [w, h] = [small.meta?.width ?? 0, small.meta?.height ?? 0];
     expect(Math.max(w, h)).toBe(SMALL_LONG_SIDE);
     expect(small.bytes.length).toBeLessThan(full.bytes.length);
     expect(Math.abs(w / h - size.width / size.height)).toBeLessThan(0.02);
 
-    const icon = await picture(resource, '/column/icon/g1.jpg');
+    const icon = await picture(resource, '/column/icon/c1001.jpg');
     expect([icon.meta?.width, icon.meta?.height]).toEqual([ICON_SIZE, ICON_SIZE]);
   });
 
@@ -94,7 +96,7 @@ describe('drawn pictures', () => {
     const scaled = await picture(resize, '/pan/up1.jpg?w=15&h=10&q=50');
     expect([scaled.meta?.format, scaled.meta?.width, scaled.meta?.height]).toEqual(['jpeg', 15, 10]);
     servers.control.reset();
-    expect((await picture(resource, '/pan/up1.jpg')).meta?.format).toBe('jpeg');
+    expect((await picture(resource, '/pan/up1.jpg')).res.status).toBe(404);
   });
 
   it.each([
@@ -109,16 +111,83 @@ describe('drawn pictures', () => {
   });
 });
 
+describe('the pictures the servers hold', () => {
+  const lesson = () => servers.store.lessonPictures[0]!.path;
+  const drive = () => servers.store.drivePictures[0]!.path;
+  it.each([
+    ['a gallery picture', () => '/gallery/g110100001.jpg'],
+    ['its small copy', () => '/gallery/small/g110105000.jpg'],
+    ['a course cover', () => '/course/cover-111.jpg'],
+    ['a course step', () => '/course/step-111-4.jpg'],
+    ['the first catalogue tab', () => '/course/tab-0.jpg'],
+    ['a subject tab', () => '/course/tab-1.jpg'],
+    ['a course group', () => '/course/group-11.jpg'],
+    ['a brochure and its icon', () => '/advert/icon/brochure-1.jpg'],
+    ['an avatar', () => '/head/u20001.jpg'],
+    ['a lesson picture', lesson],
+    ['a drive picture’s small copy', () => drive().replace('/pan/', '/pan/small/')],
+    ['a column picture’s icon', () => '/column/icon/c1001.jpg'],
+  ])('%s is served', async (_label, path) => {
+    expect((await resource.request(path())).status).toBe(200);
+  });
+
+  it.each([
+    ['a name under pan/ that no drive holds', '/pan/anything.jpg'],
+    ['a gallery id of no classification', '/gallery/g1.jpg'],
+    ['a gallery picture past its classification', '/gallery/g110105001.jpg'],
+    ['a course that does not exist', '/course/cover-999999.jpg'],
+    ['a step past the course’s last', '/course/step-111-5.jpg'],
+    ['a step without its number', '/course/step-111.jpg'],
+    ['a cover with a step’s number', '/course/cover-111-1.jpg'],
+    ['an avatar nobody has', '/head/u1.jpg'],
+    ['an upload name no upload has', '/issue/small/i1-deadbeef.jpg'],
+    ['a brochure that does not exist', '/advert/brochure-99.jpg'],
+  ])('%s is not drawn, not even by the resize service at its largest', async (_label, path) => {
+    clearPictureCaches();
+    expect((await resource.request(path)).status).toBe(404);
+    expect((await resize.request(`${path}?w=4096&h=4096&q=100`)).status).toBe(404);
+    expect(pictureCachesHeld()).toEqual({ drawn: 0, resized: 0 });
+  });
+});
+
+describe('the picture caches', () => {
+  const made = (bytes: number) => Promise.resolve(Buffer.alloc(bytes));
+
+  it('hold at most their count and their bytes, the least recently used going first', async () => {
+    const cache = new BoundedCache(3, 1000);
+    for (const key of ['a', 'b', 'c', 'd']) cache.set(key, made(100));
+    await Promise.resolve();
+    expect(cache.held).toEqual({ pictures: 3, bytes: 300 });
+    expect(cache.get('a')).toBeUndefined();
+    void cache.get('b');
+    // c goes by the count; once e is made, d goes by the bytes; b was used last.
+    cache.set('e', made(900));
+    await made(0);
+    expect(cache.held).toEqual({ pictures: 2, bytes: 1000 });
+    expect([cache.get('c'), cache.get('d')]).toEqual([undefined, undefined]);
+    expect(cache.get('b')).toBeDefined();
+  });
+
+  it('forget a picture that failed, so it is made again', async () => {
+    const cache = new BoundedCache(3, 1000);
+    const failed = Promise.reject(new Error('no'));
+    cache.set('a', failed);
+    await failed.catch(() => undefined);
+    expect(cache.get('a')).toBeUndefined();
+    expect(cache.held).toEqual({ pictures: 0, bytes: 0 });
+  });
+});
+
 describe('pictures drawn ahead', () => {
   afterEach(() => clearPictureCaches());
 
   it('are drawn once, served as drawn, and drawn again only after the caches are cleared', async () => {
-    const paths = ['/head/small/u1.jpg', '/head/icon/u2.jpg'];
+    const paths = ['/head/small/u20001.jpg', '/head/icon/u20002.jpg'];
     expect(await predrawPictures(paths)).toEqual({ drawn: 2, kept: 2 });
-    expect(await predrawPictures([...paths, '/head/u3.jpg'])).toEqual({ drawn: 1, kept: 3 });
-    const served = await picture(resource, '/head/small/u1.jpg');
+    expect(await predrawPictures([...paths, '/head/u20003.jpg'])).toEqual({ drawn: 1, kept: 3 });
+    const served = await picture(resource, '/head/small/u20001.jpg');
     expect(served.res.status).toBe(200);
-    expect(served.bytes.equals(await renderPicture(parsePicturePath('/head/small/u1.jpg')!))).toBe(true);
+    expect(served.bytes.equals(await renderPicture(parsePicturePath('/head/small/u20001.jpg')!))).toBe(true);
     clearPictureCaches();
     expect(await predrawPictures(paths.slice(0, 1))).toEqual({ drawn: 1, kept: 1 });
   });
@@ -131,26 +200,26 @@ describe('pictures drawn ahead', () => {
 
 describe('resize service', () => {
   it.each([
-    ['w and h', '/gallery/g2.jpg', 'w=120&h=90&q=60', [120, 90]],
-    ['a small copy', '/gallery/small/g2.jpg', 'w=64&h=64&q=50', [64, 64]],
-    ['w only, keeping the aspect', '/gallery/g2.jpg', 'w=200&q=70', null],
+    ['w and h', '/gallery/g110100002.jpg', 'w=120&h=90&q=60', [120, 90]],
+    ['a small copy', '/gallery/small/g110100002.jpg', 'w=64&h=64&q=50', [64, 64]],
+    ['w only, keeping the aspect', '/gallery/g110100002.jpg', 'w=200&q=70', null],
   ] as const)('%s', async (_label, path, query, expected) => {
     const out = await picture(resize, `${path}?${query}`);
     expect(out.res.status).toBe(200);
     expect(out.meta?.format).toBe('jpeg');
-    const full = pictureSize({ kind: 'gallery', sub: null, name: 'g2' });
+    const full = pictureSize({ kind: 'gallery', sub: null, name: 'g110100002' });
     const wanted = expected ?? [200, Math.round((200 * full.height) / full.width)];
     expect([out.meta?.width, out.meta?.height]).toEqual(wanted);
   });
 
   it('a lower quality gives fewer bytes', async () => {
-    const high = await picture(resize, '/gallery/g3.jpg?w=300&h=300&q=95');
-    const low = await picture(resize, '/gallery/g3.jpg?w=300&h=300&q=20');
+    const high = await picture(resize, '/gallery/g110100003.jpg?w=300&h=300&q=95');
+    const low = await picture(resize, '/gallery/g110100003.jpg?w=300&h=300&q=20');
     expect(low.bytes.length).toBeLessThan(high.bytes.length);
   });
 
   it.each(['w=-1', 'w=abc', 'w=1.5', 'q=0', 'q=101'])('refuses %s', async (query) => {
-    expect((await resize.request(`/gallery/g1.jpg?${query}`)).status).toBe(400);
+    expect((await resize.request(`/gallery/g110100001.jpg?${query}`)).status).toBe(400);
   });
 
   it.each([
@@ -158,7 +227,7 @@ describe('resize service', () => {
     ['w=12&h=123456789012345678901234567890', [12, 4096]],
     ['w=4097&h=4096', [4096, 4096]],
   ] as const)('makes a too-large %s at the largest size instead of refusing it', async (query, size) => {
-    const out = await picture(resize, `/gallery/small/g2.jpg?${query}`);
+    const out = await picture(resize, `/gallery/small/g110100002.jpg?${query}`);
     expect(out.res.status).toBe(200);
     expect([out.meta?.width, out.meta?.height]).toEqual(size);
   });

@@ -604,50 +604,80 @@ export function pictureSvg(ref: Pick<PictureRef, 'kind' | 'sub' | 'name'>): stri
 // ---------------------------------------------------------------------------------------------
 // Rendering and caching
 
-class BoundedCache<V> {
-  private readonly map = new Map<string, V>();
-  constructor(private readonly limit: number) {}
-  get(key: string): V | undefined {
-    const value = this.map.get(key);
-    if (value !== undefined) {
+/**
+ * The pictures made last, at most `limit` of them and `maxBytes` in all (counted once made); the
+ * one used longest ago goes first.
+ */
+export class BoundedCache {
+  private readonly map = new Map<string, { picture: Promise<Buffer>; bytes: number }>();
+  private bytes = 0;
+  constructor(
+    private readonly limit: number,
+    private readonly maxBytes: number,
+  ) {}
+  get(key: string): Promise<Buffer> | undefined {
+    const entry = this.map.get(key);
+    if (entry !== undefined) {
       this.map.delete(key);
-      this.map.set(key, value);
+      this.map.set(key, entry);
     }
-    return value;
+    return entry?.picture;
   }
-  set(key: string, value: V): void {
-    this.map.delete(key);
-    this.map.set(key, value);
-    while (this.map.size > this.limit) {
-      const oldest = this.map.keys().next();
-      if (oldest.done) break;
-      this.map.delete(oldest.value);
-    }
+  set(key: string, picture: Promise<Buffer>): void {
+    this.delete(key);
+    const entry = { picture, bytes: 0 };
+    this.map.set(key, entry);
+    this.trim();
+    void picture.then(
+      (made) => {
+        if (this.map.get(key) !== entry) return;
+        entry.bytes = made.length;
+        this.bytes += made.length;
+        this.trim();
+      },
+      () => this.delete(key),
+    );
   }
   delete(key: string): void {
+    const entry = this.map.get(key);
+    if (entry === undefined) return;
+    this.bytes -= entry.bytes;
     this.map.delete(key);
   }
   clear(): void {
     this.map.clear();
+    this.bytes = 0;
+  }
+  /** How many pictures it holds and their bytes (of those made). */
+  get held(): { pictures: number; bytes: number } {
+    return { pictures: this.map.size, bytes: this.bytes };
+  }
+  private trim(): void {
+    while (this.map.size > this.limit || this.bytes > this.maxBytes) {
+      const oldest = this.map.keys().next();
+      if (oldest.done) break;
+      this.delete(oldest.value);
+    }
   }
 }
 
 /** Turns a text into a cached promise; a failed promise is forgotten so a later call tries again. */
-function cached(
-  cache: BoundedCache<Promise<Buffer>>,
-  key: string,
-  make: () => Promise<Buffer>,
-): Promise<Buffer> {
+function cached(cache: BoundedCache, key: string, make: () => Promise<Buffer>): Promise<Buffer> {
   const hit = cache.get(key);
   if (hit) return hit;
   const promise = make();
   cache.set(key, promise);
-  promise.catch(() => cache.delete(key));
   return promise;
 }
 
-const drawn = new BoundedCache<Promise<Buffer>>(400);
-const resized = new BoundedCache<Promise<Buffer>>(400);
+/** Pictures kept in each cache: a few screens of the walls' small copies. */
+export const CACHED_PICTURES = 400;
+/** Drawn pictures average some 40 KB, so the count binds first; the bytes bound the larger ones. */
+export const DRAWN_CACHE_BYTES = 32 * 1024 * 1024;
+/** A resize up to 4096² at full quality runs to a megabyte or more: a few dozen of those at most. */
+export const RESIZED_CACHE_BYTES = 32 * 1024 * 1024;
+const drawn = new BoundedCache(CACHED_PICTURES, DRAWN_CACHE_BYTES);
+const resized = new BoundedCache(CACHED_PICTURES, RESIZED_CACHE_BYTES);
 /** Pictures drawn ahead of a run, kept whatever the bounded caches let go, until cleared. */
 const kept = new Map<string, Buffer>();
 
@@ -721,6 +751,11 @@ export function resizePicture(
   };
   // Uploads are not cached: a reset drops them, and no stale scaled copy may outlive them.
   return key === null ? make() : cached(resized, `${key}?w=${req.w}&h=${req.h}&q=${req.q}`, make);
+}
+
+/** What the two caches hold now. */
+export function pictureCachesHeld(): { drawn: number; resized: number } {
+  return { drawn: drawn.held.pictures, resized: resized.held.pictures };
 }
 
 export function clearPictureCaches(): void {

@@ -1,5 +1,7 @@
 // The stand-in servers' data, held in memory and rebuilt from the seed on start and on reset.
 
+import { galleryPictureRef } from './galleries';
+import { parsePicturePath, picturePath, type PictureKind } from './pictures';
 import {
   isDigest,
   makeCredential,
@@ -442,6 +444,56 @@ export function localDateTime(at: Date = new Date()): string {
   return `${localDate(at)} ${pad(at.getHours())}:${pad(at.getMinutes())}:${pad(at.getSeconds())}`;
 }
 
+// ---------------------------------------------------------------------------------------------
+// Bounds: what one user or one relation may make the servers keep, as a school's servers would
+// bound it; nothing the app does comes near them.
+
+/** Messages kept per relation; the oldest go first, as a chat keeps its recent history. */
+export const MAX_MESSAGES_PER_RELATION = 1000;
+/** Logins open at once per user (a phone, a tablet, a few browsers); a new one ends the oldest. */
+export const MAX_SESSIONS_PER_USER = 10;
+/** Watch records kept per user; the suggestions read only the latest subjects. */
+export const MAX_TRACKS_PER_USER = 200;
+/** The days a class day may have: the planning calendars offer no day outside them. */
+export const FIRST_CLASS_DAY = '2020-01-01';
+export const LAST_CLASS_DAY = '2050-01-01';
+
+export function classDayInRange(date: string): boolean {
+  return date >= FIRST_CLASS_DAY && date <= LAST_CLASS_DAY;
+}
+
+const MiB = 1024 * 1024;
+/** Upload bytes kept per user, copies included: some 25 phone photos of 4 MB, or five of the largest. */
+export const MAX_STORED_BYTES_PER_USER = 100 * MiB;
+/** Upload bytes kept in all: the in-memory store must leave room for the app and a browser beside it. */
+export const MAX_STORED_BYTES = 512 * MiB;
+
+/** The path of the picture a stored file belongs to: its own, or the full picture's for a copy. */
+function pictureOfFile(path: string): string {
+  const ref = parsePicturePath(path);
+  return ref ? picturePath({ ...ref, variant: 'full' }) : path;
+}
+
+/** The highest of the values, 0 for none (a loop: spreading a long list overflows the stack). */
+export function highest(values: Iterable<number>): number {
+  let top = 0;
+  for (const value of values) if (value > top) top = value;
+  return top;
+}
+
+/** Removes the oldest (first) records of a group beyond the newest `keep` of it, in place, in one pass. */
+export function keepNewest<T>(records: T[], inGroup: (record: T) => boolean, keep: number): void {
+  let drop = -keep;
+  for (const record of records) if (inGroup(record)) drop++;
+  if (drop <= 0) return;
+  let kept = 0;
+  for (const record of records) {
+    if (drop > 0 && inGroup(record)) drop--;
+    else records[kept++] = record;
+  }
+  records.length = kept;
+}
+
 // Hashing is slow on purpose; a reset with the same password reuses the credentials made before.
 const credentialMemo = new Map<string, Credential>();
 
@@ -550,23 +602,23 @@ export class Store {
     this.nextIds = new Map();
     // Records made later take ids above the seeded ones.
     const reserve = (kind: string, records: readonly { id: number }[]) =>
-      this.nextIds.set(kind, Math.max(0, ...records.map((r) => r.id)));
+      this.nextIds.set(kind, highest(records.map((r) => r.id)));
     reserve('classday', this.classDays);
     reserve('lessonpicture', this.lessonPictures);
     reserve('videolesson', this.videoLessons);
     reserve('lessonmark', this.lessonMarks);
+    reserve('message', this.messages);
+    reserve('drive', this.drives);
+    reserve('drivepicture', this.drivePictures);
+    reserve('follow', this.follows);
+    reserve('columnpicture', this.columnPictures);
+    reserve('columnsubscription', this.columnSubscriptions);
     this.plannedCourses = [];
     for (const plan of seed.coursePlans ?? []) this.seedCoursePlan(plan);
   }
 
-  /** A seeded plan's day, when it is new, takes an id above every class day there is. */
   private seedCoursePlan(plan: SeedCoursePlan): void {
-    let day = this.classDays.find((d) => d.classid === plan.classid && d.date === plan.date);
-    if (!day) {
-      const above = Math.max(0, ...this.classDays.map((d) => d.id));
-      day = { id: this.nextId('classday', above), classid: plan.classid, date: plan.date };
-      this.classDays.push(day);
-    }
+    const day = this.classDay(plan.classid, plan.date);
     for (const course of plan.courses) {
       this.plannedCourses.push({
         id: this.nextId('plannedcourse'),
@@ -584,12 +636,94 @@ export class Store {
     return next;
   }
 
+  /** Bytes of the stored uploads of a user, or of everyone's. */
+  storedBytes(uid?: string): number {
+    let bytes = 0;
+    for (const file of this.files.values())
+      if (uid === undefined || file.uid === uid) bytes += file.data.length;
+    return bytes;
+  }
+
+  /** The picture paths some record names: a picture of none of them is shown nowhere. */
+  private *picturesInUse(): Generator<string> {
+    for (const user of this.users.values()) if (user.avater) yield user.avater;
+    for (const list of [
+      this.lessonPictures,
+      this.lessonEdits,
+      this.homework,
+      this.corrections,
+      this.drivePictures,
+      this.columnPictures,
+      this.favourites,
+    ])
+      for (const record of list) yield record.path;
+  }
+
+  /** A drawn picture the catalogue, the galleries or the brochures name (they keep no path of it). */
+  private namesDrawnPicture(kind: PictureKind, name: string): boolean {
+    if (kind === 'gallery') {
+      const id = /^g(\d{1,15})$/.exec(name)?.[1];
+      return id !== undefined && galleryPictureRef(Number(id), this.galleryCategories) !== null;
+    }
+    if (kind === 'advert') return this.brochures.some((b) => b.picture === name);
+    if (kind !== 'course') return false;
+    const match = /^(cover|tab|group|step)-(\d{1,9})(?:-(\d{1,4}))?$/.exec(name);
+    if (!match) return false;
+    const [, what, id, step] = match;
+    const n = Number(id);
+    // Only a step picture has a second number: "step-<course>-<step>".
+    if ((what === 'step') !== (step !== undefined)) return false;
+    switch (what) {
+      case 'cover':
+        return this.course(n) !== undefined;
+      case 'step': {
+        const steps = this.course(n)?.steps ?? 0;
+        return Number(step) >= 1 && Number(step) <= steps;
+      }
+      case 'tab':
+        // Tab 0 is the catalogue's first tab, "推荐", which is no subject.
+        return n === 0 || this.subject(n) !== undefined;
+      default:
+        return this.group(n) !== undefined;
+    }
+  }
+
+  /**
+   * Whether the resource server has a picture at the path, in any of its copies: a stored upload,
+   * or a drawn picture that a record, the catalogue or the galleries name. Nothing else is drawn.
+   */
+  hasPicture(path: string): boolean {
+    if (this.files.has(path)) return true;
+    const ref = parsePicturePath(path);
+    if (!ref) return false;
+    if (ref.sub === null && this.namesDrawnPicture(ref.kind, ref.name)) return true;
+    const full = picturePath({ ...ref, variant: 'full' });
+    for (const used of this.picturesInUse()) if (used === full) return true;
+    return false;
+  }
+
+  /**
+   * Drops the stored files (with their small copies and icons) that no record names any more: of
+   * the pictures at `paths` once a record of them went, or of every picture when none are given.
+   */
+  dropUnusedFiles(paths?: Iterable<string>): void {
+    const asked = paths === undefined ? null : new Set(paths);
+    const used = new Set(this.picturesInUse());
+    for (const path of [...this.files.keys()]) {
+      const picture = pictureOfFile(path);
+      if ((asked === null || asked.has(picture)) && !used.has(picture)) this.files.delete(path);
+    }
+  }
+
   userByName(username: string): User | undefined {
     for (const user of this.users.values()) if (user.username === username) return user;
     return undefined;
   }
 
-  /** Checks the password digest; on success opens a session and gives its token. */
+  /**
+   * Checks the password digest; on success opens a session and gives its token. A user past
+   * `MAX_SESSIONS_PER_USER` open sessions has the oldest ended.
+   */
   async login(username: string, digest: string): Promise<{ user: User; token: string } | null> {
     if (!isDigest(digest)) {
       // Cannot match, but costs a hash like a wrong password does.
@@ -600,6 +734,15 @@ export class Store {
     if (!(await verifyDigest(digest, user?.credential)) || !user) return null;
     const token = newToken();
     this.sessions.set(tokenKey(token), user.uid);
+    let open = 0;
+    for (const owner of this.sessions.values()) if (owner === user.uid) open++;
+    // The map keeps the order the sessions were opened in.
+    for (const [key, owner] of this.sessions) {
+      if (open <= MAX_SESSIONS_PER_USER) break;
+      if (owner !== user.uid) continue;
+      this.sessions.delete(key);
+      open--;
+    }
     return { user, token };
   }
 

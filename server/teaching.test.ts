@@ -12,6 +12,7 @@ const store = servers.store;
 
 let teacher01 = '';
 let teacher02 = '';
+let teacher03 = '';
 let student01 = '';
 let galleryUrl = '';
 
@@ -19,6 +20,7 @@ beforeEach(async () => {
   servers.control.reset();
   teacher01 = await loginToken(api, 'teacher01', PASSWORD);
   teacher02 = await loginToken(api, 'teacher02', PASSWORD);
+  teacher03 = await loginToken(api, 'teacher03', PASSWORD);
   student01 = await loginToken(api, 'student01', PASSWORD);
   galleryUrl = servers.urls().resource.replace(/\/$/, '') + '/gallery/g110100007.jpg';
 });
@@ -129,6 +131,93 @@ describe('pushing a picture to classes', () => {
     expect(answer.json).toEqual({ errno, errmsg, data: null });
     expect(store.lessonPictures).toEqual(before);
   });
+
+  /** A homework of student01 in class 101, as the upload leaves it. */
+  async function homework(): Promise<{ path: string; width: number; height: number }> {
+    const picture = await sharp({ create: { width: 64, height: 48, channels: 3, background: '#456' } })
+      .jpeg()
+      .toBuffer();
+    const answer = await postForm(upload, '/upload/work_upload', {
+      token: student01,
+      file: { bytes: new Uint8Array(picture) },
+      fields: { uid: '30001', dateid: store.classDay(101, localDate()).id, classid: 101 },
+    });
+    const work = store.homework.find((w) => w.id === (answer.json.data as { id: number }).id)!;
+    return work;
+  }
+  const drivePicture = (driveid: number) => store.drivePictures.find((p) => p.driveid === driveid)!;
+  const lessonOf = (classid: number) => store.lessonPictures.find((p) => p.classid === classid)!;
+  const columnPicture = (columnid: number) => store.columnPictures.find((p) => p.columnid === columnid)!;
+  const galleryOf = (name: string) => ({
+    path: `/gallery/${name}.jpg`,
+    ...pictureSize({ kind: 'gallery', sub: null, name }),
+  });
+  type Source = { path: string; width: number; height: number };
+  const sources: [string, boolean, () => string, string, () => Source | Promise<Source>][] = [
+    ['his school’s drive picture', true, () => teacher01, '101', () => drivePicture(9)],
+    ['another school’s public drive picture', true, () => teacher01, '101', () => drivePicture(7)],
+    ['another school’s drive picture for its school', false, () => teacher01, '101', () => drivePicture(6)],
+    ['another school’s private drive picture', false, () => teacher01, '101', () => drivePicture(8)],
+    ['his school’s gallery picture', true, () => teacher03, '201', () => galleryOf('g990100001')],
+    ['another school’s gallery picture', false, () => teacher01, '101', () => galleryOf('g990100001')],
+    [
+      'a gallery picture past its classification',
+      false,
+      () => teacher01,
+      '101',
+      () => galleryOf('g110105001'),
+    ],
+    ['a homework of his class', true, () => teacher01, '102', homework],
+    ['a homework of another school’s class', false, () => teacher03, '201', homework],
+    ['a lesson picture of his class', true, () => teacher02, '103', () => lessonOf(102)],
+    ['a lesson picture of a class he does not teach', false, () => teacher01, '101', () => lessonOf(103)],
+    ['a column picture he may see', true, () => teacher03, '201', () => columnPicture(5)],
+    ['a column picture of another school’s own', false, () => teacher01, '101', () => columnPicture(4)],
+    [
+      'a picture no record names',
+      false,
+      () => teacher01,
+      '101',
+      () => ({ path: '/pan/p9.jpg', width: 0, height: 0 }),
+    ],
+  ];
+
+  it.each(sources)(
+    'accepts %s: %s (then at the size of its record, under the pusher’s name)',
+    async (_label, accepted, who, classes, source) => {
+      const picture = await source();
+      const before = [...store.lessonPictures];
+      const answer = await call(api, '/api/issue/pushGalleryToIssue', {
+        token: who(),
+        body: {
+          ...body(),
+          name: 'someone else',
+          classes,
+          url: `${servers.urls().resource}${picture.path.slice(1)}`,
+          maxwidth: 99999,
+          maxheight: 1,
+        },
+      });
+      if (!accepted) {
+        expect(answer.json).toEqual({ errno: 404, errmsg: '图片不存在', data: null });
+        expect(store.lessonPictures).toEqual(before);
+        return;
+      }
+      expect(answer.json.errno).toBe(0);
+      const [id] = answer.json.data as number[];
+      const pusher = store.userByToken(who());
+      expect(store.lessonPictures.find((p) => p.id === id)).toMatchObject({
+        classid: Number(classes),
+        path: picture.path,
+        name: pusher?.username,
+        width: picture.width,
+        height: picture.height,
+        maxwidth: picture.width,
+        maxheight: picture.height,
+        source: 'push',
+      });
+    },
+  );
 });
 
 describe('pushing a course to classes', () => {

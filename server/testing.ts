@@ -2,6 +2,8 @@
 
 import type { Hono } from 'hono';
 import { randomBytes } from 'node:crypto';
+import sharp from 'sharp';
+import { beforeEach } from 'vitest';
 import { CONTROL_HEADER } from './control';
 import type { AppEnv } from './http';
 import { md5Hex } from './password';
@@ -49,6 +51,33 @@ export async function loginToken(api: Hono<AppEnv>, username: string, password: 
   const token = data?.userinfo?.token;
   if (typeof token !== 'string') throw new Error(`login of ${username} failed: ${answer.text}`);
   return token;
+}
+
+/** A plain JPEG of one colour, as a small upload. */
+export async function plainJpeg(width: number, height: number, background = '#468'): Promise<Uint8Array> {
+  return new Uint8Array(
+    await sharp({ create: { width, height, channels: 3, background } })
+      .jpeg()
+      .toBuffer(),
+  );
+}
+
+/**
+ * Before every test: resets the servers and logs these demo users in. Gives the token of a name
+ * (empty for one not logged in).
+ */
+export function useLoggedIn(
+  servers: { apps: { api: Hono<AppEnv> }; control: { reset(): void } },
+  password: string,
+  usernames: readonly string[],
+): (username: string) => string {
+  const tokens = new Map<string, string>();
+  beforeEach(async () => {
+    servers.control.reset();
+    tokens.clear();
+    for (const name of usernames) tokens.set(name, await loginToken(servers.apps.api, name, password));
+  });
+  return (username) => tokens.get(username) ?? '';
 }
 
 /** POSTs a multipart form as the app's uploads do: the picture in part `file` (image/jpg), then text parts. */

@@ -8,7 +8,7 @@ import type { MiddlewareHandler } from 'hono';
 import sharp, { type Sharp } from 'sharp';
 import { ERRNO, MESSAGES, type AppContext, type AppEnv } from './http';
 import { ICON_SIZE, SMALL_LONG_SIDE, type PictureKind } from './pictures';
-import type { Store } from './store';
+import { MAX_STORED_BYTES, MAX_STORED_BYTES_PER_USER, type Store } from './store';
 
 export const MAX_UPLOAD_BYTES = 20 * 1024 * 1024;
 /** Room for the form's text parts and boundaries around the picture. */
@@ -123,19 +123,44 @@ function reencode(image: Sharp, format: string): Sharp {
   }
 }
 
+export const USER_STORAGE_FULL = `你的图片已占满${MAX_STORED_BYTES_PER_USER / 1024 / 1024}MB存储空间，请删除不用的图片后再上传`;
+export const STORAGE_FULL = '服务器存储空间已满，请稍后再上传';
+
 /**
- * Checks that the bytes decode as a raster picture and stores it turned upright (its EXIF
+ * Null when `adding` more bytes of `uid` fit in the storage caps (after dropping the files no record
+ * names any more, when they do not fit at first); otherwise the refusal's message.
+ */
+export function noRoomFor(store: Store, uid: string, adding: number): string | null {
+  const refusal = () =>
+    store.storedBytes(uid) + adding > MAX_STORED_BYTES_PER_USER
+      ? USER_STORAGE_FULL
+      : store.storedBytes() + adding > MAX_STORED_BYTES
+        ? STORAGE_FULL
+        : null;
+  if (refusal() === null) return null;
+  store.dropUnusedFiles();
+  return refusal();
+}
+
+/** An upload checked and encoded again, not stored yet. */
+export interface PreparedPicture {
+  type: string;
+  full: Buffer;
+  small: Buffer;
+  icon: Buffer | null;
+  width: number;
+  height: number;
+  /** What storing it takes, copies included. */
+  bytes: number;
+}
+
+/**
+ * Checks that the bytes decode as a raster picture and makes it turned upright (its EXIF
  * orientation applied) and encoded again, so that no location, camera or other metadata the photo
  * carried is kept or served, with its small copy (long side 400) and, for columns, the square list
  * icon. Null when the bytes are not a picture.
  */
-export async function savePicture(
-  store: Store,
-  kind: UploadKind,
-  uid: string,
-  bytes: Buffer,
-  folder?: UploadFolder,
-): Promise<SavedPicture | null> {
+export async function preparePicture(kind: UploadKind, bytes: Buffer): Promise<PreparedPicture | null> {
   let type: string | undefined;
   let full: Buffer;
   let width = 0;
@@ -165,6 +190,19 @@ export async function savePicture(
   } catch {
     return null;
   }
+  const stored = full.length + small.length + (icon?.length ?? 0);
+  return { type, full, small, icon, width, height, bytes: stored };
+}
+
+/** Stores a prepared picture with its copies under a name the server makes. */
+export function savePicture(
+  store: Store,
+  kind: UploadKind,
+  uid: string,
+  picture: PreparedPicture,
+  folder?: UploadFolder,
+): SavedPicture {
+  const { type, full, small, icon, width, height } = picture;
   // A random part keeps a new upload from taking the address of an older (cached) picture.
   const name = `${PREFIX[kind]}${store.nextId(`upload-${kind}`)}-${randomBytes(4).toString('hex')}`;
   const base = folder ? `/${kind}/${folder}` : `/${kind}`;

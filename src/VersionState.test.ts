@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createServers, type Servers } from '../server/app';
+import { TEST_CONTROL } from '../server/testing';
 import { useFakePlatform, type FakePlatform } from '../test/fakePlatform';
 import { AppInfo } from './bean/AppInfo';
 import { IOS_APP_STORE_ID } from './config';
@@ -10,7 +11,10 @@ let servers: Servers;
 let fake: FakePlatform;
 
 beforeAll(async () => {
-  servers = createServers({ ports: { address: 0, api: 0, upload: 0, resource: 0, resize: 0 } });
+  servers = createServers({
+    ports: { address: 0, api: 0, upload: 0, resource: 0, resize: 0 },
+    control: TEST_CONTROL,
+  });
   await servers.start();
 });
 

@@ -15,7 +15,7 @@ import {
   type ServerContext,
 } from '../http';
 import { localDateTime, type ClassDay, type PlannedCourse, type Store, type User } from '../store';
-import { refuseUnlessTeaching } from './issue';
+import { refuseClassDate, refuseUnlessTeaching } from './issue';
 
 export const NOT_IN_CLASS = '你不在这个班级';
 export const NO_PLAN_DAY = '排课日期不存在';
@@ -110,7 +110,8 @@ export const classroomModule: RouteModule = {
     router.post('/classroom/doubleClassDateId', async (c) => {
       const body = await jsonBody(c, planIdBody);
       if (body instanceof Response) return body;
-      const refused = refuseUnlessTeaching(c, store, userOf(c), [body.classid]);
+      const refused =
+        refuseClassDate(c, body.date) ?? refuseUnlessTeaching(c, store, userOf(c), [body.classid]);
       if (refused) return refused;
       return ok(c, { dateid: store.classDay(body.classid, body.date).id });
     });

@@ -56,7 +56,12 @@ interface PictureItem {
 }
 
 /** The picture a favourite names, when it exists and the user may see it. */
-function pictureItem(ctx: ServerContext, user: User, from: FavouriteFrom, id: number): PictureItem | null {
+export function pictureItem(
+  ctx: ServerContext,
+  user: User,
+  from: FavouriteFrom,
+  id: number,
+): PictureItem | null {
   const { store } = ctx;
   switch (from) {
     case 1: {

@@ -146,7 +146,7 @@ export const columnModule: RouteModule = {
         return fail(c, ERRNO.EXISTS, '已经收藏过了');
       }
       store.columnSubscriptions.push({
-        id: store.nextId('columnsubscription', Math.max(0, ...store.columnSubscriptions.map((s) => s.id))),
+        id: store.nextId('columnsubscription'),
         uid: user.uid,
         columnid: column.id,
         createtime: subscriptionTime(store, user.uid),
@@ -175,7 +175,9 @@ export const columnModule: RouteModule = {
       if (!column) return fail(c, ERRNO.NOT_FOUND, NO_COLUMN);
       if (column.uid !== user.uid) return fail(c, ERRNO.FORBIDDEN, MESSAGES.NO_RIGHT);
       store.columns = store.columns.filter((col) => col.id !== column.id);
+      const gone = store.columnPictures.filter((p) => p.columnid === column.id);
       store.columnPictures = store.columnPictures.filter((p) => p.columnid !== column.id);
+      store.dropUnusedFiles(gone.map((p) => p.path));
       store.columnSubscriptions = store.columnSubscriptions.filter((s) => s.columnid !== column.id);
       return ok(c, column.id);
     });

@@ -19,9 +19,12 @@ import {
   type RouteModule,
   type ServerContext,
 } from '../http';
-import { variantSize } from '../pictures';
+import { parsePicturePath, variantSize, type Size } from '../pictures';
 import {
+  FIRST_CLASS_DAY,
+  LAST_CLASS_DAY,
   ROLE_TEACHER,
+  classDayInRange,
   localDate,
   localDateTime,
   type ClassDay,
@@ -30,6 +33,7 @@ import {
   type Store,
   type User,
 } from '../store';
+import { pictureItem } from './collect';
 import { stepsJson } from './track';
 
 export const ONLY_TEACHERS = '只有老师可以操作';
@@ -99,6 +103,13 @@ const pushVideoBody = z.object({
   date: zDate.optional(),
 });
 
+export const CLASS_DAY_OUT_OF_RANGE = `日期须在${FIRST_CLASS_DAY}至${LAST_CLASS_DAY}之间`;
+
+/** Null when a class day may be made for the date (none given is today); otherwise the refusal. */
+export function refuseClassDate(c: AppContext, date: string | undefined): Response | null {
+  return date === undefined || classDayInRange(date) ? null : fail(c, ERRNO.PARAM, CLASS_DAY_OUT_OF_RANGE);
+}
+
 /** Null when the user teaches every class; otherwise the refusal to send. */
 export function refuseUnlessTeaching(
   c: AppContext,
@@ -111,6 +122,36 @@ export function refuseUnlessTeaching(
     if (!store.teaches(user, classid)) return fail(c, ERRNO.FORBIDDEN, MESSAGES.NO_RIGHT);
   }
   return null;
+}
+
+/**
+ * The full size of the picture at a resource-server path, from the record of it that the teacher
+ * may see: a gallery picture of his school or the official gallery, a picture of a drive or column
+ * he may see, a lesson picture or homework of a class he teaches, or one of his own favourites.
+ * Null when no such record shows it to him.
+ */
+function pushablePicture(ctx: ServerContext, user: User, path: string): Size | null {
+  const { store } = ctx;
+  const ref = parsePicturePath(path);
+  const galleryId = ref?.kind === 'gallery' && ref.variant === 'full' ? /^g(\d{1,15})$/.exec(ref.name) : null;
+  if (galleryId) return pictureItem(ctx, user, 2, Number(galleryId[1]));
+  const drivePicture = store.drivePictures.find((p) => {
+    const drive = p.path === path && store.drives.find((d) => d.id === p.driveid);
+    return drive && store.canSeeDrive(user, drive);
+  });
+  if (drivePicture) return drivePicture;
+  const columnPicture = store.columnPictures.find((p) => {
+    const column = p.path === path && store.column(p.columnid);
+    return column && store.canSeeColumn(user, column);
+  });
+  if (columnPicture) return columnPicture;
+  const lesson = store.lessonPictures.find((p) => p.path === path && store.teaches(user, p.classid));
+  if (lesson) return { width: lesson.maxwidth ?? lesson.width, height: lesson.maxheight ?? lesson.height };
+  return (
+    store.homework.find((w) => w.path === path && store.teaches(user, w.classid)) ??
+    store.favourites.find((f) => f.path === path && f.uid === user.uid) ??
+    null
+  );
 }
 
 function seesClass(store: Store, user: User, classid: number): boolean {
@@ -126,34 +167,49 @@ function byPlace(a: LessonPicture, b: LessonPicture): number {
   return a.sort - b.sort || a.id - b.id;
 }
 
-/** The class's days that have lesson pictures, the latest first. */
+/** The class's days that have lesson pictures or pushed courses, the latest first. */
 function lessonDays(store: Store, classid: number): ClassDay[] {
-  const withPictures = new Set(
-    store.lessonPictures.filter((p) => p.classid === classid).map((p) => p.dateid),
-  );
+  const withLessons = new Set([
+    ...store.lessonPictures.filter((p) => p.classid === classid).map((p) => p.dateid),
+    ...store.videoLessons.filter((v) => v.classid === classid).map((v) => v.dateid),
+  ]);
   return store.classDays
-    .filter((d) => d.classid === classid && withPictures.has(d.id))
+    .filter((d) => d.classid === classid && withLessons.has(d.id))
     .sort((a, b) => (a.date === b.date ? b.id - a.id : a.date < b.date ? 1 : -1));
 }
 
-/** One day: a group per teacher who put pictures in (the first picture is its cover), and the pushed courses. */
+/**
+ * One day: a group per teacher who put pictures in (the first picture is its cover) or, with none,
+ * pushed courses (the first course's cover), so that every lesson of the day can be opened; and the
+ * pushed courses.
+ */
 function lessonDayJson(ctx: ServerContext, day: ClassDay) {
   const { store } = ctx;
   const pictures = store.lessonPictures.filter((p) => p.dateid === day.id).sort(byPlace);
-  const covers = new Map<string, LessonPicture>();
-  for (const p of pictures) if (!covers.has(p.uid)) covers.set(p.uid, p);
-  const groups = [...covers.values()].map((cover) => {
-    const teacher = store.users.get(cover.uid);
-    const small = variantSize(cover, 'small');
+  const covers = new Map<string, { id: number; path: string; small: Size }>();
+  for (const p of pictures) {
+    if (!covers.has(p.uid)) covers.set(p.uid, { id: p.id, path: p.path, small: variantSize(p, 'small') });
+  }
+  for (const v of store.videoLessons.filter((v) => v.dateid === day.id)) {
+    const name = `cover-${v.categoryid}`;
+    if (!covers.has(v.uid))
+      covers.set(v.uid, {
+        id: v.id,
+        path: `/course/${name}.jpg`,
+        small: ctx.pictureInfo('course', name).small,
+      });
+  }
+  const groups = [...covers].map(([uid, cover]) => {
+    const teacher = store.users.get(uid);
     return {
       id: cover.id,
       date_id: day.id,
       name: displayName(teacher),
-      tid: cover.uid,
+      tid: uid,
       date: day.date,
       url: ctx.pictureUrl(cover.path),
-      width: small.width,
-      height: small.height,
+      width: cover.small.width,
+      height: cover.small.height,
       avater: teacher?.avater ? ctx.pictureUrl(teacher.avater) : null,
       username: teacher?.username ?? null,
       nickname: teacher?.nickname ?? null,
@@ -266,7 +322,7 @@ export const issueModule: RouteModule = {
     router.post('/issue/issueManyClassDateId', async (c) => {
       const body = await jsonBody(c, classDaysBody);
       if (body instanceof Response) return body;
-      const refused = refuseUnlessTeaching(c, store, userOf(c), body.ids);
+      const refused = refuseClassDate(c, body.date) ?? refuseUnlessTeaching(c, store, userOf(c), body.ids);
       if (refused) return refused;
       const date = body.date ?? localDate();
       return ok(c, {
@@ -284,8 +340,10 @@ export const issueModule: RouteModule = {
       const refused = refuseUnlessTeaching(c, store, user, body.classes);
       if (refused) return refused;
       const path = ctx.picturePath(body.url);
-      const real = path === null ? null : await ctx.pictureSizeAt(path);
-      if (path === null || !real) return fail(c, ERRNO.PARAM, '图片地址无效');
+      if (path === null) return fail(c, ERRNO.PARAM, '图片地址无效');
+      // Its size comes from the record, never from the request; a picture he may not see is missing to him.
+      const real = pushablePicture(ctx, user, path);
+      if (!real) return fail(c, ERRNO.NOT_FOUND, NO_PICTURE);
       const date = localDate();
       const createtime = localDateTime();
       const ids = body.classes.map((classid) => {
@@ -300,8 +358,8 @@ export const issueModule: RouteModule = {
           path,
           width: real.width,
           height: real.height,
-          maxwidth: body.maxwidth ?? real.width,
-          maxheight: body.maxheight ?? real.height,
+          maxwidth: real.width,
+          maxheight: real.height,
           from: body.from ?? null,
           sort: body.sort ?? Date.now(),
           source: 'push',
@@ -316,7 +374,7 @@ export const issueModule: RouteModule = {
       const body = await jsonBody(c, pushVideoBody);
       if (body instanceof Response) return body;
       const user = userOf(c);
-      const refused = refuseUnlessTeaching(c, store, user, body.classids);
+      const refused = refuseClassDate(c, body.date) ?? refuseUnlessTeaching(c, store, user, body.classids);
       if (refused) return refused;
       const course = store.course(body.categoryid);
       if (!course || !store.canSeeCourse(user, course)) return fail(c, ERRNO.NOT_FOUND, '课程不存在');
@@ -410,9 +468,11 @@ export const issueModule: RouteModule = {
       const picture = store.lessonPictures.find((p) => p.id === body.galleryid);
       if (!picture) return fail(c, ERRNO.NOT_FOUND, NO_PICTURE);
       if (picture.uid !== userOf(c).uid) return fail(c, ERRNO.FORBIDDEN, ONLY_OWNER_DELETES);
+      const edits = store.lessonEdits.filter((e) => e.issueid === picture.id);
       store.lessonPictures = store.lessonPictures.filter((p) => p.id !== picture.id);
       store.lessonMarks = store.lessonMarks.filter((m) => m.galleryid !== picture.id);
       store.lessonEdits = store.lessonEdits.filter((e) => e.issueid !== picture.id);
+      store.dropUnusedFiles([picture.path, ...edits.map((e) => e.path)]);
       return ok(c, { id: picture.id });
     });
 

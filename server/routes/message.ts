@@ -14,7 +14,15 @@ import {
   type RouteModule,
   type ServerContext,
 } from '../http';
-import { localDateTime, type Message, type Relation, type Store, type User } from '../store';
+import {
+  MAX_MESSAGES_PER_RELATION,
+  keepNewest,
+  localDateTime,
+  type Message,
+  type Relation,
+  type Store,
+  type User,
+} from '../store';
 import { relationJson } from './user';
 
 /** The longest message kept, in characters. */
@@ -101,7 +109,7 @@ export const messageModule: RouteModule = {
       if (body.content.trim() === '') return fail(c, ERRNO.PARAM, EMPTY_MESSAGE);
       if ([...body.content].length > MAX_MESSAGE) return fail(c, ERRNO.PARAM, LONG_MESSAGE);
       const message: Message = {
-        id: store.nextId('message', Math.max(0, ...store.messages.map((m) => m.id))),
+        id: store.nextId('message'),
         relationid: relation.id,
         fromuid: user.uid,
         touid: other,
@@ -109,6 +117,7 @@ export const messageModule: RouteModule = {
         time: localDateTime(),
       };
       store.messages.push(message);
+      keepNewest(store.messages, (m) => m.relationid === relation.id, MAX_MESSAGES_PER_RELATION);
       return ok(c, [messageJson(ctx, message)]);
     });
   },

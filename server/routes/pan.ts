@@ -22,6 +22,7 @@ import {
 import { variantSize } from '../pictures';
 import {
   ROLE_TEACHER,
+  highest,
   localDate,
   localDateTime,
   type Drive,
@@ -167,7 +168,7 @@ export function ownDrive(c: AppContext, store: Store, user: User, panid: string)
 function copyPicture(store: Store, picture: DrivePicture, into: Drive, sort: number): DrivePicture {
   const copy: DrivePicture = {
     ...picture,
-    id: store.nextId('drivepicture', Math.max(0, ...store.drivePictures.map((p) => p.id))),
+    id: store.nextId('drivepicture'),
     driveid: into.id,
     panid: into.panid,
     uid: into.uid,
@@ -262,8 +263,10 @@ export const panModule: RouteModule = {
       if (body instanceof Response) return body;
       const drive = ownDrive(c, store, userOf(c), body.panid);
       if (drive instanceof Response) return drive;
+      const gone = store.drivePictures.filter((p) => p.driveid === drive.id);
       store.drives = store.drives.filter((d) => d !== drive);
       store.drivePictures = store.drivePictures.filter((p) => p.driveid !== drive.id);
+      store.dropUnusedFiles(gone.map((p) => p.path));
       return ok(c);
     });
 
@@ -274,7 +277,7 @@ export const panModule: RouteModule = {
       const user = userOf(c);
       const source = visibleDrive(store, user, (d) => d.panid === body.panid);
       if (!source) return fail(c, ERRNO.NOT_FOUND, NO_DRIVE);
-      const id = store.nextId('drive', Math.max(0, ...store.drives.map((d) => d.id)));
+      const id = store.nextId('drive');
       const copy: Drive = {
         id,
         panid: `p${1000 + id}`,
@@ -317,7 +320,7 @@ export const panModule: RouteModule = {
         return drive !== undefined && store.canSeeDrive(user, drive);
       });
       if (!picture) return fail(c, ERRNO.NOT_FOUND, NO_PICTURE);
-      const last = Math.max(0, ...picturesOf(store, target).map((p) => p.sort));
+      const last = highest(picturesOf(store, target).map((p) => p.sort));
       const copy = copyPicture(store, picture, target, last + 1);
       return ok(c, { id: copy.id, fileid: copy.fileid, panid: target.panid });
     });
@@ -536,7 +539,7 @@ function registerUserRoutes(router: Hono<AppEnv>, ctx: ServerContext): void {
     const known = store.follows.find((f) => f.uid === viewer.uid && f.followuid === body.followuid);
     if (known) return ok(c, { id: known.id, type: 'exist' });
     const follow = {
-      id: store.nextId('follow', Math.max(0, ...store.follows.map((f) => f.id))),
+      id: store.nextId('follow'),
       uid: viewer.uid,
       followuid: body.followuid,
       createtime: localDateTime(),

@@ -191,6 +191,7 @@ export const panPictureModule: RouteModule = {
       const picture = store.drivePictures.find((p) => p.id === body.folderid && p.driveid === drive.id);
       if (!picture) return fail(c, ERRNO.NOT_FOUND, NO_PICTURE);
       store.drivePictures = store.drivePictures.filter((p) => p !== picture);
+      store.dropUnusedFiles([picture.path]);
       return ok(c, 1);
     });
 
@@ -239,7 +240,7 @@ export const panPictureModule: RouteModule = {
       if (!knownClassify(body.classifyid)) return fail(c, ERRNO.PARAM, NO_CLASSIFY);
       const marks = marksFor(body.classifyid, body.marks ?? []);
       if (!marks) return fail(c, ERRNO.PARAM, WRONG_MARKS);
-      const id = store.nextId('drive', Math.max(0, ...store.drives.map((d) => d.id)));
+      const id = store.nextId('drive');
       const drive: Drive = {
         id,
         panid: `p${1000 + id}`,

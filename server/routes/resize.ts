@@ -1,5 +1,6 @@
-// The resize service: any picture of the resource server, scaled to the query's w × h at quality q.
-// A side beyond the largest the service makes is made at the largest, not refused.
+// The resize service: any picture the resource server holds, scaled to the query's w × h at quality
+// q; any other path is 404 before anything is drawn. A side beyond the largest the service makes is
+// made at the largest, not refused.
 
 import type { Hono } from 'hono';
 import { z } from 'zod';

@@ -7,7 +7,7 @@ import { HTML_PAGES } from '../pages';
 import { parsePicturePath, renderPicture } from '../pictures';
 import { registerPlayerRoutes } from './player';
 
-/** The stored upload at a path, or the drawn picture; null when the path names no picture. */
+/** The stored upload at a path, or the drawn picture; null when the servers hold no picture there. */
 export function pictureSource(
   ctx: ServerContext,
   path: string,
@@ -17,7 +17,7 @@ export function pictureSource(
   if (file)
     return { bytes: () => Promise.resolve(file.data), type: file.type, cacheKey: null, caching: 'no-cache' };
   const ref = parsePicturePath(path);
-  if (!ref) return null;
+  if (!ref || !ctx.store.hasPicture(path)) return null;
   return {
     bytes: () => renderPicture(ref),
     type: 'image/jpeg',

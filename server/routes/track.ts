@@ -2,7 +2,7 @@
 
 import { z } from 'zod';
 import { jsonBody, ok, userOf, zInt, type RouteModule, type ServerContext } from '../http';
-import type { Course, User } from '../store';
+import { MAX_TRACKS_PER_USER, keepNewest, type Course, type User } from '../store';
 
 const trackBody = z.object({ subjectid: zInt, categoryid: zInt });
 
@@ -73,12 +73,14 @@ export const trackModule: RouteModule = {
     router.post('/track/trackVideo', async (c) => {
       const body = await jsonBody(c, trackBody);
       if (body instanceof Response) return body;
+      const { uid } = userOf(c);
       ctx.store.tracks.push({
-        uid: userOf(c).uid,
+        uid,
         subjectid: body.subjectid,
         categoryid: body.categoryid,
         at: new Date().toISOString(),
       });
+      keepNewest(ctx.store.tracks, (t) => t.uid === uid, MAX_TRACKS_PER_USER);
       return ok(c);
     });
     router.post('/track/queryAIVideo', (c) =>

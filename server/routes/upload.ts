@@ -27,6 +27,8 @@ import {
 } from '../store';
 import {
   fileLabel,
+  noRoomFor,
+  preparePicture,
   readUploadForm,
   refuseWithErrmsg,
   refuseWithMsg,
@@ -78,14 +80,20 @@ function registerUpload(router: Hono<AppEnv>, ctx: ServerContext, route: UploadR
   const answer = route.answer ?? ok;
   router.post(`/${route.path}`, uploadLimit(refuse), async (c) => {
     const user = userOf(c);
+    // A user whose storage is full is told before the form is read or decoded.
+    const full = noRoomFor(ctx.store, user.uid, 0);
+    if (full) return refuse(c, ERRNO.TOO_LARGE, full);
     const form = await readUploadForm(c, route.fields, refuse);
     if (form instanceof Response) return form;
     if (!sameUser(user, form.fields, route.userField ?? 'uid')) return refuse(c, ...FORBIDDEN.refuse);
     const checked = route.check(user, form);
     if ('refuse' in checked) return refuse(c, ...checked.refuse);
-    const bytes = Buffer.from(await form.file.arrayBuffer());
-    const saved = await savePicture(ctx.store, route.kind, user.uid, bytes, route.folder);
-    if (!saved) return refuse(c, ERRNO.PARAM, MESSAGES.NOT_PICTURE);
+    const picture = await preparePicture(route.kind, Buffer.from(await form.file.arrayBuffer()));
+    if (!picture) return refuse(c, ERRNO.PARAM, MESSAGES.NOT_PICTURE);
+    // Checked again with the encoded size, and stored in the same turn, so uploads side by side cannot pass the caps.
+    const noRoom = noRoomFor(ctx.store, user.uid, picture.bytes);
+    if (noRoom) return refuse(c, ERRNO.TOO_LARGE, noRoom);
+    const saved = savePicture(ctx.store, route.kind, user.uid, picture, route.folder);
     return answer(c, checked.keep(saved));
   });
 }
@@ -168,10 +176,7 @@ function driveUpload(name: string, fields: readonly string[], sortField: string)
           if (drive.uid !== user.uid) return FORBIDDEN;
           return {
             keep(saved) {
-              const id = ctx.store.nextId(
-                'drivepicture',
-                Math.max(0, ...ctx.store.drivePictures.map((p) => p.id)),
-              );
+              const id = ctx.store.nextId('drivepicture');
               ctx.store.drivePictures.push({
                 id,
                 driveid: drive.id,
@@ -253,7 +258,9 @@ export const avatarUploadModule: RouteModule = {
       check(user) {
         return {
           keep(saved) {
+            const replaced = user.avater;
             user.avater = saved.path;
+            if (replaced) ctx.store.dropUnusedFiles([replaced]);
             return { avater: ctx.pictureUrl(saved.path), uid: user.uid };
           },
         };
@@ -278,10 +285,7 @@ export const columnUploadModule: RouteModule = {
         if (column.uid !== user.uid) return FORBIDDEN;
         return {
           keep(saved) {
-            const id = ctx.store.nextId(
-              'columnpicture',
-              Math.max(0, ...ctx.store.columnPictures.map((p) => p.id)),
-            );
+            const id = ctx.store.nextId('columnpicture');
             ctx.store.columnPictures.push({
               id,
               columnid,
@@ -338,7 +342,11 @@ export const correctionUploadModule: RouteModule = {
               path: saved.path,
               createtime: localDateTime(),
             };
+            // Only the newest correction is shown: the one it replaces goes, with its files.
+            const replaced = ctx.store.corrections.filter((c) => c.workid === work.id);
+            ctx.store.corrections = ctx.store.corrections.filter((c) => c.workid !== work.id);
             ctx.store.corrections.push(correction);
+            ctx.store.dropUnusedFiles(replaced.map((c) => c.path));
             return {
               correct: ctx.pictureUrl(correction.path),
               correct_uid: correction.uid,
@@ -375,6 +383,9 @@ export const lessonEditUploadModule: RouteModule = {
         if (!ctx.store.teaches(user, picture.classid)) return FORBIDDEN;
         return {
           keep(saved) {
+            // Only the newest edited copy is shown: the one it replaces goes, with its files.
+            const replaced = ctx.store.lessonEdits.filter((e) => e.issueid === issueid);
+            ctx.store.lessonEdits = ctx.store.lessonEdits.filter((e) => e.issueid !== issueid);
             ctx.store.lessonEdits.push({
               id: ctx.store.nextId('lessonedit'),
               issueid,
@@ -382,6 +393,7 @@ export const lessonEditUploadModule: RouteModule = {
               path: saved.path,
               createtime: localDateTime(),
             });
+            ctx.store.dropUnusedFiles(replaced.map((e) => e.path));
             return { url: ctx.pictureUrl(saved.path) };
           },
         };

@@ -3,6 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { md5 } from 'js-md5';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createServers, type Servers } from '../../server/app';
+import { TEST_CONTROL } from '../../server/testing';
 import { useFakePlatform, type FakePlatform } from '../../test/fakePlatform';
 import { createNodeSqlite } from '../platform/sqliteNode';
 import {
@@ -31,7 +32,10 @@ function requestsTo(path: string): number {
 }
 
 beforeAll(async () => {
-  servers = createServers({ ports: { address: 0, api: 0, upload: 0, resource: 0, resize: 0 } });
+  servers = createServers({
+    ports: { address: 0, api: 0, upload: 0, resource: 0, resize: 0 },
+    control: TEST_CONTROL,
+  });
   await servers.start();
 });
 

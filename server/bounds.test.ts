@@ -1,0 +1,263 @@
+import { beforeAll, describe, expect, it } from 'vitest';
+import { createServers } from './app';
+import { CLASS_DAY_OUT_OF_RANGE } from './routes/issue';
+import {
+  FIRST_CLASS_DAY,
+  LAST_CLASS_DAY,
+  MAX_MESSAGES_PER_RELATION,
+  MAX_SESSIONS_PER_USER,
+  MAX_TRACKS_PER_USER,
+  localDateTime,
+} from './store';
+import { TEST_CONTROL, call, loginToken, plainJpeg, postForm, useLoggedIn } from './testing';
+
+const PASSWORD = 'test-pass-bounds';
+const servers = createServers({ demoPassword: PASSWORD, control: TEST_CONTROL });
+const { api, upload } = servers.apps;
+const store = servers.store;
+
+const as = useLoggedIn(servers, PASSWORD, ['teacher01', 'teacher02', 'student01', 'student02']);
+
+let picture: Uint8Array;
+beforeAll(async () => {
+  picture = await plainJpeg(40, 30);
+});
+
+/** More records than a spread of their ids can pass as arguments. */
+const LARGE = 200_000;
+
+/** Puts `LARGE` records that no route shows into a list, with ids from the store's counter; gives the last id. */
+function fill<T>(list: T[], kind: string, make: (id: number) => T): number {
+  let id = 0;
+  for (let i = 0; i < LARGE; i++) {
+    id = store.nextId(kind);
+    list.push(make(id));
+  }
+  return id;
+}
+
+const time = '2025-03-01 09:00:00';
+
+describe('ids after a large store', () => {
+  const cases: [string, () => number, () => Promise<Record<string, unknown>>, () => number | undefined][] = [
+    [
+      'a message',
+      () =>
+        fill(store.messages, 'message', (id) => ({
+          id,
+          relationid: 0,
+          fromuid: 'x',
+          touid: 'y',
+          content: 'm',
+          time,
+        })),
+      async () =>
+        (
+          await call(api, '/api/message/addMessage', {
+            token: as('student01'),
+            body: { relationid: 1, touid: null, content: '老师好' },
+          })
+        ).json,
+      () => store.messages.at(-1)?.id,
+    ],
+    [
+      'a drive copy',
+      () =>
+        fill(store.drives, 'drive', (id) => ({
+          id,
+          panid: `x${id}`,
+          uid: 'nobody',
+          schoolid: '0',
+          name: 'd',
+          visible: 2,
+          classifyid: 1,
+          date: '2025-03-01',
+        })),
+      async () =>
+        (
+          await call(api, '/api/pan/panCopy', {
+            token: as('student02'),
+            body: { panid: 'p1005', visible: 2 },
+          })
+        ).json,
+      () => store.drives.at(-1)?.id,
+    ],
+    [
+      'a drive picture upload',
+      () =>
+        fill(store.drivePictures, 'drivepicture', (id) => ({
+          id,
+          driveid: 0,
+          panid: 'x',
+          uid: 'nobody',
+          name: 'p',
+          path: '/pan/x.jpg',
+          width: 1,
+          height: 1,
+          sort: 1,
+          createtime: time,
+        })),
+      async () =>
+        (
+          await postForm(upload, '/upload/pan_upload', {
+            token: as('teacher01'),
+            file: { bytes: picture },
+            fields: { panid: 'p1001', date: 1, uid: '20001' },
+          })
+        ).json,
+      () => store.drivePictures.at(-1)?.id,
+    ],
+    [
+      'a follow',
+      () => fill(store.follows, 'follow', (id) => ({ id, uid: 'x', followuid: 'y', createtime: time })),
+      async () =>
+        (await call(api, '/api/pan/addUserFollow', { token: as('student01'), body: { followuid: '20002' } }))
+          .json,
+      () => store.follows.at(-1)?.id,
+    ],
+    [
+      'a column subscription',
+      () =>
+        fill(store.columnSubscriptions, 'columnsubscription', (id) => ({
+          id,
+          uid: 'x',
+          columnid: 0,
+          createtime: time,
+        })),
+      async () =>
+        (
+          await call(api, '/api/column/addColumnSubscrible', {
+            token: as('student01'),
+            body: { columnid: 5 },
+          })
+        ).json,
+      () => store.columnSubscriptions.at(-1)?.id,
+    ],
+    [
+      'a column picture upload',
+      () =>
+        fill(store.columnPictures, 'columnpicture', (id) => ({
+          id,
+          columnid: 0,
+          uid: 'x',
+          name: 'c',
+          path: '/column/x.jpg',
+          width: 1,
+          height: 1,
+          sort: 1,
+          createtime: time,
+        })),
+      async () =>
+        (
+          await postForm(upload, '/upload/column_upload', {
+            token: as('teacher01'),
+            file: { bytes: picture },
+            fields: { columnid: 1, sort: 1 },
+          })
+        ).json,
+      () => store.columnPictures.at(-1)?.id,
+    ],
+  ];
+
+  it.each(cases)('%s takes the next id of its counter', async (_label, fillStore, send, made) => {
+    const last = fillStore();
+    expect((await send()).errno).toBe(0);
+    expect(made()).toBe(last + 1);
+  });
+});
+
+describe('the bounds of the stores', () => {
+  it('a relation keeps its latest messages; the oldest go, other relations keep theirs', async () => {
+    const other = store.messages.filter((m) => m.relationid !== 1).length;
+    store.messages = store.messages.filter((m) => m.relationid !== 1);
+    for (let i = 0; i < MAX_MESSAGES_PER_RELATION; i++) {
+      store.messages.push({
+        id: store.nextId('message'),
+        relationid: 1,
+        fromuid: '30001',
+        touid: '20001',
+        content: `旧${i}`,
+        time,
+      });
+    }
+    for (const content of ['新一', '新二']) {
+      const answer = await call(api, '/api/message/addMessage', {
+        token: as('student01'),
+        body: { relationid: 1, content },
+      });
+      expect(answer.json.errno).toBe(0);
+    }
+    const kept = store.messages.filter((m) => m.relationid === 1).map((m) => m.content);
+    expect(kept).toHaveLength(MAX_MESSAGES_PER_RELATION);
+    expect(kept.slice(0, 2)).toEqual(['旧2', '旧3']);
+    expect(kept.slice(-2)).toEqual(['新一', '新二']);
+    expect(store.messages.filter((m) => m.relationid !== 1)).toHaveLength(other);
+  });
+
+  it('a user keeps the latest logins open; the next one ends the oldest, no one else’s', async () => {
+    servers.control.reset();
+    const other = await loginToken(api, 'student01', PASSWORD);
+    const logins: string[] = [];
+    for (let i = 0; i <= MAX_SESSIONS_PER_USER; i++)
+      logins.push(await loginToken(api, 'teacher01', PASSWORD));
+    const checks = async (token: string) => (await call(api, '/api/auth/checkLogin', { token })).json.errno;
+    expect(await checks(logins[0]!)).toBe(602);
+    for (const token of logins.slice(1)) expect(await checks(token)).toBe(0);
+    expect(await checks(other)).toBe(0);
+    expect(store.sessionCount).toBe(MAX_SESSIONS_PER_USER + 1);
+  });
+
+  it('a user keeps the latest watch records; other users keep theirs', async () => {
+    store.tracks.push({ uid: '30002', subjectid: 2, categoryid: 211, at: localDateTime() });
+    for (let i = 0; i < MAX_TRACKS_PER_USER; i++) {
+      store.tracks.push({ uid: '30001', subjectid: 1, categoryid: i, at: localDateTime() });
+    }
+    for (const categoryid of [311, 312]) {
+      const answer = await call(api, '/api/track/trackVideo', {
+        token: as('student01'),
+        body: { subjectid: 3, categoryid },
+      });
+      expect(answer.json.errno).toBe(0);
+    }
+    const mine = store.tracks.filter((t) => t.uid === '30001').map((t) => t.categoryid);
+    expect(mine).toHaveLength(MAX_TRACKS_PER_USER);
+    expect(mine.slice(0, 1)).toEqual([2]);
+    expect(mine.slice(-2)).toEqual([311, 312]);
+    expect(store.tracks.filter((t) => t.uid === '30002')).toHaveLength(1);
+  });
+
+  const dayRoutes: [string, string, string, (date: string) => Record<string, unknown>][] = [
+    ['lesson days', 'teacher01', '/api/issue/issueManyClassDateId', (date) => ({ ids: '101', date })],
+    [
+      'a course push',
+      'teacher02',
+      '/api/issue/issueVideoPush',
+      (date) => ({ classids: '102', title: '色彩静物/水果色彩', categoryid: 211, date }),
+    ],
+    ['a plan day', 'teacher01', '/api/classroom/doubleClassDateId', (date) => ({ classid: 101, date })],
+  ];
+  const dates: [string, boolean][] = [
+    [FIRST_CLASS_DAY, true],
+    [LAST_CLASS_DAY, true],
+    ['2019-12-31', false],
+    ['2050-01-02', false],
+    ['0001-01-01', false],
+    ['9999-12-31', false],
+  ];
+
+  it.each(
+    dayRoutes.flatMap(([label, who, path, body]) =>
+      dates.map(([date, ok]) => [label, date, ok, who, path, body] as const),
+    ),
+  )('%s on %s makes a class day: %s', async (_label, date, accepted, who, path, body) => {
+    const before = store.classDays.length;
+    const answer = await call(api, path, { token: as(who), body: body(date) });
+    if (accepted) {
+      expect(answer.json.errno).toBe(0);
+      expect(store.classDays.at(-1)?.date).toBe(date);
+    } else {
+      expect(answer.json).toEqual({ errno: 400, errmsg: CLASS_DAY_OUT_OF_RANGE, data: null });
+      expect(store.classDays).toHaveLength(before);
+    }
+  });
+});
