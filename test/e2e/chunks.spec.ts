@@ -126,10 +126,7 @@ test('pages arrive as chunks of their own; every tab and every kind of pushed pa
   // Every page's chunk came, and no script was fetched twice.
   for (const name of ['MyApp', 'Gallery', 'GalleryPageView', 'CollectPage', 'DialogPush', 'GalleryBig'])
     expect(chunkOf(scripts.loaded, name).length, `${name} loaded`).toBeGreaterThanOrEqual(1);
-  // (The database worker's script is asked twice by design: preloaded by the page, then by the worker.)
-  const twice = scripts.loaded.filter(
-    (s, i) => scripts.loaded.indexOf(s) !== i && !s.includes('/sqlite.worker-'),
-  );
+  const twice = scripts.loaded.filter((s, i) => scripts.loaded.indexOf(s) !== i);
   expect(twice).toEqual([]);
   // Everything was fetched ahead: no placeholder the user could see outlived its short grace time.
   for (const s of await placeholders(page)) expect(s.ms, `placeholder of ${s.name}`).toBeLessThan(300);
