@@ -18,6 +18,7 @@ export const PASSWORD_MAX_LENGTH = 20;
 export const LOGIN_PAUSE_MS = 300;
 
 export const TREATY_ASSET = 'files/treaty.html';
+export const TREATY_TITLE = '澜朔美术app用户协议';
 /** The page's texts; the start page lays them out unseen while its logo waits (`StartPage`). */
 export const LOGIN_TEXTS = {
   title: '让学习更高效',
@@ -31,7 +32,6 @@ export const LOGIN_TEXTS = {
 
 /** The page's background: the start page asks for it while its logo waits. */
 export const LOGIN_BACKGROUND = './image/ic_login_bg.png';
-export const TREATY_TITLE = '澜朔美术app用户协议';
 /** Said when an answer came but the login could not be read or kept; never the decoder's words. */
 export const LOGIN_FAILED = '登录失败';
 
