@@ -228,7 +228,7 @@ function stop(child: ChildProcess | undefined): void {
 // script, so that no compiled helper is needed.
 const STARTUP_PROBE = `
 (() => {
-  const probe = { lcp: [], login: undefined, background: undefined };
+  const probe = { lcp: [], form: undefined, login: undefined, background: undefined };
   window.__startup = probe;
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) probe.lcp.push(entry.startTime);
@@ -238,11 +238,14 @@ const STARTUP_PROBE = `
     return el && el.getBoundingClientRect().width > 0 && (el.tagName !== 'IMG' || (el.complete && el.naturalWidth > 0));
   };
   const watch = () => {
-    if (probe.login === undefined && drawn('.login-form'))
+    if (probe.form === undefined && drawn('.login-form')) {
+      // Laid out in this frame, so painted at its end; the next frame stands for it drawn.
+      probe.form = performance.now();
       requestAnimationFrame(() => { probe.login = performance.now(); });
+    }
     if (probe.background === undefined && drawn('.login-bg'))
       requestAnimationFrame(() => { probe.background = performance.now(); });
-    if (probe.login === undefined || probe.background === undefined) requestAnimationFrame(watch);
+    if (probe.form === undefined || probe.background === undefined) requestAnimationFrame(watch);
   };
   requestAnimationFrame(watch);
 })();
@@ -329,6 +332,7 @@ async function startupRun(
       `({ ...window.__startup, origin: performance.timeOrigin, db: performance.getEntriesByName(${JSON.stringify(DB_READY_MARK)}, 'mark')[0]?.startTime })`,
     )) as {
       lcp: number[];
+      form: number;
       login: number;
       background: number | undefined;
       origin: number;
@@ -336,7 +340,8 @@ async function startupRun(
     };
     await Promise.all(sizes);
     const before = probe.lcp.filter((t) => t <= probe.login);
-    const shownAt = probe.origin + probe.login;
+    // What was asked for and received before the frame that first painted the form.
+    const shownAt = probe.origin + probe.form;
     const until = finished.filter((f) => f.end <= shownAt);
     const sum = (list: Finished[]) => list.reduce((n, f) => n + f.bytes, 0);
     return {

@@ -65,6 +65,8 @@ export function Login(props: LoginProps): ReactNode {
     if (!state.isPolicyShowing) void state.showDialog();
   });
 
+  // Once the page with its background has been painted: after the next frame.
+  const shown = () => requestAnimationFrame(() => setTimeout(state.pageShown, 0));
   const s = Constant.isPad ? LOGIN_SIZES.pad : LOGIN_SIZES.phone;
   const w = ScreenUtil.setWidth;
   const h = ScreenUtil.setHeight;
@@ -73,13 +75,7 @@ export function Login(props: LoginProps): ReactNode {
 
   return (
     <div className="login-page" data-testid="login-page">
-      <img
-        className="login-bg"
-        src={LOGIN_BACKGROUND}
-        alt=""
-        onLoad={state.pageShown}
-        onError={state.pageShown}
-      />
+      <img className="login-bg" src={LOGIN_BACKGROUND} alt="" onLoad={shown} onError={shown} />
       <form
         className="login-form"
         inert={state.loading}
