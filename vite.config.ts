@@ -14,13 +14,17 @@ function e2eInputs(): Record<string, string> {
 }
 
 /**
- * The built pages ask for the database worker's script and SQLite's WebAssembly at once, beside the
- * app's own script, so that both are in the HTTP cache (or on their way) when the worker is started.
+ * The built app page starts the database worker from an inline script at the top of its head, so
+ * SQLite's files are the first the page asks for, beside its own script, instead of after that
+ * script has arrived and run. The worker itself asks for SQLite's WebAssembly first thing
+ * (`sqlite.worker.ts`), and the driver takes this worker over (`sqliteBrowser.ts`). A preload
+ * could not do this: a worker does not use the page's preloads. The native shell has its own
+ * SQLite, so the script starts nothing there.
  */
-function preloadSqlite(): Plugin {
+function startSqliteEarly(): Plugin {
   let base = '/';
   return {
-    name: 'preload-sqlite',
+    name: 'start-sqlite-early',
     apply: 'build',
     configResolved(config) {
       base = config.base;
@@ -28,25 +32,22 @@ function preloadSqlite(): Plugin {
     transformIndexHtml: {
       order: 'post',
       handler(_html, ctx) {
+        if (ctx.path !== '/index.html') return [];
         const files = Object.keys(ctx.bundle ?? {});
         const worker = files.find((f) => /(^|\/)sqlite\.worker-[\w-]+\.js$/.test(f));
-        const wasm = files.find((f) => /(^|\/)sqlite3-[\w-]+\.wasm$/.test(f));
-        if (!worker || !wasm) throw new Error(`the SQLite files are not in the build: ${files.join(', ')}`);
-        // Fetched into the HTTP cache only (the worker parses its own script), and after the
-        // page's own script, which the first screen waits for.
-        const preload = (file: string, type: string) => ({
-          tag: 'link',
-          attrs: {
-            rel: 'preload',
-            as: 'fetch',
-            type,
-            href: `${base}${file}`,
-            crossorigin: true,
-            fetchpriority: 'low',
+        if (!worker) throw new Error(`the SQLite worker is not in the build: ${files.join(', ')}`);
+        const url = JSON.stringify(`${base}${worker}`);
+        return [
+          {
+            tag: 'script',
+            children:
+              `if (!(window.androidBridge || window.webkit?.messageHandlers?.bridge)) try {` +
+              ` const early = { worker: new Worker(${url}, { type: 'module' }) };` +
+              ` early.worker.onerror = (e) => { e.preventDefault(); early.failed = true; };` +
+              ` window.__sqliteWorker = early; } catch {}`,
+            injectTo: 'head-prepend' as const,
           },
-          injectTo: 'head' as const,
-        });
-        return [preload(worker, 'text/javascript'), preload(wasm, 'application/wasm')];
+        ];
       },
     },
   };
@@ -55,7 +56,7 @@ function preloadSqlite(): Plugin {
 export default defineConfig(({ mode }) => ({
   plugins: [
     react(),
-    preloadSqlite(),
+    startSqliteEarly(),
     {
       // Ionic's component modules register custom elements only when used; letting the bundler
       // drop the unused ones halves the bundle.

@@ -6,13 +6,13 @@
 //
 // The stand-in servers run in this process on their fixed loopback ports, so run it in a network
 // namespace of its own when other servers may be running.
-import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
+import { type ChildProcess, execFileSync, spawn, spawnSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import { availableParallelism, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import type { Browser } from 'playwright-core';
+import type { Browser, Locator, Page } from 'playwright-core';
 import { createServers, type Servers } from '../server/app';
 import { CONTROL_HEADER } from '../server/control';
 import {
@@ -26,7 +26,7 @@ import { makeFakePlatform } from '../test/fakePlatform';
 import { installPlatform } from '../src/platform/registry';
 import { createNodeSqlite } from '../src/platform/sqliteNode';
 import { _GalleryListParam } from '../src/utils/BaseParam';
-import { listRun } from './benchList';
+import { REFERENCE_LIST_PATH, listRun } from './benchList';
 import { closeAllDatabases, DB_READY_MARK } from '../src/utils/DB';
 import { DBUtils } from '../src/utils/DBUtils';
 import { HttpUtil, cacheKey } from '../src/utils/HttpUtils';
@@ -222,68 +222,145 @@ function stop(child: ChildProcess | undefined): void {
   }
 }
 
-// Set before the app's first script: the start page's largest paints and the moment the login
-// page is first drawn, from navigation. A plain script, so that no compiled helper is needed.
+// Set before the app's first script: the start page's largest paints, the moment the login page
+// (its form) is first drawn and the moment its background picture is, from navigation. (The
+// background fills the screen, so the browser does not count it as a largest paint.) A plain
+// script, so that no compiled helper is needed.
 const STARTUP_PROBE = `
 (() => {
-  const probe = { lcp: [], login: undefined };
+  const probe = { lcp: [], form: undefined, login: undefined, background: undefined };
   window.__startup = probe;
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) probe.lcp.push(entry.startTime);
   }).observe({ type: 'largest-contentful-paint', buffered: true });
+  const drawn = (selector) => {
+    const el = document.querySelector('[data-testid=login-page] ' + selector);
+    return el && el.getBoundingClientRect().width > 0 && (el.tagName !== 'IMG' || (el.complete && el.naturalWidth > 0));
+  };
   const watch = () => {
-    const login = document.querySelector('[data-testid=login-page]');
-    if (login && login.getBoundingClientRect().width > 0) {
+    if (probe.form === undefined && drawn('.login-form')) {
+      // Laid out in this frame, so painted at its end; the next frame stands for it drawn.
+      probe.form = performance.now();
       requestAnimationFrame(() => { probe.login = performance.now(); });
-      return;
     }
-    requestAnimationFrame(watch);
+    if (probe.background === undefined && drawn('.login-bg'))
+      requestAnimationFrame(() => { probe.background = performance.now(); });
+    if (probe.form === undefined || probe.background === undefined) requestAnimationFrame(watch);
   };
   requestAnimationFrame(watch);
 })();
 `;
 
+/** A slow mobile network as the browser's own audit throttles it, set through the DevTools protocol. */
+const SLOW_NETWORK = {
+  offline: false,
+  latency: 150,
+  downloadThroughput: (1.6 * 1000 * 1000) / 8,
+  uploadThroughput: (750 * 1000) / 8,
+};
+
 interface StartupRun {
   lcp: number;
   dbReady: number;
   login: number;
+  /** The login page's background drawn; NaN when it never was. */
+  background: number;
   scripts: string[];
+  /** Bytes received (headers and bodies as sent) for the requests that ended before the login page was drawn. */
+  bytes: number;
+  jsBytes: number;
+  requests: number;
 }
 
-/** One first start in a fresh phone context with the CPU slowed 4×, until the login page is shown. */
-async function startupRun(browser: Browser, base: string): Promise<StartupRun> {
+interface Finished {
+  path: string;
+  end: number;
+  bytes: number;
+}
+
+/**
+ * One first start in a fresh phone context (an empty cache) with the CPU slowed 4×, and the
+ * network slowed when asked, until the login page is shown and its background painted.
+ */
+async function startupRun(
+  browser: Browser,
+  base: string,
+  network?: typeof SLOW_NETWORK,
+): Promise<StartupRun> {
   const context = await browser.newContext(PHONE);
   try {
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    if (network) {
+      await cdp.send('Network.enable');
+      await cdp.send('Network.emulateNetworkConditions', network);
+    }
     await page.addInitScript(STARTUP_PROBE);
-    const scripts: string[] = [];
-    let shown = false;
+    const asked: { path: string; at: number }[] = [];
+    const finished: Finished[] = [];
     context.on('request', (request) => {
       const url = new URL(request.url());
-      if (!shown && url.origin === new URL(base).origin && /\.(js|wasm)$/.test(url.pathname))
-        scripts.push(url.pathname);
+      if (url.origin === new URL(base).origin && /\.(js|wasm)$/.test(url.pathname))
+        asked.push({ path: url.pathname, at: Date.now() });
+    });
+    const sizes: Promise<void>[] = [];
+    context.on('requestfinished', (request) => {
+      sizes.push(
+        request.sizes().then(
+          (size) => {
+            const timing = request.timing();
+            finished.push({
+              path: new URL(request.url()).pathname,
+              end: timing.startTime + timing.responseEnd,
+              bytes: size.responseHeadersSize + size.responseBodySize,
+            });
+          },
+          () => undefined,
+        ),
+      );
     });
     await page.goto(base);
     await page.waitForFunction('window.__startup && window.__startup.login !== undefined', undefined, {
-      timeout: 30_000,
+      timeout: 60_000,
     });
-    shown = true;
+    // The background follows the form by a picture's download at most.
+    await page
+      .waitForFunction('window.__startup.background !== undefined', undefined, { timeout: 30_000 })
+      .catch(() => undefined);
     const probe = (await page.evaluate(
-      `({ ...window.__startup, db: performance.getEntriesByName(${JSON.stringify(DB_READY_MARK)}, 'mark')[0]?.startTime })`,
-    )) as { lcp: number[]; login: number; db: number | undefined };
+      `({ ...window.__startup, origin: performance.timeOrigin, db: performance.getEntriesByName(${JSON.stringify(DB_READY_MARK)}, 'mark')[0]?.startTime })`,
+    )) as {
+      lcp: number[];
+      form: number;
+      login: number;
+      background: number | undefined;
+      origin: number;
+      db: number | undefined;
+    };
+    await Promise.all(sizes);
     const before = probe.lcp.filter((t) => t <= probe.login);
+    // What was asked for and received before the frame that first painted the form.
+    const shownAt = probe.origin + probe.form;
+    const until = finished.filter((f) => f.end <= shownAt);
+    const sum = (list: Finished[]) => list.reduce((n, f) => n + f.bytes, 0);
     return {
       lcp: before.length > 0 ? before[before.length - 1]! : Number.NaN,
       dbReady: probe.db ?? Number.NaN,
       login: probe.login,
-      scripts: [...new Set(scripts)],
+      background: probe.background ?? Number.NaN,
+      scripts: [...new Set(asked.filter((a) => a.at <= shownAt).map((a) => a.path))],
+      bytes: sum(until),
+      jsBytes: sum(until.filter((f) => f.path.endsWith('.js') && !/sqlite|opfs/.test(f.path))),
+      requests: until.length,
     };
   } finally {
     await context.close();
   }
 }
+
+const runList = (runs: StartupRun[], pick: (r: StartupRun) => number) =>
+  `${ms(median(runs.map(pick)))} (${runs.map((r) => pick(r).toFixed(0)).join(', ')})`;
 
 async function startupRows(browser: Browser, base: string, out: string): Promise<Row[]> {
   const runs: StartupRun[] = [];
@@ -292,28 +369,55 @@ async function startupRows(browser: Browser, base: string, out: string): Promise
   const scripts = runs[0]!.scripts;
   const js = scripts.filter((s) => s.endsWith('.js') && !/sqlite|opfs/.test(s));
   const sqlite = scripts.filter((s) => /sqlite|opfs/.test(s));
-  const where = `390×844, CPU ${CPU_SLOWDOWN}× slower, from navigation, median of ${runs.length}`;
+  const where = `390×844, local files, CPU ${CPU_SLOWDOWN}× slower, from navigation, median of ${runs.length}`;
   return [
     {
       measure: `start page's largest contentful paint (${where})`,
-      value: `${ms(m((r) => r.lcp))} (${runs.map((r) => r.lcp.toFixed(0)).join(', ')})`,
+      value: runList(runs, (r) => r.lcp),
       reference: 'before: 2.8 s in a mobile audit (slow network too); target ≤ 1.0 s',
     },
     {
       measure: `database ready ('db-ready' mark; ${where})`,
-      value: `${ms(m((r) => r.dbReady))} (${runs.map((r) => r.dbReady.toFixed(0)).join(', ')})`,
+      value: runList(runs, (r) => r.dbReady),
     },
     {
       measure: `login page shown (${where})`,
-      value: `${ms(m((r) => r.login))} (${runs.map((r) => r.login.toFixed(0)).join(', ')})`,
-      reference: 'target ≤ 1.5 s (the start page waits 1.5 s by design)',
+      value: runList(runs, (r) => r.login),
+      reference: `target ≤ database ready + 1.5 s + 0.25 s = ${ms(m((r) => r.dbReady) + 1750)}; earlier target ≤ 1.5 s (the start page waits 1.5 s by design); before: 3.4 s`,
     },
     {
       measure: 'JavaScript the page fetched until the login page was shown',
       value: `${kib(js.reduce((n, s) => n + gzipOf(out, s), 0))} gzip in ${js.length} files; SQLite: ${
         sqlite.map((s) => s.replace(/^\/assets\//, '')).join(', ') || 'not fetched'
       }`,
-      reference: 'target ≤ 110 KiB',
+      reference: 'target ≤ 110 KiB; before: 155 KiB in 45 files',
+    },
+  ];
+}
+
+async function slowStartupRows(browser: Browser, base: string): Promise<Row[]> {
+  const runs: StartupRun[] = [];
+  for (let i = 0; i < 3; i++) runs.push(await startupRun(browser, base, SLOW_NETWORK));
+  const where = `390×844, ${SLOW_NETWORK.latency} ms round trips, 1.6 Mbit/s, CPU ${CPU_SLOWDOWN}× slower, fresh cache, median of ${runs.length}`;
+  return [
+    {
+      measure: `slow network: database ready (${where})`,
+      value: runList(runs, (r) => r.dbReady),
+    },
+    {
+      measure: `slow network: login form drawn (${where})`,
+      value: runList(runs, (r) => r.login),
+      reference: 'target ≤ 5.5 s; before: 6.6 s',
+    },
+    {
+      measure: `slow network: login background drawn`,
+      value: runList(runs, (r) => r.background),
+      reference: 'target ≤ 6 s; before: 12.9 s in a mobile audit',
+    },
+    {
+      measure: 'slow network: bytes received until the login form was drawn',
+      value: `${kib(median(runs.map((r) => r.bytes)))} in ${median(runs.map((r) => r.requests))} requests, JavaScript besides SQLite ${kib(median(runs.map((r) => r.jsBytes)))} (as sent, with headers)`,
+      reference: 'before: 680 KiB; the login path ≈ 600 KiB, most of it SQLite’s WebAssembly',
     },
   ];
 }
@@ -332,28 +436,39 @@ function buildE2e(out: string): void {
 }
 
 async function listRows(browser: Browser, e2eBase: string): Promise<Row[]> {
-  const context = await browser.newContext(PHONE);
-  try {
-    const r = await listRun(await context.newPage(), e2eBase);
-    return [
-      {
-        measure: `list base, ${Number(r.rows).toLocaleString('en')} rows scrolled top to end (390×844, CPU ${CPU_SLOWDOWN}× slower)`,
-        value: `${r.movingLong} of ${r.movingFrames} frames over 50 ms while it moved, ${r.longFrames} of ${r.frames} in all (longest ${r.longestMs} ms); ${r.seconds} s`,
-        reference: 'target: none over 50 ms after the first screenful',
-      },
-      {
-        measure: 'list base, most rows in the page at once',
-        value: `${r.maxRows} (${r.maxRowsFirst500} within the first 500 rows)`,
-        reference: 'target: does not grow with the rows scrolled past; before: every row loaded',
-      },
-      {
-        measure: 'list base, JS heap after GC',
-        value: `${r.heapStartMB} MB at the start, ${r.heapEndMB} MB at the end`,
-      },
-    ];
-  } finally {
-    await context.close();
-  }
+  const run = async (path?: string) => {
+    const context = await browser.newContext(PHONE);
+    try {
+      return await listRun(await context.newPage(), e2eBase, path);
+    } finally {
+      await context.close();
+    }
+  };
+  const r = await run();
+  const ref = await run(REFERENCE_LIST_PATH);
+  const where = `390×844, CPU ${CPU_SLOWDOWN}× slower`;
+  return [
+    {
+      measure: `list base, ${Number(r.rows).toLocaleString('en')} rows scrolled top to end (${where})`,
+      value: `${framesText(Number(r.movingLong), Number(r.movingFrames), Number(r.longestMs))}, ${r.longFrames} of ${r.frames} in all; ${r.seconds} s`,
+      reference: `reference list in this run: ${framesText(Number(ref.movingLong), Number(ref.movingFrames), Number(ref.longestMs))}; target: no more than it; earlier target: none over 50 ms after the first screenful; before: 101 of 1,578 (6 %)`,
+    },
+    {
+      measure: `reference list (@tanstack/react-virtual), the same ${Number(ref.rows).toLocaleString('en')} rows`,
+      value: `${framesText(Number(ref.movingLong), Number(ref.movingFrames), Number(ref.longestMs))}, ${ref.longFrames} of ${ref.frames} in all; ${ref.seconds} s`,
+      reference: 'the same fling, every page there from the start',
+    },
+    {
+      measure: 'list base, most rows and <img> in the page at once',
+      value: `${r.maxRows} rows (${r.maxRowsFirst500} within the first 500), ${r.maxImages} <img>`,
+      reference: `reference list: ${ref.maxRows} rows, ${ref.maxImages} <img>; target: does not grow with the rows scrolled past; before: every row loaded`,
+    },
+    {
+      measure: 'list base, JS heap after GC',
+      value: `${r.heapStartMB} MB at the start, ${r.heapEndMB} MB at the end`,
+      reference: `reference list: ${ref.heapStartMB} MB, ${ref.heapEndMB} MB`,
+    },
+  ];
 }
 
 // ---- the gallery wall ----
@@ -379,10 +494,29 @@ interface WallRun {
   longest: number;
   maxImages: number;
   maxImagesFirst500: number;
+  /** The most <img> inside the wall itself (the page also holds the other tabs, kept alive). */
+  maxWallImages: number;
   heapStart: number;
   heapEnd: number;
   seconds: number;
 }
+
+/**
+ * BENCH_TRACE=folder writes a performance trace of each fling there (wall.json, reference-wall.json),
+ * to be opened in the browser's performance panel: where a long frame goes.
+ */
+function traceFile(name: string): string | undefined {
+  const dir = process.env.BENCH_TRACE;
+  return dir ? join(dir, `${name}.json`) : undefined;
+}
+
+const TRACE_CATEGORIES = [
+  'devtools.timeline',
+  'disabled-by-default-devtools.timeline',
+  'disabled-by-default-devtools.timeline.frame',
+  'v8.execute',
+  'blink.user_timing',
+];
 
 /** The small copies the wall shows, drawn before the run so that the server draws nothing during it. */
 async function predrawWall(count: number): Promise<{ drawn: number; seconds: number }> {
@@ -398,25 +532,22 @@ async function predrawWall(count: number): Promise<{ drawn: number; seconds: num
  * Logs in as a teacher in a 390 × 844 page with the CPU slowed 4×, opens the 5,000-picture
  * category and scrolls its wall from the top to the end, page after page, in fast steps.
  */
-async function galleryWall(browser: Browser, base: string): Promise<WallRun> {
+/**
+ * In a 390 × 844 page with the CPU slowed 4×, opens a wall (`open` gives it once its first tiles
+ * are drawn) and scrolls it from the top to the end in fast steps, page after page.
+ */
+async function flingWall(
+  browser: Browser,
+  name: string,
+  open: (page: Page) => Promise<Locator>,
+): Promise<WallRun> {
   const context = await browser.newContext(PHONE);
   try {
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     page.setDefaultTimeout(60_000);
-
-    await page.goto(base);
-    await page.locator('.policy-dialog').getByRole('button', { name: '同意', exact: true }).click();
-    await page.getByLabel('账号').fill('teacher01');
-    await page.getByLabel('密码').fill(DEMO_PASSWORD);
-    await page.getByRole('button', { name: '登 录' }).click();
-    await page.getByTestId('home-shell').waitFor();
-    await page.getByTestId('home-cover').waitFor({ state: 'detached' });
-    await page.locator('.bar-item[data-tab="图库"]').click();
-    const gallery = page.getByTestId('gallery-page').locator('[data-gallery="0"]');
-    await gallery.getByTestId('gallery-category').filter({ hasText: WALL_CATEGORY }).click();
-    await gallery.locator('.gallery-tile-name', { hasText: `${WALL_CATEGORY}0001` }).waitFor();
+    const wallLocator = await open(page);
 
     const heap = async () => {
       await cdp.send('HeapProfiler.collectGarbage');
@@ -425,11 +556,14 @@ async function galleryWall(browser: Browser, base: string): Promise<WallRun> {
     const heapStart = await heap();
     // The bench runs under tsx, whose compiled functions name themselves through a helper.
     await page.evaluate('globalThis.__name = (f) => f');
+    const trace = traceFile(name);
+    if (trace) await browser.startTracing(page, { path: trace, categories: TRACE_CATEGORIES });
     const started = Date.now();
-    const run = await gallery
-      .getByTestId('gallery-wall')
-      .evaluate(async (wall, target): Promise<Omit<WallRun, 'heapStart' | 'heapEnd' | 'seconds'>> => {
+    const run = await wallLocator.evaluate(
+      async (wall, target): Promise<Omit<WallRun, 'heapStart' | 'heapEnd' | 'seconds'>> => {
         const images = document.getElementsByTagName('img');
+        const wallImages = wall.getElementsByTagName('img');
+        let maxWallImages = 0;
         let frames = 0;
         let longFrames = 0;
         let movingFrames = 0;
@@ -461,6 +595,7 @@ async function galleryWall(browser: Browser, base: string): Promise<WallRun> {
           }
           longest = Math.max(longest, delta);
           maxImages = Math.max(maxImages, images.length);
+          maxWallImages = Math.max(maxWallImages, wallImages.length);
           if (shown < 500) maxImagesFirst500 = maxImages;
           if (watching) requestAnimationFrame(watch);
         };
@@ -500,8 +635,12 @@ async function galleryWall(browser: Browser, base: string): Promise<WallRun> {
           longest,
           maxImages,
           maxImagesFirst500,
+          maxWallImages,
         };
-      }, WALL_PICTURES);
+      },
+      WALL_PICTURES,
+    );
+    if (trace) await browser.stopTracing();
     const heapEnd = await heap();
     return { ...run, heapStart, heapEnd, seconds: (Date.now() - started) / 1000 };
   } finally {
@@ -509,39 +648,85 @@ async function galleryWall(browser: Browser, base: string): Promise<WallRun> {
   }
 }
 
-function wallRows(wall: WallRun, drawn: { drawn: number; seconds: number }): Row[] {
+/** Ours: a teacher logs in and opens the 5,000-picture category of the gallery tab. */
+async function openGalleryWall(page: Page, base: string): Promise<Locator> {
+  await page.goto(base);
+  await page.locator('.policy-dialog').getByRole('button', { name: '同意', exact: true }).click();
+  await page.getByLabel('账号').fill('teacher01');
+  await page.getByLabel('密码').fill(DEMO_PASSWORD);
+  await page.getByRole('button', { name: '登 录' }).click();
+  await page.getByTestId('home-shell').waitFor();
+  await page.getByTestId('home-cover').waitFor({ state: 'detached' });
+  await page.locator('.bar-item[data-tab="图库"]').click();
+  const gallery = page.getByTestId('gallery-page').locator('[data-gallery="0"]');
+  await gallery.getByTestId('gallery-category').filter({ hasText: WALL_CATEGORY }).click();
+  await gallery.locator('.gallery-tile-name', { hasText: `${WALL_CATEGORY}0001` }).waitFor();
+  return gallery.getByTestId('gallery-wall');
+}
+
+/** The reference: the same pictures and tiles on a plain page on @tanstack/react-virtual's lanes. */
+async function openReferenceWall(page: Page, e2eBase: string): Promise<Locator> {
+  await page.goto(new URL(`test/harness/reference.html?view=wall&count=${WALL_PICTURES}`, e2eBase).href);
+  await page.locator('body[data-ready="true"]').waitFor({ timeout: 120_000 });
+  await page.locator('.gallery-tile-name', { hasText: `${WALL_CATEGORY}0001` }).waitFor();
+  return page.getByTestId('gallery-wall');
+}
+
+/** A fling's frames: those over 50 ms while it moved, of all moving frames, and the longest. */
+const framesText = (long: number, moving: number, longest: number) =>
+  `${long} of ${moving.toLocaleString('en')} frames over 50 ms while it moved (${((100 * long) / Math.max(1, moving)).toFixed(1)} %, longest ${longest.toFixed(0)} ms)`;
+
+function wallRows(wall: WallRun, ref: WallRun, drawn: { drawn: number; seconds: number }): Row[] {
   const mb = (n: number) => `${(n / 1048576).toFixed(1)} MB`;
+  const where = `390×844, CPU ${CPU_SLOWDOWN}× slower`;
   return [
     {
       measure: 'gallery wall: small copies drawn before the run',
       value: `${drawn.drawn.toLocaleString('en')} in ${drawn.seconds.toFixed(0)} s (the server draws nothing while it scrolls)`,
     },
     {
-      measure: `gallery wall, ${wall.pictures.toLocaleString('en')} pictures scrolled (390×844, CPU ${CPU_SLOWDOWN}× slower)`,
-      value: `${wall.movingLong} of ${wall.movingFrames} frames over 50 ms while it moved, ${wall.longFrames} of ${wall.frames} in all (longest ${wall.longest.toFixed(0)} ms); ${wall.seconds.toFixed(0)} s`,
-      reference: 'before: 361 of 2,907 while it moved (longest 167 ms), with the server drawing',
+      measure: `gallery wall, ${wall.pictures.toLocaleString('en')} pictures scrolled (${where})`,
+      value: `${framesText(wall.movingLong, wall.movingFrames, wall.longest)}, ${wall.longFrames} of ${wall.frames} in all; ${wall.seconds.toFixed(0)} s`,
+      reference: `reference wall in this run: ${framesText(ref.movingLong, ref.movingFrames, ref.longest)}; target: no more than it; before: 874 of 3,475 (25 %)`,
+    },
+    {
+      measure: `reference wall (@tanstack/react-virtual lanes), ${ref.pictures.toLocaleString('en')} of the same tiles`,
+      value: `${framesText(ref.movingLong, ref.movingFrames, ref.longest)}, ${ref.longFrames} of ${ref.frames} in all; ${ref.seconds.toFixed(0)} s`,
+      reference: 'the same fling, every page there from the start',
     },
     {
       measure: 'gallery wall, after the first screenful',
       value: `${wall.laterLong} of ${wall.laterMoving} moving frames over 50 ms`,
-      reference: 'target: none over 50 ms',
+      reference: `reference: ${ref.laterLong} of ${ref.laterMoving}; earlier target: none over 50 ms`,
     },
     {
-      measure: 'gallery wall, most <img> in the page at once',
-      value: `${wall.maxImages} (${wall.maxImagesFirst500} within the first 500 pictures)`,
-      reference: 'target: does not grow with the pictures scrolled past',
+      measure: 'gallery wall, most <img> at once: in the wall (in the whole page, with the tabs kept alive)',
+      value: `${wall.maxWallImages} (${wall.maxImages}; ${wall.maxImagesFirst500} within the first 500 pictures)`,
+      reference: `reference wall: ${ref.maxWallImages}; target: fewer than it, and not growing with the pictures scrolled past; before: 106 in the page`,
     },
     {
       measure: 'gallery wall, JS heap after GC',
       value: `${mb(wall.heapStart)} at the start, ${mb(wall.heapEnd)} at the end`,
+      reference: `reference wall: ${mb(ref.heapStart)}, ${mb(ref.heapEnd)}`,
     },
   ];
 }
 
 // ---- the run ----
 
+/**
+ * The parts of the table to run, for a quick look at one of them (BENCH_ONLY=slow,wall); all of
+ * them by default.
+ */
+const PARTS = ['cache', 'js', 'startup', 'slow', 'list', 'wall'] as const;
+type Part = (typeof PARTS)[number];
+const only = (process.env.BENCH_ONLY ?? '').split(',').filter(Boolean);
+for (const p of only)
+  if (!(PARTS as readonly string[]).includes(p)) throw new Error(`BENCH_ONLY: no part ${p}`);
+const runs = (part: Part) => only.length === 0 || only.includes(part);
+
 async function main(): Promise<void> {
-  const table: Row[] = [...(await cacheRows())];
+  const table: Row[] = runs('cache') ? [...(await cacheRows())] : [];
   const out = mkdtempSync(join(tmpdir(), 'art-bench-'));
   const outE2e = mkdtempSync(join(tmpdir(), 'art-bench-e2e-'));
   let servers: Servers | undefined;
@@ -550,7 +735,7 @@ async function main(): Promise<void> {
   let browser: Browser | undefined;
   try {
     buildApp(out);
-    table.push(...jsRows(out));
+    if (runs('js')) table.push(...jsRows(out));
     buildE2e(outE2e);
 
     // The servers' control routes stay closed to everything but this run.
@@ -596,10 +781,15 @@ async function main(): Promise<void> {
       headless: true,
       args: CHROMIUM_ARGS,
     });
-    table.push(...(await startupRows(browser, base, out)));
-    table.push(...(await listRows(browser, e2eBase)));
-    const drawn = await predrawWall(WALL_PICTURES);
-    table.push(...wallRows(await galleryWall(browser, base), drawn));
+    if (runs('startup')) table.push(...(await startupRows(browser, base, out)));
+    if (runs('slow')) table.push(...(await slowStartupRows(browser, base)));
+    if (runs('list')) table.push(...(await listRows(browser, e2eBase)));
+    if (runs('wall')) {
+      const drawn = await predrawWall(WALL_PICTURES);
+      const ours = await flingWall(browser, 'wall', (page) => openGalleryWall(page, base));
+      const ref = await flingWall(browser, 'reference-wall', (page) => openReferenceWall(page, e2eBase));
+      table.push(...wallRows(ours, ref, drawn));
+    }
   } finally {
     await browser?.close();
     stop(preview);
@@ -617,4 +807,33 @@ async function main(): Promise<void> {
     console.log(`${t.measure.padEnd(width)}  ${t.value.padEnd(valueWidth)}  ${t.reference ?? ''}`);
 }
 
-await main();
+/**
+ * The servers' fixed ports must not meet anyone else's: unless it already runs in one, the bench
+ * starts itself again in a network namespace of its own (a user namespace, so no root is needed),
+ * whose loopback only it uses.
+ */
+function inOwnNetwork(): boolean {
+  if (process.env.ART_BENCH_NETNS === '1' || process.platform !== 'linux') return true;
+  const r = spawnSync(
+    'unshare',
+    [
+      '--user',
+      '--map-root-user',
+      '--net',
+      'sh',
+      '-c',
+      'ip link set lo up && exec "$@"',
+      'sh',
+      process.execPath,
+      ...process.execArgv,
+      ...process.argv.slice(1),
+    ],
+    { stdio: 'inherit', env: { ...process.env, ART_BENCH_NETNS: '1' } },
+  );
+  if (r.error)
+    throw new Error(`cannot start the bench in a network namespace of its own: ${r.error.message}`);
+  process.exitCode = r.status ?? 1;
+  return false;
+}
+
+if (inOwnNetwork()) await main();

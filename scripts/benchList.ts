@@ -6,6 +6,8 @@ import type { Page } from '@playwright/test';
 
 /** The classification of 5,000 pictures, 100 to a page (the server's largest page). */
 const LIST_PATH = 'test/harness/lists.html?view=long&category=1101&size=100';
+/** The same rows on a plain page on @tanstack/react-virtual, every page asked before it is drawn. */
+export const REFERENCE_LIST_PATH = `test/harness/reference.html?view=list&count=${Number(process.env.BENCH_LIST_ROWS ?? 5000)}`;
 const ROWS = Number(process.env.BENCH_LIST_ROWS ?? 5000);
 /** Rows scrolled past before the "within the first rows" count stops. */
 const FIRST_ROWS = 500;
@@ -21,6 +23,7 @@ interface InPage {
   longest: number;
   maxRows: number;
   maxRowsFirst: number;
+  maxImages: number;
 }
 
 /**
@@ -29,13 +32,17 @@ interface InPage {
  * once (on every change of the list and every frame) and the heap after a collection at the start
  * and the end.
  */
-export async function listRun(page: Page, baseUrl: string): Promise<Record<string, string | number>> {
+export async function listRun(
+  page: Page,
+  baseUrl: string,
+  path = LIST_PATH,
+): Promise<Record<string, string | number>> {
   await page.setViewportSize({ width: 390, height: 844 });
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   try {
-    await page.goto(new URL(LIST_PATH, baseUrl).href);
-    await page.locator('body[data-ready="true"]').waitFor({ timeout: 60_000 });
+    await page.goto(new URL(path, baseUrl).href);
+    await page.locator('body[data-ready="true"]').waitFor({ timeout: 120_000 });
     const list = page.getByTestId('list');
     await list.locator('[data-testid=item][data-index="0"] img[src]').waitFor({ timeout: 60_000 });
     await page.waitForFunction(() => [...document.images].every((img) => img.src && img.complete), null, {
@@ -62,9 +69,12 @@ export async function listRun(page: Page, baseUrl: string): Promise<Record<strin
         let longest = 0;
         let maxRows = 0;
         let maxRowsFirst = 0;
+        let maxImages = 0;
+        const images = el.getElementsByTagName('img');
         let passed = 0;
         const count = () => {
           maxRows = Math.max(maxRows, rowsInPage());
+          maxImages = Math.max(maxImages, images.length);
           if (passed < first) maxRowsFirst = maxRows;
         };
         const observer = new MutationObserver(count);
@@ -117,6 +127,7 @@ export async function listRun(page: Page, baseUrl: string): Promise<Record<strin
           longest,
           maxRows,
           maxRowsFirst,
+          maxImages,
         };
       },
       { target: ROWS, first: FIRST_ROWS, step: STEP },
@@ -132,6 +143,7 @@ export async function listRun(page: Page, baseUrl: string): Promise<Record<strin
       movingLong: run.movingLong,
       longestMs: Math.round(run.longest),
       maxRows: run.maxRows,
+      maxImages: run.maxImages,
       [`maxRowsFirst${FIRST_ROWS}`]: run.maxRowsFirst,
       heapStartMB: mb(heapStart),
       heapEndMB: mb(heapEnd),

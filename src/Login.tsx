@@ -1,5 +1,12 @@
 import { useEffect, type ReactNode } from 'react';
-import { ACCOUNT_MAX_LENGTH, type LoginProps, LoginState, PASSWORD_MAX_LENGTH } from './LoginState';
+import {
+  ACCOUNT_MAX_LENGTH,
+  LOGIN_BACKGROUND,
+  LOGIN_TEXTS,
+  type LoginProps,
+  LoginState,
+  PASSWORD_MAX_LENGTH,
+} from './LoginState';
 import { Constant } from './utils/Constant';
 import { useWillPop } from './utils/Navigator';
 import { ScreenUtil, useScreenSize } from './utils/ScreenUtil';
@@ -58,6 +65,8 @@ export function Login(props: LoginProps): ReactNode {
     if (!state.isPolicyShowing) void state.showDialog();
   });
 
+  // Once the page with its background has been painted: after the next frame.
+  const shown = () => requestAnimationFrame(() => setTimeout(state.pageShown, 0));
   const s = Constant.isPad ? LOGIN_SIZES.pad : LOGIN_SIZES.phone;
   const w = ScreenUtil.setWidth;
   const h = ScreenUtil.setHeight;
@@ -66,7 +75,7 @@ export function Login(props: LoginProps): ReactNode {
 
   return (
     <div className="login-page" data-testid="login-page">
-      <img className="login-bg" src="./image/ic_login_bg.png" alt="" />
+      <img className="login-bg" src={LOGIN_BACKGROUND} alt="" onLoad={shown} onError={shown} />
       <form
         className="login-form"
         inert={state.loading}
@@ -77,10 +86,10 @@ export function Login(props: LoginProps): ReactNode {
         }}
       >
         <div className="login-title" style={{ fontSize: sp(s.title) }}>
-          让学习更高效
+          {LOGIN_TEXTS.title}
         </div>
         <div className="login-slogan" style={{ fontSize: sp(s.slogan) }}>
-          星光不问赶路人 时光不负有心人
+          {LOGIN_TEXTS.slogan}
         </div>
         <input
           className="login-field"
@@ -90,7 +99,7 @@ export function Login(props: LoginProps): ReactNode {
           autoCapitalize="off"
           autoCorrect="off"
           spellCheck={false}
-          placeholder="账号 / 请找机构老师索取账号"
+          placeholder={LOGIN_TEXTS.account}
           aria-label="账号"
           maxLength={ACCOUNT_MAX_LENGTH}
           value={state.accountText ?? ''}
@@ -105,8 +114,8 @@ export function Login(props: LoginProps): ReactNode {
           autoCapitalize="off"
           autoCorrect="off"
           spellCheck={false}
-          placeholder="密码"
-          aria-label="密码"
+          placeholder={LOGIN_TEXTS.password}
+          aria-label={LOGIN_TEXTS.password}
           maxLength={PASSWORD_MAX_LENGTH}
           value={state.passwordText ?? ''}
           onChange={(e) => state._textFiledPassword(e.target.value)}
@@ -117,7 +126,7 @@ export function Login(props: LoginProps): ReactNode {
           type="submit"
           style={{ marginTop: h(s.beforeButton), fontSize: sp(s.button), borderRadius: w(s.buttonRadius) }}
         >
-          登 录
+          {LOGIN_TEXTS.button}
         </button>
       </form>
       <div
@@ -125,9 +134,9 @@ export function Login(props: LoginProps): ReactNode {
         inert={state.loading}
         style={{ bottom: AGREEMENT_BOTTOM, fontSize: sp(s.agreement) }}
       >
-        登录代表同意
+        {LOGIN_TEXTS.agreement}
         <button type="button" className="login-agreement-link" onClick={() => state.openTreaty()}>
-          《澜朔美术APP用户协议》
+          {LOGIN_TEXTS.agreementLink}
         </button>
       </div>
       {state.loading ? (

@@ -8,7 +8,8 @@ import { Constant } from './utils/Constant';
 import { api } from './utils/HttpUtils';
 import { navigator } from './utils/Navigator';
 import { readRememberedPassword, writeRememberedPassword } from './utils/TokenStore';
-import { routes } from './routes';
+import { platformReady } from './platform';
+import { prefetchRest, routes } from './routes';
 import { open } from './utils/PageRoute';
 
 export const ACCOUNT_MAX_LENGTH = 18;
@@ -18,6 +19,19 @@ export const LOGIN_PAUSE_MS = 300;
 
 export const TREATY_ASSET = 'files/treaty.html';
 export const TREATY_TITLE = '澜朔美术app用户协议';
+/** The page's texts; the start page lays them out unseen while its logo waits (`StartPage`). */
+export const LOGIN_TEXTS = {
+  title: '让学习更高效',
+  slogan: '星光不问赶路人 时光不负有心人',
+  account: '账号 / 请找机构老师索取账号',
+  password: '密码',
+  button: '登 录',
+  agreement: '登录代表同意',
+  agreementLink: '《澜朔美术APP用户协议》',
+} as const;
+
+/** The page's background: the start page asks for it while its logo waits. */
+export const LOGIN_BACKGROUND = './image/ic_login_bg.png';
 /** Said when an answer came but the login could not be read or kept; never the decoder's words. */
 export const LOGIN_FAILED = '登录失败';
 
@@ -50,6 +64,7 @@ export class LoginState extends BaseState<LoginProps> {
   private busy = false;
   /** Takes the keyboard focus away from the page (set by the view). */
   unfocus: () => void = () => {};
+  private shown = false;
 
   override initState(): Promise<void> {
     const base = super.initState();
@@ -62,6 +77,17 @@ export class LoginState extends BaseState<LoginProps> {
   override dispose(): void {
     Constant.isLogin = false;
   }
+
+  /**
+   * The page is on screen with its background: the rest of the app (the page services, then every
+   * page's code) now comes in the background, none of it before.
+   */
+  readonly pageShown = (): void => {
+    if (this.shown) return;
+    this.shown = true;
+    platformReady().catch((e: unknown) => log(`page services: ${errorText(e)}`));
+    void prefetchRest();
+  };
 
   /** Fills both fields from the last attempt. */
   async initUser(): Promise<void> {

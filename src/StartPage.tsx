@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { LOGIN_TEXTS } from './LoginState';
 import { Constant } from './utils/Constant';
 import { useRoute } from './utils/Navigator';
 import { ScreenUtil, useScreenSize } from './utils/ScreenUtil';
@@ -26,6 +27,14 @@ export function StartPage(props: StartPageProps): ReactNode {
         alt="澜朔美术"
         style={{ width: ScreenUtil.setWidth(300), height: ScreenUtil.setHeight(500) }}
       />
+      {state.waiting ? (
+        // The login page's texts, laid out unseen while the logo waits: the first layout of these
+        // characters looks up the system's fonts for them, which would otherwise hold up the
+        // login page's first drawing.
+        <span className="start-glyphs" aria-hidden="true">
+          {Object.values(LOGIN_TEXTS).join('')}
+        </span>
+      ) : null}
     </div>
   );
 }

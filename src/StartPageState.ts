@@ -3,7 +3,7 @@ import { CheckLoginBean } from './bean/CheckLoginBean';
 import { DecodeError, parseMap } from './bean/json';
 import { UrlsBean, type UrlsBeanData } from './bean/UrlsBean';
 import { UrlsDB } from './bean/UrlsDB';
-import { errorText } from './LoginState';
+import { LOGIN_BACKGROUND, errorText } from './LoginState';
 import { platformReady } from './platform';
 import { platform } from './platform/registry';
 import { isWebAddress } from './utils/addresses';
@@ -11,8 +11,8 @@ import { Constant } from './utils/Constant';
 import { DBUtils } from './utils/DBUtils';
 import { httpUtil, netUtil, registerNet } from './utils/HttpUtils';
 import { type NavigatorState, type Route, navigator } from './utils/Navigator';
-import { type PageRoute, prefetch } from './utils/PageRoute';
-import { START_ROUTES, routes } from './routes';
+import { type PageRoute, prefetch, prefetchPicture } from './utils/PageRoute';
+import { HOME_ROUTES, LOGIN_ROUTES, routes } from './routes';
 
 /** How long the logo stays before the stored login is checked. */
 export const START_DELAY_MS = 1500;
@@ -29,6 +29,8 @@ export type StartPageProps = object;
 
 /** The start page: settles the server addresses, then checks the stored login and moves on. */
 export class StartPageState extends BaseState<StartPageProps> {
+  /** The logo's wait has begun: the page the start opens next is on its way. */
+  waiting = false;
   /** The route the start page is drawn in: the one that "replace" takes the place of. */
   route: Route | undefined;
   /** The navigator the start page lives in (a browser restart makes a new one). */
@@ -37,8 +39,6 @@ export class StartPageState extends BaseState<StartPageProps> {
   /** Starts the address step; the promise settles when start-up has chosen the next page or stopped. */
   override initState(): Promise<void> {
     this.nav = navigator();
-    // What start-up may open next is fetched while the logo shows.
-    void prefetch(START_ROUTES);
     const db = DBUtils.dbUtils();
     void super.initState().catch((e: unknown) => log(`initState: ${errorText(e)}`));
     return db.then(
@@ -91,15 +91,18 @@ export class StartPageState extends BaseState<StartPageProps> {
 
   /** After the logo's time, the stored token decides between the home shell and the login page. */
   async _skipPage(): Promise<void> {
+    void this.prefetchNext();
+    this.setState(() => (this.waiting = true));
     await delay(START_DELAY_MS);
-    // The pages past start-up use the services that arrive as a chunk of their own.
-    await platformReady().catch(() => undefined);
     if (!this.mounted) return;
     const token = await this.getToken();
     if (token === undefined) {
       this.openLogin('push');
       return;
     }
+    // The home shell's pages use the services that arrive as a chunk of their own.
+    await platformReady().catch(() => undefined);
+    if (!this.mounted) return;
     const client = httpUtil;
     if (!client) {
       void this.replaceStart(routes.MyApp, {});
@@ -120,6 +123,20 @@ export class StartPageState extends BaseState<StartPageProps> {
     }
     if (valid) void this.replaceStart(routes.MyApp, {});
     else this.openLogin('replace');
+  }
+
+  /**
+   * While the logo waits, once SQLite is in: only what the page opened next draws at once, so
+   * nothing else takes the network from it. Any other page comes after it is on screen.
+   */
+  async prefetchNext(): Promise<void> {
+    const token = await this.getToken().catch(() => undefined);
+    if (token === undefined) {
+      prefetchPicture(LOGIN_BACKGROUND);
+      await prefetch(LOGIN_ROUTES);
+    } else {
+      await Promise.all([prefetch(HOME_ROUTES), platformReady().catch(() => undefined)]);
+    }
   }
 
   /** Opens the login page once; closing it ends the app, a successful login does not. */

@@ -40,7 +40,7 @@ import type { PanScreenProps, PanScreenResult } from './pan/PanScreen';
 import type { PanUploadDialogProps } from './PanUploadDialog';
 import type { SchoolBrochureDialogProps } from './video/SchoolBrochureDialog';
 import type { VideoMorePageProps } from './video/VideoMorePage';
-import { type AnyPageRoute, page, prefetch } from './utils/PageRoute';
+import { type AnyPageRoute, page, prefetch, prefetchInBackground } from './utils/PageRoute';
 
 export const routes = {
   // Start-up and the home shell.
@@ -281,10 +281,11 @@ export const routes = {
   ),
 } as const;
 
-/** What the start page may open next: loaded while its logo shows. */
-export const START_ROUTES: readonly AnyPageRoute[] = [
-  routes.Login,
-  routes.PolicyDialog,
+/** What a start without a login needs: the login page and the agreement prompt over it. */
+export const LOGIN_ROUTES: readonly AnyPageRoute[] = [routes.Login, routes.PolicyDialog];
+
+/** What a start with a stored login needs: the home shell and the five tabs it draws at once. */
+export const HOME_ROUTES: readonly AnyPageRoute[] = [
   routes.MyApp,
   routes.VideoPage,
   routes.Gallery,
@@ -293,16 +294,29 @@ export const START_ROUTES: readonly AnyPageRoute[] = [
   routes.Mine,
 ];
 
+const allRoutes = (): AnyPageRoute[] => Object.values(routes) as AnyPageRoute[];
+
 /**
- * Every route: loaded while the home shell's cover shows, so no tap waits for a download. The
- * layers go first: the tabs draw theirs (the lesson lists, the message board) as soon as they
- * show, while a pushed page waits for a tap.
+ * Every route, once the login page is on screen: in the background, the home shell and its tabs
+ * first (a login opens them next), then the layers, then the pages a tap opens.
  */
-export function prefetchAll(): Promise<void> {
-  const all = Object.values(routes) as AnyPageRoute[];
-  return prefetch([...all.filter((r) => r.kind === 'layer'), ...all.filter((r) => r.kind !== 'layer')]);
+export function prefetchRest(): Promise<void> {
+  const all = allRoutes();
+  return prefetchInBackground([
+    ...HOME_ROUTES,
+    ...all.filter((r) => r.kind === 'layer'),
+    ...all.filter((r) => r.kind !== 'layer'),
+  ]);
 }
 
-export function prefetchStart(): Promise<void> {
-  return prefetch(START_ROUTES);
+/**
+ * Under the home shell's cover: the layers at once, since the tabs draw theirs (the lesson lists,
+ * the message board) as soon as they show; every other page in the background, before a tap needs it.
+ */
+export function prefetchAll(): Promise<void> {
+  const all = allRoutes();
+  return Promise.all([
+    prefetch(all.filter((r) => r.kind === 'layer')),
+    prefetchInBackground(all.filter((r) => r.kind !== 'layer')),
+  ]).then(() => undefined);
 }

@@ -1,6 +1,7 @@
 import { memo, useState, type ReactNode } from 'react';
 import type { GalleryListData } from '../bean/GalleryList';
 import { platform } from '../platform/registry';
+import { useListSettled } from '../utils/FlingWatch';
 import { pictureUrl } from '../utils/addresses';
 import { Constant } from '../utils/Constant';
 import { ScreenUtil } from '../utils/ScreenUtil';
@@ -66,6 +67,8 @@ export const GalleryTile = memo(function GalleryTile({
   onTap: () => void;
 }): ReactNode {
   const [thumbnail] = useState(() => galleryThumbnail(item));
+  // A tile the wall is flung past never asks for its picture.
+  const settled = useListSettled();
   const [ground] = useState(() => Constant.getColor());
   platform().logger.log(`smallurl:${thumbnail}`);
   const t = tileTextMetrics();
@@ -75,7 +78,7 @@ export const GalleryTile = memo(function GalleryTile({
         className="gallery-tile-picture"
         style={{ height: tilePictureHeight(item.width, item.height), background: ground }}
       >
-        {thumbnail ? (
+        {thumbnail && settled ? (
           <Picture
             url={thumbnail}
             alt={item.name ?? ''}

@@ -1,7 +1,9 @@
 // @vitest-environment jsdom
 import { act, cleanup, render } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { SETTLE_MS, useListSettled } from '../utils/FlingWatch';
 import { ScreenUtil } from '../utils/ScreenUtil';
+import { ScrollController } from '../utils/ScrollController';
 import { StaggeredWall } from './StaggeredWall';
 import type { WallMetrics } from './WallLayout';
 
@@ -79,5 +81,42 @@ describe('the staggered wall', () => {
     const expected = window.height / 10;
     expect(cellHeights(container)).toEqual(Array(6).fill(expected));
     expect(content.style.height).toBe(`${10 + 3 * expected + 2 * 10 + 10}px`);
+  });
+
+  it('draws the tiles it is flung past without their pictures, and gives them their pictures once it settles', async () => {
+    function Tile({ index }: { index: number }) {
+      return <span data-tile={index} data-picture={useListSettled() ? 'yes' : 'no'} />;
+    }
+    const controller = new ScrollController();
+    const items = Array.from({ length: 200 }, (_, i) => i);
+    const { container } = render(
+      <StaggeredWall
+        items={items}
+        metrics={METRICS}
+        heightOf={tileHeight}
+        renderItem={(i) => <Tile index={i} />}
+        controller={controller}
+      />,
+    );
+    const pictures = () =>
+      [...container.querySelectorAll<HTMLElement>('[data-tile]')].map((t) => t.dataset.picture);
+    // The first screenful was not flung past.
+    expect(pictures().length).toBeGreaterThan(0);
+    expect(new Set(pictures())).toEqual(new Set(['yes']));
+
+    // A fling: 3,000 px in one frame's time.
+    const now = vi.spyOn(performance, 'now');
+    now.mockReturnValue(1000);
+    controller.notify(0);
+    now.mockReturnValue(1016);
+    controller.notify(3000);
+    now.mockRestore();
+    await act(() => new Promise<void>((r) => requestAnimationFrame(() => r())));
+    const flung = [...container.querySelectorAll<HTMLElement>('[data-tile]')];
+    expect(flung.length).toBeGreaterThan(0);
+    expect(flung.every((t) => Number(t.dataset.tile) > 20 && t.dataset.picture === 'no')).toBe(true);
+
+    await act(() => new Promise((r) => setTimeout(r, SETTLE_MS * 2)));
+    expect(new Set(pictures())).toEqual(new Set(['yes']));
   });
 });

@@ -9,6 +9,7 @@ import {
   type ReactNode,
 } from 'react';
 import { flushSync } from 'react-dom';
+import { FlingContext, FlingWatch } from '../utils/FlingWatch';
 import { useScreenSize } from '../utils/ScreenUtil';
 import type { ScrollController } from '../utils/ScrollController';
 import { WallLayout, type WallMetrics } from './WallLayout';
@@ -139,6 +140,10 @@ export function StaggeredWall<T>({
     }
   }, [items]);
 
+  // Tiles that come and go while the wall is flung wait with their pictures (`useListSettled`).
+  const [fling] = useState(() => new FlingWatch());
+  useEffect(() => () => fling.dispose(), [fling]);
+
   // One scroll listener (the controller's, passive); the tiles are worked out once per frame.
   useEffect(() => {
     if (!controller) return;
@@ -152,6 +157,7 @@ export function StaggeredWall<T>({
       if (!sameList(next, shownRef.current)) flushSync(redraw);
     };
     const onScroll = () => {
+      fling.moved(controller.pixels, performance.now());
       if (frame === 0) frame = requestAnimationFrame(update);
     };
     controller.addListener(onScroll);
@@ -159,7 +165,7 @@ export function StaggeredWall<T>({
       controller.removeListener(onScroll);
       if (frame !== 0) cancelAnimationFrame(frame);
     };
-  }, [controller]);
+  }, [controller, fling]);
 
   const bind = useCallback(
     (el: HTMLDivElement | null) => {
@@ -171,24 +177,26 @@ export function StaggeredWall<T>({
 
   return (
     <div ref={bind} className="staggered-wall" data-testid={testId}>
-      <div className="staggered-wall-content" style={{ height: layout.totalHeight }}>
-        {shown.map((i) => {
-          const box = layout.box(i);
-          return (
-            <Cell
-              key={`${generation}:${i}`}
-              item={items[i]}
-              index={i}
-              revision={revision}
-              x={box.x}
-              y={box.y}
-              width={box.width}
-              height={box.height}
-              render={renderItem as CellProps['render']}
-            />
-          );
-        })}
-      </div>
+      <FlingContext.Provider value={fling}>
+        <div className="staggered-wall-content" style={{ height: layout.totalHeight }}>
+          {shown.map((i) => {
+            const box = layout.box(i);
+            return (
+              <Cell
+                key={`${generation}:${i}`}
+                item={items[i]}
+                index={i}
+                revision={revision}
+                x={box.x}
+                y={box.y}
+                width={box.width}
+                height={box.height}
+                render={renderItem as CellProps['render']}
+              />
+            );
+          })}
+        </div>
+      </FlingContext.Provider>
     </div>
   );
 }

@@ -99,7 +99,8 @@ export function platformReady(): Promise<void> {
 
 /**
  * Picks the native or the browser services once, at start, and installs them: the first screen's at
- * once, the rest as soon as their chunk is in (`platformReady`).
+ * once, the rest when start-up asks for them (`platformReady`: the home shell's path at once, the
+ * login page's once it is on screen) and their chunk is in.
  */
 export function installDefaultPlatform(sqlite: SqliteDriver): PlatformServices {
   const native = Capacitor.isNativePlatform();
@@ -126,6 +127,5 @@ export function installDefaultPlatform(sqlite: SqliteDriver): PlatformServices {
         throw e;
       },
     );
-  platformReady().catch(() => undefined);
   return services;
 }

@@ -1,7 +1,7 @@
 // The browser's SQLite, run in a module worker so that the OPFS pool (synchronous access handles)
 // is allowed. The page talks to it with numbered requests; each gets exactly one answer.
-import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import type { Database as WasmDatabase, SAHPoolUtil } from '@sqlite.org/sqlite-wasm';
+import wasmUrl from '@sqlite.org/sqlite-wasm/sqlite3.wasm?url';
 import type { SqlValue } from './types';
 import { toRow } from './sqliteValues';
 
@@ -21,7 +21,51 @@ export interface InitAnswer {
 export type WorkerAnswer =
   { id: number; ok: true; result: unknown } | { id: number; ok: false; error: string };
 
-type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
+type Sqlite3 = Awaited<ReturnType<typeof import('./sqliteEngine').default>>;
+
+/** The loader's hook for compiling its WebAssembly itself (its types do not declare the argument). */
+type InitWithWasm = (module: {
+  instantiateWasm(imports: WebAssembly.Imports, done: (instance: WebAssembly.Instance) => void): object;
+}) => Promise<Sqlite3>;
+
+/**
+ * SQLite's WebAssembly, asked for the moment the worker runs: it downloads beside SQLite's
+ * JavaScript (its own chunk) instead of after it. Only in a browser's worker; Node loads its own.
+ */
+const wasmResponse: Promise<Response> | undefined =
+  typeof WorkerGlobalScope === 'undefined' ? undefined : fetch(wasmUrl, { credentials: 'same-origin' });
+// Its failure is told to the first request, through the engine's start.
+wasmResponse?.catch(() => undefined);
+
+async function compile(
+  response: Promise<Response>,
+  imports: WebAssembly.Imports,
+): Promise<WebAssembly.Instance> {
+  try {
+    return (await WebAssembly.instantiateStreaming(response, imports)).instance;
+  } catch {
+    // A server that names another type for the file: compile it from its bytes instead.
+    const bytes = await (await fetch(wasmUrl, { credentials: 'same-origin' })).arrayBuffer();
+    return (await WebAssembly.instantiate(bytes, imports)).instance;
+  }
+}
+
+async function loadSqlite(): Promise<Sqlite3> {
+  const init = (await import('./sqliteEngine')).default;
+  const response = wasmResponse;
+  if (!response) return init();
+  let failed: (err: unknown) => void = () => undefined;
+  const failure = new Promise<never>((_, reject) => (failed = reject));
+  return Promise.race([
+    (init as unknown as InitWithWasm)({
+      instantiateWasm: (imports, done) => {
+        compile(response, imports).then(done, failed);
+        return {};
+      },
+    }),
+    failure,
+  ]);
+}
 
 interface Engine {
   sqlite3: Sqlite3;
@@ -42,7 +86,7 @@ function message(err: unknown): string {
 }
 
 async function startEngine(): Promise<Engine> {
-  const sqlite3 = await sqlite3InitModule();
+  const sqlite3 = await loadSqlite();
   try {
     // Only one tab of an origin can hold the pool's access handles; the others fall back to memory.
     const pool = await sqlite3.installOpfsSAHPoolVfs({ name: 'art-pool' });
@@ -56,6 +100,10 @@ function getEngine(): Promise<Engine> {
   engine ??= startEngine();
   return engine;
 }
+
+// In a browser the engine starts loading with the worker, before the page's first request: its
+// JavaScript and its WebAssembly then download together. A failure is answered to that request.
+if (wasmResponse) getEngine().catch(() => undefined);
 
 function handle(id: number): WasmDatabase {
   const db = handles.get(id);

@@ -147,4 +147,26 @@ describe('the browser SQLite driver', () => {
     expect(workers.length).toBe(before + 2);
     expect(await conn.all('SELECT 3 AS three')).toEqual([{ three: 3 }]);
   });
+
+  it.each([
+    ['takes over the worker the page started early', false, 0],
+    ['replaces an early worker that failed to load with a fresh one', true, 1],
+  ])('%s', async (_, failed, fresh) => {
+    const early = new FakeWorker(new URL('http://app/assets/sqlite.worker.js'), { type: 'module' });
+    vi.stubGlobal('window', { __sqliteWorker: { worker: early, failed } });
+    try {
+      const before = workers.length;
+      const conn = await startBrowserSqlite().open('/i.db');
+      expect(await conn.all('SELECT 4 AS four')).toEqual([{ four: 4 }]);
+      expect(workers.length - before).toBe(fresh);
+      expect(early.terminated).toBe(failed);
+      expect(early.ops).toEqual(failed ? [] : ['init', 'open', 'all']);
+      // Taken once: the next driver starts its own.
+      expect(
+        (globalThis as { window?: { __sqliteWorker?: unknown } }).window?.__sqliteWorker,
+      ).toBeUndefined();
+    } finally {
+      vi.stubGlobal('window', undefined);
+    }
+  });
 });

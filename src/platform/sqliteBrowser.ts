@@ -2,6 +2,32 @@
 import type { SqlConnection, SqliteDriver, SqlRow } from './types';
 import type { InitAnswer, WorkerAnswer, WorkerRequest } from './sqlite.worker';
 
+/**
+ * The worker the built page starts from an inline script before its own script has even arrived
+ * (`vite.config.ts`), so SQLite's files are the first to download; `failed` is set by a load error
+ * that came before the driver took the worker over.
+ */
+export interface EarlyWorker {
+  worker: Worker;
+  failed?: boolean;
+}
+
+declare global {
+  interface Window {
+    __sqliteWorker?: EarlyWorker;
+  }
+}
+
+/** Takes the page's early worker, once; one that has already failed is dropped for a fresh one. */
+function takeEarlyWorker(): Worker | undefined {
+  const early = typeof window === 'undefined' ? undefined : window.__sqliteWorker;
+  if (!early) return undefined;
+  window.__sqliteWorker = undefined;
+  if (!early.failed) return early.worker;
+  early.worker.terminate();
+  return undefined;
+}
+
 type WithoutId<T> = T extends unknown ? Omit<T, 'id'> : never;
 type Request = WithoutId<WorkerRequest>;
 
@@ -64,7 +90,8 @@ export class BrowserSqlite implements SqliteDriver {
 
   private start(): Worker {
     if (this.worker) return this.worker;
-    const worker = new Worker(new URL('./sqlite.worker.ts', import.meta.url), { type: 'module' });
+    const worker =
+      takeEarlyWorker() ?? new Worker(new URL('./sqlite.worker.ts', import.meta.url), { type: 'module' });
     worker.onmessage = (event: MessageEvent<WorkerAnswer>) => {
       const msg = event.data;
       const waiting = this.pending.get(msg.id);

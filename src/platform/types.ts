@@ -25,7 +25,10 @@ export type SqlRow = Record<string, SqlValue>;
 
 /** One open SQLite connection. */
 export interface SqlConnection {
-  /** Runs one statement; gives the rows changed and the last inserted row id (0 when none). */
+  /**
+   * Runs one statement, or a script of statements without bound values; gives the rows changed and
+   * the last inserted row id (0 when none).
+   */
   run(sql: string, bind?: SqlValue[]): Promise<{ changes: number; lastInsertRowid: number }>;
   /** Runs one query and gives its rows as objects keyed by column name. */
   all(sql: string, bind?: SqlValue[]): Promise<SqlRow[]>;

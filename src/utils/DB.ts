@@ -228,7 +228,9 @@ export class DB {
   }
 
   private async _onCreate(db: Database): Promise<void> {
-    for (const sql of CREATE_TABLES) await db.execute(sql);
+    // One script, so that a first start waits for one answer of the database rather than one a
+    // table; the indexes too, so that the file is written once (later opens find them there).
+    await db.execute([...CREATE_TABLES, ...CREATE_INDEXES].join('\n'));
   }
 
   private async _onOpen(db: Database): Promise<void> {

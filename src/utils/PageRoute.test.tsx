@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useFakePlatform } from '../../test/fakePlatform';
 import { NavigatorHost, NavigatorState, navigatorKey } from './Navigator';
-import { open, openDialog, page, prefetch } from './PageRoute';
+import { BACKGROUND_LOADS, open, openDialog, page, prefetch, prefetchInBackground } from './PageRoute';
 
 function Greeting({ who }: { who: string }) {
   return <p>hello {who}</p>;
@@ -117,6 +117,32 @@ describe('a page reached by its route', () => {
     fireEvent.click(screen.getByRole('button', { name: '重试' }));
     await flush();
     expect(screen.getByText('hello sun')).toBeTruthy();
+  });
+});
+
+describe('the background queue', () => {
+  it('loads a few chunks at a time in the order asked, each once, whoever asks again meanwhile', async () => {
+    const chunks = Array.from({ length: BACKGROUND_LOADS + 3 }, () => controlledChunk());
+    const routes = chunks.map((c, i) => page(`queued-${i}`, c.loader));
+    const done = prefetchInBackground(routes);
+    // Asked again (and one of them opened meanwhile) before anything came: nothing more is asked.
+    void prefetchInBackground([routes[0]!, routes.at(-1)!]);
+    void routes[1]!.load();
+    const loads = () => chunks.map((c) => c.loads);
+    await vi.waitFor(() => expect(loads().filter((n) => n > 0)).toHaveLength(BACKGROUND_LOADS));
+    expect(loads()).toEqual(chunks.map((_, i) => (i < BACKGROUND_LOADS ? 1 : 0)));
+    // Each arrival lets the next one go.
+    for (let next = BACKGROUND_LOADS; next < chunks.length; next++) {
+      chunks[next - BACKGROUND_LOADS]!.arrive();
+      await vi.waitFor(() => expect(chunks[next]!.loads).toBe(1));
+    }
+    for (const c of chunks.slice(-BACKGROUND_LOADS)) c.arrive();
+    await done;
+    expect(loads()).toEqual(chunks.map(() => 1));
+    expect(routes.every((r) => r.isLoaded)).toBe(true);
+    // Loaded routes are not asked again.
+    await prefetchInBackground(routes);
+    expect(loads()).toEqual(chunks.map(() => 1));
   });
 });
 

@@ -196,3 +196,52 @@ export function prefetch(routes: readonly AnyPageRoute[]): Promise<void> {
     ),
   ).then(() => undefined);
 }
+
+/** Chunks the background queue loads side by side: few, so that what the page asks for goes first. */
+export const BACKGROUND_LOADS = 3;
+
+const backgroundQueue: AnyPageRoute[] = [];
+let backgroundRunners = 0;
+let backgroundDone: Promise<void> = Promise.resolve();
+
+/**
+ * Resolves when the page has a moment to spare, or after a short while on a page that is never
+ * idle (at once where the browser cannot tell).
+ */
+function idle(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: 100 });
+    else setTimeout(resolve, 0);
+  });
+}
+
+async function runBackground(): Promise<void> {
+  for (let next = backgroundQueue.shift(); next; next = backgroundQueue.shift()) {
+    if (next.isLoaded) continue;
+    await idle();
+    await next.load().catch(() => undefined);
+  }
+}
+
+/**
+ * Loads these routes' chunks after what is already queued, `BACKGROUND_LOADS` at a time and each
+ * when the page is idle, so that nothing the user is shown waits behind them. One queue serves
+ * every caller; a route already queued or loaded is not asked again, and a failure is retried when
+ * the page is opened. Resolves when the queue has run dry.
+ */
+export function prefetchInBackground(routes: readonly AnyPageRoute[]): Promise<void> {
+  for (const r of routes) if (!r.isLoaded && !backgroundQueue.includes(r)) backgroundQueue.push(r);
+  const runners: Promise<void>[] = [];
+  while (backgroundRunners < BACKGROUND_LOADS && backgroundQueue.length > 0) {
+    backgroundRunners++;
+    runners.push(runBackground().finally(() => backgroundRunners--));
+  }
+  if (runners.length > 0) backgroundDone = Promise.all([backgroundDone, ...runners]).then(() => undefined);
+  return backgroundDone;
+}
+
+/** Asks for a picture a page is about to draw, so that it is in the page's memory cache by then. */
+export function prefetchPicture(url: string): void {
+  if (typeof Image === 'undefined') return;
+  new Image().src = url;
+}

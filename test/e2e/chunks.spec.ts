@@ -78,15 +78,32 @@ test('pages arrive as chunks of their own; every tab and every kind of pushed pa
 }) => {
   await watchPlaceholders(page);
   const scripts = watchScripts(page);
+  // The moment the login page is first in the document, on the page's own clock.
+  await page.addInitScript(() => {
+    const seen = new MutationObserver(() => {
+      if (!document.querySelector('[data-testid=login-page]')) return;
+      (window as unknown as { loginAt: number }).loginAt = performance.now();
+      seen.disconnect();
+    });
+    seen.observe(document, { childList: true, subtree: true });
+  });
   await page.goto('/');
   await expect(page.locator('.policy-dialog')).toBeVisible();
-  // The start page's entry carries no page of the shell: those are their own chunks.
+  // The start page's entry carries no page of the shell: those are chunks of their own, none of
+  // them asked for before the login page was there (the rest of the app comes after it).
   const entry = await page.evaluate(
     () => document.querySelector<HTMLScriptElement>('script[type=module]')?.src,
   );
   expect(scripts.loaded).toContain(new URL(entry!).pathname);
+  const beforeLogin = await page.evaluate(() => {
+    const at = (window as unknown as { loginAt: number }).loginAt;
+    return performance
+      .getEntriesByType('resource')
+      .filter((e) => e.startTime < at)
+      .map((e) => new URL(e.name).pathname);
+  });
   for (const name of ['MyApp', 'Gallery', 'GalleryPageView', 'CollectPage', 'VideoWeb', 'DialogPush'])
-    expect(chunkOf(scripts.loaded, name).length, `${name} is a chunk`).toBeLessThanOrEqual(1);
+    expect(chunkOf(beforeLogin, name), `${name} is a chunk of its own`).toEqual([]);
 
   await page.locator('.policy-dialog').getByRole('button', { name: '同意', exact: true }).click();
   await page.getByLabel('账号').fill('teacher01');
@@ -126,10 +143,7 @@ test('pages arrive as chunks of their own; every tab and every kind of pushed pa
   // Every page's chunk came, and no script was fetched twice.
   for (const name of ['MyApp', 'Gallery', 'GalleryPageView', 'CollectPage', 'DialogPush', 'GalleryBig'])
     expect(chunkOf(scripts.loaded, name).length, `${name} loaded`).toBeGreaterThanOrEqual(1);
-  // (The database worker's script is asked twice by design: preloaded by the page, then by the worker.)
-  const twice = scripts.loaded.filter(
-    (s, i) => scripts.loaded.indexOf(s) !== i && !s.includes('/sqlite.worker-'),
-  );
+  const twice = scripts.loaded.filter((s, i) => scripts.loaded.indexOf(s) !== i);
   expect(twice).toEqual([]);
   // Everything was fetched ahead: no placeholder the user could see outlived its short grace time.
   for (const s of await placeholders(page)) expect(s.ms, `placeholder of ${s.name}`).toBeLessThan(300);

@@ -332,3 +332,60 @@ test('the school gallery pages its wall to the end and then asks no more', async
   await expect(gallery.getByTestId('gallery-category')).toHaveText(['全部', '课堂示范']);
   await expect.poll(() => tileNames(gallery)).toContain('课堂示范0001');
 });
+
+test('tiles the wall is flung past wait with their pictures; the tiles where it stops show theirs', async ({
+  page,
+}, info) => {
+  await logIn(page);
+  await openGallery(page);
+  const gallery = official(page);
+  await gallery.getByTestId('gallery-category').filter({ hasText: '石膏几何体' }).click();
+  await expect(gallery.locator('.gallery-tile-name', { hasText: '石膏几何体0001' })).toBeVisible();
+  const wall = gallery.getByTestId('gallery-wall');
+  // A fling through the first page's tiles, a step a frame: the tiles first drawn on the way (not
+  // those there before it, nor those of its first step, which nothing tells from a slow move), and
+  // whether any of them held a picture.
+  const flung = await wall.evaluate(async (el) => {
+    const frame = () => new Promise<void>((r) => requestAnimationFrame(() => r()));
+    const cells = () => [...el.querySelectorAll<HTMLElement>('.wall-cell')];
+    el.scrollTop += 200;
+    // The wall draws a step's tiles in the frame after it.
+    await frame();
+    await frame();
+    const before = new Set(cells().map((c) => c.dataset.index));
+    const seen = new Set<string>();
+    let pictures = 0;
+    for (let i = 0; i < 12 && el.scrollTop < el.scrollHeight - el.clientHeight - 1; i++) {
+      el.scrollTop += 200;
+      await frame();
+      for (const cell of cells()) {
+        if (before.has(cell.dataset.index)) continue;
+        seen.add(cell.dataset.index!);
+        if (cell.querySelector('img')) pictures++;
+      }
+    }
+    return { tiles: seen.size, pictures };
+  });
+  expect(flung.tiles).toBeGreaterThan(4);
+  expect(flung.pictures).toBe(0);
+  // Where it stops, every tile in view asks for its picture, and shows it once it has come.
+  const inView = (wanted: 'asked' | 'shown') =>
+    wall.evaluate((el, shown) => {
+      const view = el.getBoundingClientRect();
+      const cells = [...el.querySelectorAll('.wall-cell')].filter((c) => {
+        const r = c.getBoundingClientRect();
+        return r.bottom > view.top && r.top < view.bottom;
+      });
+      return (
+        cells.length > 0 &&
+        cells.every((c) => {
+          const img = c.querySelector<HTMLImageElement>('img');
+          return img !== null && (!shown || (img.complete && img.naturalWidth > 0));
+        })
+      );
+    }, wanted === 'shown');
+  await expect.poll(() => inView('asked')).toBe(true);
+  // The server draws each small copy when it is first asked for.
+  await expect.poll(() => inView('shown'), { timeout: 30_000 }).toBe(true);
+  await page.screenshot({ path: `test-results/shots/gallery-wall-flung-${info.project.name}.png` });
+});

@@ -52,6 +52,62 @@ test('a first start reaches the login page with the agreement prompt; the consen
   await page.screenshot({ path: `test-results/shots/login-${info.project.name}.png` });
 });
 
+test('a first start fetches only the login path before the login page, the rest after it, and the console stays free of warnings', async ({
+  page,
+}, info) => {
+  const warnings: string[] = [];
+  page.on('console', (m) => {
+    if (m.type() === 'warning' || m.type() === 'error') warnings.push(`${m.type()}: ${m.text()}`);
+  });
+  page.on('pageerror', (e) => warnings.push(`page error: ${e.message}`));
+  const scripts: string[] = [];
+  page.context().on('request', (r) => {
+    const path = new URL(r.url()).pathname;
+    if (/\.(js|wasm)$/.test(path)) scripts.push(path);
+  });
+  // The moment the login page is first in the document, on the page's own clock.
+  await page.addInitScript(() => {
+    const seen = new MutationObserver(() => {
+      if (!document.querySelector('[data-testid=login-page]')) return;
+      (window as unknown as { loginAt: number }).loginAt = performance.now();
+      seen.disconnect();
+    });
+    seen.observe(document, { childList: true, subtree: true });
+  });
+  await page.goto('/');
+  await expect(loginPage(page)).toBeVisible();
+  const name = (path: string) => path.replace(/^.*\//, '').replace(/-[\w-]{8}\.(js|wasm)$/, '');
+  const pageScripts = async (when: 'before' | 'after') =>
+    (
+      await page.evaluate((before) => {
+        const at = (window as unknown as { loginAt: number }).loginAt;
+        return performance
+          .getEntriesByType('resource')
+          .filter((e) => e.name.endsWith('.js') && e.startTime < at === before)
+          .map((e) => new URL(e.name).pathname);
+      }, when === 'before')
+    ).map(name);
+  // Until the login page is there, the page asks for its own entry, the login page and the
+  // agreement prompt (and starts SQLite's worker), nothing of the pages after it.
+  // The entry is the page's module script with what the page preloads for it.
+  const html = await (await page.request.get('/')).text();
+  const entry = [
+    ...html.matchAll(/<(?:script type="module"|link rel="modulepreload")[^>]*(?:src|href)="([^"]+)"/g),
+  ].map((m) => name(m[1]!));
+  const before = new Set(await pageScripts('before'));
+  for (const n of before) expect([...entry, 'sqlite.worker', 'Login', 'PolicyDialog'], n).toContain(n);
+  for (const n of [entry[0]!, 'Login', 'PolicyDialog']) expect(before, n).toContain(n);
+  // Once it is drawn the rest comes, the home shell first.
+  await expect.poll(async () => (await pageScripts('after')).includes('MyApp')).toBe(true);
+  // The browser reports a preload left unused some seconds after the page has loaded.
+  await page.waitForTimeout(info.project.name === 'phone' ? 4000 : 3000);
+  await agree(page);
+  expect(warnings).toEqual([]);
+  // Every script once: the worker used what the page started for it.
+  expect(scripts.filter((s, i) => scripts.indexOf(s) !== i)).toEqual([]);
+  for (const n of ['sqlite.worker', 'sqliteEngine', 'sqlite3']) expect(scripts.map(name), n).toContain(n);
+});
+
 test('the fields stop at 18 and 20 characters', async ({ page }) => {
   await openLogin(page);
   await agree(page);

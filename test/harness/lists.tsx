@@ -1,26 +1,20 @@
 // The list and pager bases, the favourite buttons and the small painted controls, each on a page of
 // its own (?view=...), against the stand-in servers, logged in as a demo student.
-import { RESOURCE_HOST } from '../../src/config';
-import { md5 } from 'js-md5';
 import { createElement, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import '../../src/app.css';
 import { BaseCoustRefreshFrame, BaseCoustRefreshState } from '../../src/BaseCoustRefreshState';
 import { BaseRefreshFrame, BaseRefreshState } from '../../src/BaseRefreshState';
 import { BaseRefreshViewPagerFrame, BaseRefreshViewPagerState } from '../../src/BaseRefreshViewPagerState';
-import { BaseState, type UserProfile } from '../../src/BaseState';
 import { BaseViewPagerFrame, BaseViewPagerState } from '../../src/BaseViewPagerState';
 import { RefreshList, useListSettled } from '../../src/RefreshList';
 import { LoadingRow, RefreshingRow, appRowSizes } from '../../src/RefreshRows';
-import { GalleryList, type GalleryListData } from '../../src/bean/GalleryList';
+import type { GalleryListData } from '../../src/bean/GalleryList';
 import { GalleryTab } from '../../src/bean/GalleryTab';
 import { GalleryTabEditor } from '../../src/gallery/GalleryTabEditor';
-import { LoginBean } from '../../src/bean/LoginBean';
 import { parseMap } from '../../src/bean/json';
-import { installDefaultPlatform, platformReady } from '../../src/platform';
-import { createBrowserSqlite } from '../../src/platform/sqliteBrowser';
 import { Constant } from '../../src/utils/Constant';
-import { api, registerNet } from '../../src/utils/HttpUtils';
+import { api } from '../../src/utils/HttpUtils';
 import { NavigatorHost, NavigatorState, navigatorKey } from '../../src/utils/Navigator';
 import { ScreenUtil } from '../../src/utils/ScreenUtil';
 import type { ScrollController } from '../../src/utils/ScrollController';
@@ -32,6 +26,7 @@ import { CustomLoad } from '../../src/widgets/CustomLoad';
 import { EgWordTopWidget, EgWordWidget } from '../../src/widgets/EgWordWidget';
 import { LineLoad } from '../../src/widgets/LineLoad';
 import { Marquee } from '../../src/widgets/Marquee';
+import { LongRow, galleryPage as pageOf, signInStudent } from './gallerySession';
 import './lists.css';
 
 /** The classification of 500 pictures. */
@@ -41,16 +36,7 @@ const PAGE_SIZE = 20;
 /** What the browser tests read back: `rows` is how many rows the list shown holds. */
 const probe = { loads: 0, refreshes: 0, pagerLoads: 0, pages: [] as number[], rows: 0 };
 
-async function galleryPage(
-  page: number,
-  size = PAGE_SIZE,
-  categoryid = CATEGORY,
-): Promise<GalleryListData[] | undefined> {
-  const text = await api().post('home/galleryList', { data: { categoryid, page, size, ids: '' } });
-  if (text === undefined) return undefined;
-  const list = GalleryList.fromJson(parseMap(text));
-  return list.errno === 0 ? (list.data ?? []) : undefined;
-}
+const galleryPage = (page: number, size = PAGE_SIZE, categoryid = CATEGORY) => pageOf(page, size, categoryid);
 
 function Item({ item, index }: { item: GalleryListData; index: number }): ReactNode {
   return (
@@ -180,27 +166,7 @@ function Wall(props: WallProps): ReactNode {
 }
 
 function LongItem({ item, index }: { item: GalleryListData; index: number }): ReactNode {
-  const settled = useListSettled();
-  return (
-    <div className="harness-long-item" data-testid="item" data-index={index}>
-      <img
-        className="harness-long-picture"
-        src={settled ? Constant.parseGallerySmallString(item.url ?? '') : undefined}
-        alt=""
-        decoding="async"
-      />
-      <div>
-        <div className="harness-item-name">
-          {index + 1}. {item.name}
-        </div>
-        {Array.from({ length: 1 + (index % 3) }, (_, k) => (
-          <div key={k} className="harness-item-word">
-            {item.word}
-          </div>
-        ))}
-      </div>
-    </div>
-  );
+  return <LongRow item={item} index={index} picture={useListSettled()} />;
 }
 
 /** The wall of the base that asks only while the list moves towards its end, rows its own. */
@@ -398,32 +364,8 @@ function Widgets(): ReactNode {
   );
 }
 
-async function login(): Promise<void> {
-  const text = await api().post('user/login', {
-    data: { username: 'student01', password: md5('xingguang2025') },
-  });
-  if (text === undefined) throw new Error('no login answer');
-  const bean = LoginBean.fromJson(parseMap(text));
-  const user = bean.data?.userinfo;
-  if (bean.errno !== 0 || !user?.token) throw new Error(`login refused: ${bean.errmsg}`);
-  const base = new BaseState({});
-  await base.saveToken(user.token);
-  const classes = bean.data?.classes ?? [];
-  await base.saveUser(
-    user as UserProfile,
-    classes.map((c) => c.name ?? '').join('、'),
-    classes.map((c) => `${c.id ?? ''}、`).join(''),
-  );
-}
-
 async function main(): Promise<void> {
-  installDefaultPlatform(createBrowserSqlite());
-  await platformReady();
-  await new BaseState({}).check();
-  if (Constant.isPad) ScreenUtil.init(ScreenUtil.PAD_DESIGN.width, ScreenUtil.PAD_DESIGN.height);
-  else ScreenUtil.init(ScreenUtil.PHONE_DESIGN.width, ScreenUtil.PHONE_DESIGN.height);
-  registerNet(`http://${RESOURCE_HOST}:9080/api/`, `http://${RESOURCE_HOST}:9090/upload/`);
-  await login();
+  await signInStudent();
   const query = new URLSearchParams(location.search);
   const view = query.get('view') ?? 'wall';
   let page: ReactNode;
