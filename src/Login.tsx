@@ -11,6 +11,7 @@ import { Constant } from './utils/Constant';
 import { useWillPop } from './utils/Navigator';
 import { ScreenUtil, useScreenSize } from './utils/ScreenUtil';
 import { useStateOf } from './utils/State';
+import { Picture } from './widgets/Picture';
 import './Login.css';
 
 export { LoginState } from './LoginState';
@@ -75,7 +76,7 @@ export function Login(props: LoginProps): ReactNode {
 
   return (
     <div className="login-page" data-testid="login-page">
-      <img className="login-bg" src={LOGIN_BACKGROUND} alt="" onLoad={shown} onError={shown} />
+      <Picture className="login-bg" asset={LOGIN_BACKGROUND} alt="" onLoad={shown} onError={shown} />
       <form
         className="login-form"
         inert={state.loading}

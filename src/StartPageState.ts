@@ -11,7 +11,8 @@ import { Constant } from './utils/Constant';
 import { DBUtils } from './utils/DBUtils';
 import { httpUtil, netUtil, registerNet } from './utils/HttpUtils';
 import { type NavigatorState, type Route, navigator } from './utils/Navigator';
-import { type PageRoute, prefetch, prefetchPicture } from './utils/PageRoute';
+import { type PageRoute, prefetch } from './utils/PageRoute';
+import { prefetchAssetPicture } from './widgets/Picture';
 import { HOME_ROUTES, LOGIN_ROUTES, routes } from './routes';
 
 /** How long the logo stays before the stored login is checked. */
@@ -132,7 +133,7 @@ export class StartPageState extends BaseState<StartPageProps> {
   async prefetchNext(): Promise<void> {
     const token = await this.getToken().catch(() => undefined);
     if (token === undefined) {
-      prefetchPicture(LOGIN_BACKGROUND);
+      prefetchAssetPicture(LOGIN_BACKGROUND);
       await prefetch(LOGIN_ROUTES);
     } else {
       await Promise.all([prefetch(HOME_ROUTES), platformReady().catch(() => undefined)]);

@@ -239,9 +239,3 @@ export function prefetchInBackground(routes: readonly AnyPageRoute[]): Promise<v
   if (runners.length > 0) backgroundDone = Promise.all([backgroundDone, ...runners]).then(() => undefined);
   return backgroundDone;
 }
-
-/** Asks for a picture a page is about to draw, so that it is in the page's memory cache by then. */
-export function prefetchPicture(url: string): void {
-  if (typeof Image === 'undefined') return;
-  new Image().src = url;
-}

@@ -102,3 +102,10 @@ export function PictureSizeProbe({
   }, [image]);
   return null;
 }
+
+/** Asks for one of the app's pictures that a page is about to draw, so it is in memory by then. */
+export function prefetchAssetPicture(asset: string): void {
+  const own = assetPicture(asset);
+  if (own === '' || typeof Image === 'undefined') return;
+  new Image().src = own;
+}

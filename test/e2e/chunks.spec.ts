@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { resetServers } from './control';
+import { fetchedAround, markLoginShown } from './loginTiming';
 
 // The demo accounts' password (server/seed.ts); the servers may be started with another one.
 const DEMO_PASSWORD = process.env.ART_DEMO_PASSWORD || 'xingguang2025';
@@ -78,15 +79,7 @@ test('pages arrive as chunks of their own; every tab and every kind of pushed pa
 }) => {
   await watchPlaceholders(page);
   const scripts = watchScripts(page);
-  // The moment the login page is first in the document, on the page's own clock.
-  await page.addInitScript(() => {
-    const seen = new MutationObserver(() => {
-      if (!document.querySelector('[data-testid=login-page]')) return;
-      (window as unknown as { loginAt: number }).loginAt = performance.now();
-      seen.disconnect();
-    });
-    seen.observe(document, { childList: true, subtree: true });
-  });
+  await markLoginShown(page);
   await page.goto('/');
   await expect(page.locator('.policy-dialog')).toBeVisible();
   // The start page's entry carries no page of the shell: those are chunks of their own, none of
@@ -95,13 +88,7 @@ test('pages arrive as chunks of their own; every tab and every kind of pushed pa
     () => document.querySelector<HTMLScriptElement>('script[type=module]')?.src,
   );
   expect(scripts.loaded).toContain(new URL(entry!).pathname);
-  const beforeLogin = await page.evaluate(() => {
-    const at = (window as unknown as { loginAt: number }).loginAt;
-    return performance
-      .getEntriesByType('resource')
-      .filter((e) => e.startTime < at)
-      .map((e) => new URL(e.name).pathname);
-  });
+  const beforeLogin = await fetchedAround(page, 'before');
   for (const name of ['MyApp', 'Gallery', 'GalleryPageView', 'CollectPage', 'VideoWeb', 'DialogPush'])
     expect(chunkOf(beforeLogin, name), `${name} is a chunk of its own`).toEqual([]);
 

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { DEMO_PASSWORD, expect, openSignedIn, test } from './fixtures';
 import { RESOURCE, misbehave, resetServers, serverRequests } from './control';
+import { fetchedAround, markLoginShown } from './loginTiming';
 
 test.beforeEach(async ({ request }) => {
   await resetServers(request);
@@ -65,28 +66,12 @@ test('a first start fetches only the login path before the login page, the rest 
     const path = new URL(r.url()).pathname;
     if (/\.(js|wasm)$/.test(path)) scripts.push(path);
   });
-  // The moment the login page is first in the document, on the page's own clock.
-  await page.addInitScript(() => {
-    const seen = new MutationObserver(() => {
-      if (!document.querySelector('[data-testid=login-page]')) return;
-      (window as unknown as { loginAt: number }).loginAt = performance.now();
-      seen.disconnect();
-    });
-    seen.observe(document, { childList: true, subtree: true });
-  });
+  await markLoginShown(page);
   await page.goto('/');
   await expect(loginPage(page)).toBeVisible();
   const name = (path: string) => path.replace(/^.*\//, '').replace(/-[\w-]{8}\.(js|wasm)$/, '');
   const pageScripts = async (when: 'before' | 'after') =>
-    (
-      await page.evaluate((before) => {
-        const at = (window as unknown as { loginAt: number }).loginAt;
-        return performance
-          .getEntriesByType('resource')
-          .filter((e) => e.name.endsWith('.js') && e.startTime < at === before)
-          .map((e) => new URL(e.name).pathname);
-      }, when === 'before')
-    ).map(name);
+    (await fetchedAround(page, when)).filter((path) => path.endsWith('.js')).map(name);
   // Until the login page is there, the page asks for its own entry, the login page and the
   // agreement prompt (and starts SQLite's worker), nothing of the pages after it.
   // The entry is the page's module script with what the page preloads for it.
