@@ -44,6 +44,8 @@ const STEP = {
   sort: 1,
 };
 const INFO = { calssify: '素描', section: '几何体', category: '石膏球体（新）', description: '五大调子' };
+/** The page's four texts as `INFO` gives them. */
+const INFO_TEXTS = ['素描', '几何体', '石膏球体（新）', '五大调子'];
 
 let fake: FakePlatform;
 let api: ApiStub;
@@ -71,6 +73,8 @@ afterEach(async () => {
   Constant.STAGE_H = 0;
   await closeAllDatabases();
 });
+
+const textsOf = (s: VideoWebState) => [s.subject, s.section, s.name, s.description];
 
 /** The page started and its answers handled; the video list's timer has not fired yet. */
 async function started(props: VideoWebProps, waitForSteps = true): Promise<VideoWebState> {
@@ -112,12 +116,7 @@ describe('opening a course', () => {
     expect(s.steps).toBe(given);
     expect(given.map((x) => x.toJson())).toEqual([STEP]);
     expect(given[0]).toBeInstanceOf(VideoTabStep);
-    expect([s.subject, s.section, s.name, s.description]).toEqual([
-      '素描',
-      '几何体',
-      '石膏球体（新）',
-      '五大调子',
-    ]);
+    expect(textsOf(s)).toEqual(INFO_TEXTS);
     expect(s.videos).toEqual([]);
     await videosIn();
     expect(s.videos.map((v) => v.name)).toEqual(['石膏球体 第1节']);
@@ -154,12 +153,7 @@ describe('opening a course', () => {
     const { s, view } = await withView();
     view.finish();
     await videosIn();
-    expect([s.subject, s.section, s.name, s.description]).toEqual([
-      '素描',
-      '几何体',
-      '石膏球体（新）',
-      '五大调子',
-    ]);
+    expect(textsOf(s)).toEqual(INFO_TEXTS);
     expect(s.videos).toEqual([]);
     expect(scripts(view).filter((t) => t.includes('PhoneList'))).toEqual([]);
   });

@@ -12,15 +12,11 @@ import { coustSizeHeight, coustSizeWidth } from './CoustSizeImage';
 import { PanCard, hasCover, ownerName, panBadges, panCardHeight } from './PanCard';
 import { UserPanPageState } from './UserPanPage';
 
+/** The fields every drive of these tests has, besides those a case sets. */
+const DRIVE = { id: 1, panid: 'p1', name: '速写本', uid: '7', username: 'student02' };
+
 function drive(fields: Record<string, unknown>): PanListBeanData {
-  return PanListBeanData.fromJson({
-    id: 1,
-    panid: 'p1',
-    name: '速写本',
-    uid: '7',
-    username: 'student02',
-    ...fields,
-  } as never);
+  return PanListBeanData.fromJson({ ...DRIVE, ...fields } as never);
 }
 
 beforeEach(() => {
@@ -129,16 +125,7 @@ describe('a user page’s drive tile', () => {
   useFakeImages();
 
   function tile(fields: Record<string, unknown>): PanUserBeanData {
-    return PanUserBeanData.fromJson({
-      id: 1,
-      panid: 'p1',
-      name: '速写本',
-      uid: '7',
-      username: 'student02',
-      width: 400,
-      height: 300,
-      ...fields,
-    } as never);
+    return PanUserBeanData.fromJson({ ...DRIVE, width: 400, height: 300, ...fields } as never);
   }
 
   it.each([

@@ -27,13 +27,12 @@ describe('one task at a time', () => {
   });
 
   it('frees the key after a failure, so the next tap can try again', async () => {
-    const changes: boolean[] = [];
-    const flight: SingleFlight = new SingleFlight(() => changes.push(flight.busy()));
+    const flight = new SingleFlight();
     const first = held<void>();
     const running = flight.run(first.task);
     first.fail(new Error('no answer'));
     await expect(running).rejects.toThrow('no answer');
     expect(flight.busy()).toBe(false);
-    expect(changes).toEqual([true, false]);
+    expect(await flight.run(async () => 'again')).toBe('again');
   });
 });

@@ -9,9 +9,6 @@ const ANY = Symbol('any');
 export class SingleFlight {
   private readonly running = new Set<unknown>();
 
-  /** `changed` runs when a key starts or ends, for a page that shows the wait. */
-  constructor(private readonly changed?: () => void) {}
-
   busy(key: unknown = ANY): boolean {
     return this.running.has(key);
   }
@@ -23,12 +20,10 @@ export class SingleFlight {
   async run<T>(task: () => Promise<T>, key: unknown = ANY): Promise<T | undefined> {
     if (this.running.has(key)) return undefined;
     this.running.add(key);
-    this.changed?.();
     try {
       return await task();
     } finally {
       this.running.delete(key);
-      this.changed?.();
     }
   }
 }
