@@ -39,6 +39,8 @@ describe('misbehaviours in process', () => {
   it.each([
     [{ kind: 'status', status: 503 }, 503, 'status 503', 'text/plain'],
     [{ kind: 'status' }, 500, 'status 500', 'text/plain'],
+    [{ kind: 'page' }, 500, '<!DOCTYPE html>', 'text/html'],
+    [{ kind: 'page', status: 502 }, 502, '<!DOCTYPE html>', 'text/html'],
     [{ kind: 'empty' }, 200, '', 'application/json'],
     [{ kind: 'nonjson' }, 200, '<!DOCTYPE html>', 'text/html'],
     [

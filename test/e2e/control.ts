@@ -58,7 +58,7 @@ export async function resetServers(request: APIRequestContext): Promise<void> {
 export interface Misbehaviour {
   server?: 'address' | 'api' | 'upload' | 'resource' | 'resize';
   path: string;
-  kind: 'delay' | 'drop' | 'status' | 'empty' | 'nonjson' | 'errno';
+  kind: 'delay' | 'drop' | 'status' | 'page' | 'empty' | 'nonjson' | 'errno';
   ms?: number;
   status?: number;
   errno?: number;
