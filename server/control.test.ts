@@ -89,6 +89,15 @@ describe('misbehaviours in process', () => {
     expect((await call(api, '/api/auth/checkLogin')).json.errno).toBe(602);
   });
 
+  it('behave ends every misbehaviour and keeps the data and the logins', async () => {
+    const token = await loginToken(api, 'teacher01', PASSWORD);
+    servers.control.misbehave({ path: 'auth/checkLogin', kind: 'errno', errno: 1 });
+    servers.control.misbehave({ server: 'address', path: 'apk/appNetUrl', kind: 'status' });
+    servers.control.behave();
+    expect((await call(api, '/api/auth/checkLogin', { token })).json.errno).toBe(0);
+    expect((await call(address, '/api/apk/appNetUrl')).json.errno).toBe(0);
+  });
+
   it('rejects an unknown kind', () => {
     expect(() => servers.control.misbehave({ path: 'x', kind: 'explode' as 'drop' })).toThrow();
   });

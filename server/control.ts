@@ -228,6 +228,12 @@ export class Control {
     return entry;
   }
 
+  /** Clears the misbehaviours alone: the fault is over, the data and the logins stay. */
+  behave(): void {
+    this.misbehaviours = [];
+    this.releaseDelays();
+  }
+
   /** Clears misbehaviours, canned answers and the request record, and re-seeds the data. */
   reset(): void {
     this.misbehaviours = [];
@@ -480,6 +486,10 @@ export function controlRoutes(control: Control, server: ServerName, secret: stri
     } catch (err) {
       return bad(c, err);
     }
+  });
+  routes.post('/behave', (c) => {
+    control.behave();
+    return c.json({ ok: true });
   });
   routes.post('/reset', (c) => {
     control.reset();

@@ -71,6 +71,12 @@ export async function misbehave(request: APIRequestContext, rule: Misbehaviour):
   if (!res.ok()) throw new Error(`misbehave failed: ${await res.text()}`);
 }
 
+/** Ends every misbehaviour of this worker's servers; their data and logins stay. */
+export async function behave(request: APIRequestContext): Promise<void> {
+  const res = await request.post(`${API}/__control/behave`, { headers: controlHeaders() });
+  if (!res.ok()) throw new Error(`behave failed: ${res.status()}`);
+}
+
 export async function setAnswer(
   request: APIRequestContext,
   answer: { server?: string; path: string; data?: unknown; answer?: unknown; times?: number },
