@@ -39,6 +39,8 @@ describe('misbehaviours in process', () => {
   it.each([
     [{ kind: 'status', status: 503 }, 503, 'status 503', 'text/plain'],
     [{ kind: 'status' }, 500, 'status 500', 'text/plain'],
+    [{ kind: 'page' }, 500, '<!DOCTYPE html>', 'text/html'],
+    [{ kind: 'page', status: 502 }, 502, '<!DOCTYPE html>', 'text/html'],
     [{ kind: 'empty' }, 200, '', 'application/json'],
     [{ kind: 'nonjson' }, 200, '<!DOCTYPE html>', 'text/html'],
     [
@@ -85,6 +87,15 @@ describe('misbehaviours in process', () => {
     expect((await call(api, '/api/auth/checkLogin')).json.errno).toBe(2);
     servers.control.reset();
     expect((await call(api, '/api/auth/checkLogin')).json.errno).toBe(602);
+  });
+
+  it('behave ends every misbehaviour and keeps the data and the logins', async () => {
+    const token = await loginToken(api, 'teacher01', PASSWORD);
+    servers.control.misbehave({ path: 'auth/checkLogin', kind: 'errno', errno: 1 });
+    servers.control.misbehave({ server: 'address', path: 'apk/appNetUrl', kind: 'status' });
+    servers.control.behave();
+    expect((await call(api, '/api/auth/checkLogin', { token })).json.errno).toBe(0);
+    expect((await call(address, '/api/apk/appNetUrl')).json.errno).toBe(0);
   });
 
   it('rejects an unknown kind', () => {

@@ -20,7 +20,7 @@ import {
 } from './http';
 import { localDate, type LessonPicture, type Store } from './store';
 
-export const MISBEHAVIOUR_KINDS = ['delay', 'drop', 'status', 'empty', 'nonjson', 'errno'] as const;
+export const MISBEHAVIOUR_KINDS = ['delay', 'drop', 'status', 'page', 'empty', 'nonjson', 'errno'] as const;
 
 export const misbehaviourSchema = z.object({
   server: z.enum(SERVER_NAMES).optional(),
@@ -158,6 +158,22 @@ const ERROR_PAGE = `<!DOCTYPE html>
 <body><h1>502 Bad Gateway</h1><p>The server is temporarily unavailable.</p></body></html>
 `;
 
+/** The HTML page a proxy or a failing server framework answers an error status with. */
+function errorPage(status: number): string {
+  return `<!DOCTYPE html>
+<html><head><meta charset="utf-8"><title>${status} Error</title></head>
+<body><h1>${status} Error</h1><p>The server could not handle the request.</p></body></html>
+`;
+}
+
+/** An answer of that status with the body made for it (none where the status allows none). */
+function statusAnswer(status: number, body: (status: number) => string, type: string): Response {
+  return new Response(status === 204 || status === 205 ? null : body(status), {
+    status,
+    headers: { 'content-type': `${type}; charset=utf-8` },
+  });
+}
+
 export class Control {
   private misbehaviours: Misbehaviour[] = [];
   private answers: CannedAnswer[] = [];
@@ -210,6 +226,12 @@ export class Control {
     };
     this.answers.push(entry);
     return entry;
+  }
+
+  /** Clears the misbehaviours alone: the fault is over, the data and the logins stay. */
+  behave(): void {
+    this.misbehaviours = [];
+    this.releaseDelays();
   }
 
   /** Clears misbehaviours, canned answers and the request record, and re-seeds the data. */
@@ -381,13 +403,10 @@ export class Control {
         return undefined;
       case 'drop':
         return dropConnection(c);
-      case 'status': {
-        const status = rule.status ?? 500;
-        return new Response(status === 204 || status === 205 ? null : `status ${status}`, {
-          status,
-          headers: { 'content-type': 'text/plain; charset=utf-8' },
-        });
-      }
+      case 'status':
+        return statusAnswer(rule.status ?? 500, (status) => `status ${status}`, 'text/plain');
+      case 'page':
+        return statusAnswer(rule.status ?? 500, errorPage, 'text/html');
       case 'empty':
         return c.body('', 200, { 'content-type': 'application/json' });
       case 'nonjson':
@@ -467,6 +486,10 @@ export function controlRoutes(control: Control, server: ServerName, secret: stri
     } catch (err) {
       return bad(c, err);
     }
+  });
+  routes.post('/behave', (c) => {
+    control.behave();
+    return c.json({ ok: true });
   });
   routes.post('/reset', (c) => {
     control.reset();

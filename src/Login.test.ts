@@ -5,14 +5,14 @@ import { createServers, type Servers } from '../server/app';
 import { DEFAULT_DEMO_PASSWORD } from '../server/seed';
 import { useFakePlatform, type FakePlatform } from '../test/fakePlatform';
 import { idle, useInProcessServers, type InProcessServers } from '../test/inProcessServers';
-import { LOGIN_PAUSE_MS, LoginState, TREATY_ASSET, TREATY_TITLE } from './LoginState';
+import { LOGIN_PAUSE_MS, LoginState, SERVER_UNREACHABLE, TREATY_ASSET, TREATY_TITLE } from './LoginState';
 import { ApiDB } from './bean/ApiDB';
 import { CollectDB } from './bean/CollectDB';
 import { createNodeSqlite } from './platform/sqliteNode';
 import { Constant } from './utils/Constant';
 import { closeAllDatabases } from './utils/DB';
 import { DBUtils } from './utils/DBUtils';
-import { clearNet, registerNet } from './utils/HttpUtils';
+import { HttpUtil, clearNet, registerNet, setFixedClients } from './utils/HttpUtils';
 import { NavigatorState, navigatorKey } from './utils/Navigator';
 import { routes } from './routes';
 
@@ -257,13 +257,54 @@ describe('the login', () => {
     expect(fake.secureStore.has('token')).toBe(false);
   });
 
-  it('without an API client the call fails like a lost answer, before anything is remembered', async () => {
-    clearNet();
-    const s = page();
-    await logIn(s, 'teacher01', DEFAULT_DEMO_PASSWORD);
-    expect(s.loading).toBe(false);
-    expect(fake.prefStore.has('username')).toBe(false);
-    expect(fake.logs.some((l) => l.startsWith('login:'))).toBe(true);
+  describe('without an API client (start-up could not read the addresses)', () => {
+    beforeEach(() => {
+      clearNet();
+      setFixedClients(new HttpUtil({ baseUrl: servers.urls().address, sendsToken: false }));
+    });
+
+    it.each([
+      ['no answer', { kind: 'drop' as const }],
+      ['an error page with status 500', { kind: 'page' as const, status: 500 }],
+      ['a page that is not JSON', { kind: 'nonjson' as const }],
+      ['a refusal', { kind: 'errno' as const, errno: 1, errmsg: '' }],
+    ])(
+      'the addresses are asked again; %s says the server cannot be reached, and the next tap logs in',
+      async (_what, rule) => {
+        servers.control.misbehave({ server: 'address', path: 'apk/appNetUrl', ...rule, times: 1 });
+        const s = page();
+        await logIn(s, 'teacher01', DEFAULT_DEMO_PASSWORD);
+        expect(fake.toasts.map((t) => t.text)).toEqual([SERVER_UNREACHABLE]);
+        expect([s.loading, net.sentTo('apk/appNetUrl').length, net.sentTo('user/login').length]).toEqual([
+          false,
+          1,
+          0,
+        ]);
+        expect(fake.prefStore.has('username')).toBe(false);
+        expect(routeNames()).toEqual(['login']);
+
+        await logIn(s, 'teacher01', DEFAULT_DEMO_PASSWORD);
+        expect([net.sentTo('apk/appNetUrl').length, net.sentTo('user/login').length]).toEqual([2, 1]);
+        expect(routeNames()).toEqual(['home']);
+      },
+    );
+
+    it('one tap, twice over: the addresses once, the login once, busy until its answer', async () => {
+      const s = page();
+      s.accountText = 'teacher01';
+      s.passwordText = DEFAULT_DEMO_PASSWORD;
+      const first = s.login();
+      const second = s.login();
+      expect(s.loading).toBe(true);
+      await vi.advanceTimersByTimeAsync(LOGIN_PAUSE_MS);
+      await Promise.all([first, second]);
+      await idle();
+      expect([net.sentTo('apk/appNetUrl').length, net.sentTo('user/login').length]).toEqual([1, 1]);
+      expect(routeNames()).toEqual(['home']);
+      expect(fake.toasts).toEqual([]);
+      // The login went to the API server the address service named.
+      expect(net.sentTo('user/login')[0]!.server).toBe('api');
+    });
   });
 
   it('remembers no password where the device has no credential store', async () => {

@@ -5,12 +5,13 @@ import { DecodeError, parseMap } from './bean/json';
 import { platform } from './platform/registry';
 import { type StoredAccount, forgetAccount, isOtherAccount } from './utils/Account';
 import { Constant } from './utils/Constant';
-import { api } from './utils/HttpUtils';
+import { api, httpUtil } from './utils/HttpUtils';
 import { navigator } from './utils/Navigator';
 import { readRememberedPassword, writeRememberedPassword } from './utils/TokenStore';
 import { platformReady } from './platform';
 import { prefetchRest, routes } from './routes';
 import { open } from './utils/PageRoute';
+import { askServerAddresses } from './serverAddresses';
 
 export const ACCOUNT_MAX_LENGTH = 18;
 export const PASSWORD_MAX_LENGTH = 20;
@@ -32,6 +33,8 @@ export const LOGIN_TEXTS = {
 
 /** The page's background: the start page asks for it while its logo waits. */
 export const LOGIN_BACKGROUND = './image/ic_login_bg.png';
+/** Said when the server addresses cannot be had, so there is no server to send the login to. */
+export const SERVER_UNREACHABLE = '无法连接服务器，请稍后重试';
 /** Said when an answer came but the login could not be read or kept; never the decoder's words. */
 export const LOGIN_FAILED = '登录失败';
 
@@ -166,6 +169,12 @@ export class LoginState extends BaseState<LoginProps> {
     this.unfocus();
     this._showloading();
     await delay(LOGIN_PAUSE_MS);
+    // Start-up could not read the server addresses: they are asked again before the login goes.
+    if (httpUtil === undefined && (await askServerAddresses()) !== 'registered') {
+      this._hideloading();
+      this.showToast(SERVER_UNREACHABLE);
+      return;
+    }
     let text: string | undefined;
     try {
       text = await api().post('user/login', {

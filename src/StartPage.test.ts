@@ -9,7 +9,7 @@ import { UrlsDB } from './bean/UrlsDB';
 import { LoginState } from './LoginState';
 import { createNodeSqlite, type NodeSqlite } from './platform/sqliteNode';
 import type { SqliteDriver } from './platform/types';
-import { START_DELAY_MS, StartPageState } from './StartPageState';
+import { ADDRESS_RETRY_MS, START_DELAY_MS, StartPageState } from './StartPageState';
 import { Constant } from './utils/Constant';
 import { closeAllDatabases } from './utils/DB';
 import { DBUtils } from './utils/DBUtils';
@@ -177,31 +177,88 @@ describe('settling the server addresses', () => {
     expect(net.sentTo('auth/checkLogin')[0]).toMatchObject({ server: 'api', path: '/api/auth/checkLogin' });
   });
 
-  it('a missing answer shows "网络超时" and start-up stops on the logo', async () => {
-    servers.control.misbehave({ server: 'address', path: 'apk/appNetUrl', kind: 'drop' });
-    const { skip } = startApp();
-    await waitUntil(() => fake.toasts.length > 0, 'the toast');
-    await vi.advanceTimersByTimeAsync(10_000);
-    await idle();
-    expect(fake.toasts).toEqual([{ text: '网络超时', fontSize: 16 }]);
-    expect(skip.mock.calls).toHaveLength(0);
-    expect(routeNames()).toEqual(['start']);
-    expect(Constant.isLogin).toBe(false);
-  });
+  describe('a failed address request keeps the logo and asks again', () => {
+    const dropped = { kind: 'drop' as const };
+    it.each([
+      ['no answer', dropped, ['网络超时']],
+      ['an error page with status 500', { kind: 'page' as const, status: 500 }, ['网络超时']],
+      ['an errno of its own', { kind: 'errno' as const, errno: 500, errmsg: '服务器错误' }, []],
+      ['no body (the local envelope)', { kind: 'empty' as const }, []],
+    ])('%s: the retry row shows, and the wait asks again', async (_what, rule, toasts) => {
+      servers.control.misbehave({ server: 'address', path: 'apk/appNetUrl', ...rule, times: 1 });
+      const { state, skip } = startApp();
+      await waitUntil(() => state.addressFailed, 'the failure');
+      expect(fake.toasts.map((t) => t.text)).toEqual(toasts);
+      expect(skip.mock.calls).toHaveLength(0);
+      expect(routeNames()).toEqual(['start']);
+      expect(Constant.isLogin).toBe(false);
 
-  it.each([
-    ['an errno of its own', { kind: 'errno' as const, errno: 500, errmsg: '服务器错误' }],
-    ['no body (the local envelope)', { kind: 'empty' as const }],
-  ])('an answer with %s stops start-up silently', async (_what, rule) => {
-    servers.control.misbehave({ server: 'address', path: 'apk/appNetUrl', ...rule });
-    const { skip } = startApp();
-    await waitUntil(() => net.sentTo('apk/appNetUrl').length > 0, 'the request');
-    await idle();
-    await vi.advanceTimersByTimeAsync(10_000);
-    await idle();
-    expect(fake.toasts).toEqual([]);
-    expect(skip.mock.calls).toHaveLength(0);
-    expect(routeNames()).toEqual(['start']);
+      // Nothing more is sent until the wait is over; then the service answers and start-up goes on.
+      await vi.advanceTimersByTimeAsync(ADDRESS_RETRY_MS - 1);
+      await idle();
+      expect(net.sentTo('apk/appNetUrl')).toHaveLength(1);
+      await vi.advanceTimersByTimeAsync(1);
+      await waitUntil(() => skip.mock.calls.length > 0, 'the wait to start');
+      expect(net.sentTo('apk/appNetUrl')).toHaveLength(2);
+      expect(state.addressFailed).toBe(false);
+      await vi.advanceTimersByTimeAsync(START_DELAY_MS);
+      await waitUntil(() => nav.routes.length === 2, 'the login page');
+      expect(routeNames()).toEqual(['start', 'login']);
+      expect(fake.toasts.map((t) => t.text)).toEqual(toasts);
+    });
+
+    it('keeps asking after each wait while the service stays away, a toast each time', async () => {
+      servers.control.misbehave({ server: 'address', path: 'apk/appNetUrl', ...dropped });
+      const { state, skip } = startApp();
+      await waitUntil(() => state.addressFailed, 'the failure');
+      for (const sent of [2, 3]) {
+        await vi.advanceTimersByTimeAsync(ADDRESS_RETRY_MS);
+        await waitUntil(() => net.sentTo('apk/appNetUrl').length === sent, `request ${sent}`);
+        await idle();
+      }
+      expect(fake.toasts.map((t) => t.text)).toEqual(['网络超时', '网络超时', '网络超时']);
+      expect(skip.mock.calls).toHaveLength(0);
+      expect(routeNames()).toEqual(['start']);
+    });
+
+    it('a tap asks at once; taps while that request is on its way send nothing more', async () => {
+      servers.control.misbehave({ server: 'address', path: 'apk/appNetUrl', ...dropped, times: 1 });
+      const { state, skip } = startApp();
+      await waitUntil(() => state.addressFailed, 'the failure');
+      servers.control.misbehave({
+        server: 'address',
+        path: 'apk/appNetUrl',
+        kind: 'delay',
+        ms: 20_000,
+        times: 1,
+      });
+      void state.retryAddresses();
+      void state.retryAddresses();
+      await waitUntil(() => net.sentTo('apk/appNetUrl').length === 2, 'the tapped request');
+      // Past the wait set after the failure, with the tapped request still on its way.
+      await vi.advanceTimersByTimeAsync(ADDRESS_RETRY_MS + 100);
+      void state.retryAddresses();
+      await idle();
+      expect(net.sentTo('apk/appNetUrl')).toHaveLength(2);
+      expect(skip.mock.calls).toHaveLength(0);
+      await vi.advanceTimersByTimeAsync(20_000);
+      await waitUntil(() => skip.mock.calls.length > 0, 'the wait to start');
+      await vi.advanceTimersByTimeAsync(ADDRESS_RETRY_MS * 2);
+      await idle();
+      expect(net.sentTo('apk/appNetUrl')).toHaveLength(2);
+      expect(skip.mock.calls).toHaveLength(1);
+    });
+
+    it('a start page that has gone asks no more', async () => {
+      servers.control.misbehave({ server: 'address', path: 'apk/appNetUrl', ...dropped });
+      const { state } = startApp();
+      await waitUntil(() => state.addressFailed, 'the failure');
+      state.mounted = false;
+      state.dispose();
+      await vi.advanceTimersByTimeAsync(ADDRESS_RETRY_MS * 3);
+      await idle();
+      expect(net.sentTo('apk/appNetUrl')).toHaveLength(1);
+    });
   });
 
   describe('an unreadable answer goes on without clients', () => {

@@ -4,7 +4,8 @@ import { Constant } from './utils/Constant';
 import { useRoute } from './utils/Navigator';
 import { ScreenUtil, useScreenSize } from './utils/ScreenUtil';
 import { useStateOf } from './utils/State';
-import { type StartPageProps, StartPageState } from './StartPageState';
+import { ADDRESS_RETRY_TEXT, type StartPageProps, StartPageState } from './StartPageState';
+import { RetryRow } from './widgets/RetryRow';
 import './StartPage.css';
 
 export { StartPageState } from './StartPageState';
@@ -19,8 +20,21 @@ export function StartPage(props: StartPageProps): ReactNode {
   if (Constant.isPad) ScreenUtil.init(ScreenUtil.PAD_DESIGN.width, ScreenUtil.PAD_DESIGN.height);
   else ScreenUtil.init(ScreenUtil.PHONE_DESIGN.width, ScreenUtil.PHONE_DESIGN.height);
   useScreenSize();
+  const failed = state.addressFailed;
   return (
-    <div className="start-page" data-testid="start-page">
+    // While the addresses cannot be had, a tap anywhere on the logo's page asks again; the row
+    // under the logo says so and is the button for assistive technology.
+    <div
+      className={failed ? 'start-page start-page-failed' : 'start-page'}
+      data-testid="start-page"
+      onClick={failed ? () => void state.retryAddresses() : undefined}
+    >
+      {failed ? (
+        <div className="start-retry">
+          {/* Its tap (a click, or a key on the focused button) reaches the page's handler. */}
+          <RetryRow text={ADDRESS_RETRY_TEXT} testId="start-retry" onRetry={() => undefined} />
+        </div>
+      ) : null}
       <img
         className="start-logo"
         src="./image/ic_logo.png"

@@ -1,22 +1,27 @@
 import { BaseState } from './BaseState';
 import { CheckLoginBean } from './bean/CheckLoginBean';
-import { DecodeError, parseMap } from './bean/json';
-import { UrlsBean, type UrlsBeanData } from './bean/UrlsBean';
-import { UrlsDB } from './bean/UrlsDB';
+import { parseMap } from './bean/json';
+import type { UrlsDB } from './bean/UrlsDB';
 import { LOGIN_BACKGROUND, errorText } from './LoginState';
 import { platformReady } from './platform';
 import { platform } from './platform/registry';
 import { isWebAddress } from './utils/addresses';
 import { Constant } from './utils/Constant';
 import { DBUtils } from './utils/DBUtils';
-import { httpUtil, netUtil, registerNet } from './utils/HttpUtils';
+import { NO_ANSWER } from './utils/errors';
+import { httpUtil, registerNet } from './utils/HttpUtils';
 import { type NavigatorState, type Route, navigator } from './utils/Navigator';
 import { type PageRoute, prefetch } from './utils/PageRoute';
 import { prefetchAssetPicture } from './widgets/Picture';
+import { askServerAddresses } from './serverAddresses';
 import { HOME_ROUTES, LOGIN_ROUTES, routes } from './routes';
 
 /** How long the logo stays before the stored login is checked. */
 export const START_DELAY_MS = 1500;
+/** How long the logo waits after a failed address request before it asks again by itself. */
+export const ADDRESS_RETRY_MS = 5000;
+/** What the logo says while the addresses cannot be had. */
+export const ADDRESS_RETRY_TEXT = '网络连接失败，点击重试';
 
 function delay(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
@@ -36,6 +41,11 @@ export class StartPageState extends BaseState<StartPageProps> {
   route: Route | undefined;
   /** The navigator the start page lives in (a browser restart makes a new one). */
   private nav: NavigatorState = navigator();
+  /** The address service gave no answer or refused: the logo offers to ask again. */
+  addressFailed = false;
+  /** A retry's request is on its way: further taps send nothing. */
+  private retrying = false;
+  private retryTimer: ReturnType<typeof setTimeout> | undefined;
 
   /** Starts the address step; the promise settles when start-up has chosen the next page or stopped. */
   override initState(): Promise<void> {
@@ -63,31 +73,41 @@ export class StartPageState extends BaseState<StartPageProps> {
 
   /** Asks the address service for the API and upload servers. */
   async _getUrls(): Promise<void> {
-    let data: UrlsBeanData;
-    try {
-      const text = await netUtil.post('apk/appNetUrl', { data: {} });
-      if (text === undefined) {
-        this.showToast('网络超时');
-        return;
-      }
-      const bean = UrlsBean.fromJson(parseMap(text));
-      if (bean.errno !== 0) return;
-      if (!bean.data) throw new DecodeError('data', 'object', undefined);
-      data = bean.data;
-      registerNet(data.api_url, data.upload_url);
-    } catch (e) {
-      // An unreadable answer: start-up goes on without clients.
-      log(`appNetUrl: ${errorText(e)}`);
-      return this._skipPage();
+    this.cancelRetry();
+    const outcome = await askServerAddresses();
+    if (!this.mounted) return;
+    if (outcome === 'no answer' || outcome === 'refused') {
+      if (outcome === 'no answer') this.showToast(NO_ANSWER);
+      // Without the addresses nothing can go on: the logo asks again on a tap and by itself.
+      this.setState(() => (this.addressFailed = true));
+      this.retryTimer = setTimeout(() => {
+        this.retryTimer = undefined;
+        void this.retryAddresses();
+      }, ADDRESS_RETRY_MS);
+      return;
     }
-    if (data.state === 2) {
-      const row = new UrlsDB(data.id ?? 0, data.api_url, data.upload_url);
-      // Not waited for; a failure only means the next start asks again.
-      void DBUtils.dbUtils()
-        .then((db) => db.insertUrls(row))
-        .catch(() => undefined);
-    }
+    if (this.addressFailed) this.setState(() => (this.addressFailed = false));
+    // An unreadable answer: start-up goes on without clients.
     return this._skipPage();
+  }
+
+  /** A tap on the logo, or the wait after a failed request: the address service is asked again. */
+  retryAddresses(): Promise<void> {
+    if (!this.addressFailed || this.retrying) return Promise.resolve();
+    this.retrying = true;
+    return this._getUrls().finally(() => {
+      this.retrying = false;
+    });
+  }
+
+  private cancelRetry(): void {
+    if (this.retryTimer !== undefined) clearTimeout(this.retryTimer);
+    this.retryTimer = undefined;
+  }
+
+  override dispose(): void {
+    this.cancelRetry();
+    super.dispose();
   }
 
   /** After the logo's time, the stored token decides between the home shell and the login page. */

@@ -6,11 +6,13 @@ import {
   GalleryClassifyDataCategory,
 } from '../bean/GalleryClassify';
 import type { GalleryListData } from '../bean/GalleryList';
-import type { GalleryTab, GalleryTabData } from '../bean/GalleryTab';
+import { GalleryTab, type GalleryTabData } from '../bean/GalleryTab';
 import { parseMap } from '../bean/json';
 import { accountGeneration, onAccountChange, type Unsubscribe } from '../utils/Account';
 import { Constant } from '../utils/Constant';
 import { ScreenUtil } from '../utils/ScreenUtil';
+import { SingleFlight } from '../utils/SingleFlight';
+import { RetryRow } from '../widgets/RetryRow';
 import { CategoryCache, classifyKey } from './CategoryCache';
 import { CategoryLabel, CategoryRow, TabChip, categoryLooks, wallMetrics } from './GalleryRows';
 import { GalleryTile, galleryTileHeight } from './GalleryTile';
@@ -22,6 +24,8 @@ import { open } from '../utils/PageRoute';
 export const MORE_DELAY_MS = 500;
 /** Pictures per page. */
 export const PAGE_SIZE = 20;
+/** What the tab row offers while the tabs could not be had. */
+export const TABS_RETRY = '图片分类加载失败，点击重试';
 
 /** The category row of a tab: "全部" (id 0) first, then every group's categories in the answer's order. */
 export function categoryRow(groups: readonly GalleryClassifyData[]): GalleryClassifyDataCategory[] {
@@ -61,6 +65,12 @@ export abstract class GalleryWallState<P> extends BaseCacheListRefresh<P> {
    */
   protected wall = 0;
   private stopForgetting: Unsubscribe | undefined;
+  /**
+   * The last tab request failed (no answer, an unreadable or refused one): the tab row offers to
+   * ask again.
+   */
+  tabsFailed = false;
+  private readonly askingTabs = new SingleFlight();
 
   /** Prefix of the group keys in `classifyCache`. */
   protected abstract readonly classifyPrefix: string;
@@ -95,6 +105,61 @@ export abstract class GalleryWallState<P> extends BaseCacheListRefresh<P> {
 
   updataState(): void {
     void this.loadTabs();
+  }
+
+  /** A tap on the retry row: the tabs are asked again, once at a time. */
+  async retryTabs(): Promise<void> {
+    await this.askingTabs.run(() => this.loadTabs());
+  }
+
+  /**
+   * A tab request: its answer through the login check, decoded and handed to `use`. Without an
+   * answer, with one that cannot be read or with a refusal the retry row takes the tab row's place;
+   * an expired login is the login check's business.
+   */
+  protected async readTabs(
+    ask: () => Promise<string | undefined>,
+    use: (bean: GalleryTab) => Promise<void> | void,
+    logError: (e: unknown) => void,
+  ): Promise<void> {
+    this.setTabsFailed(false);
+    let bean: GalleryTab;
+    try {
+      const text = await ask();
+      const checked = this.checkLoginExpire(text);
+      if (!checked) {
+        if (text === undefined) this.setTabsFailed(true);
+        return;
+      }
+      bean = GalleryTab.fromJson(parseMap(checked));
+    } catch (e) {
+      logError(e);
+      this.setTabsFailed(true);
+      return;
+    }
+    if (bean.errno !== 0) this.setTabsFailed(true);
+    try {
+      await use(bean);
+    } catch (e) {
+      logError(e);
+    }
+  }
+
+  private setTabsFailed(failed: boolean): void {
+    if (this.mounted && this.tabsFailed !== failed) this.setState(() => (this.tabsFailed = failed));
+  }
+
+  /** The tab row, or the retry row while the tabs could not be had. */
+  protected tabRow(row: ReactNode): ReactNode {
+    if (!this.tabsFailed) return row;
+    return (
+      <RetryRow
+        key="tabs"
+        text={TABS_RETRY}
+        testId="gallery-tabs-retry"
+        onRetry={() => void this.retryTabs()}
+      />
+    );
   }
 
   async getClassify(tabId: number): Promise<void> {

@@ -1,3 +1,4 @@
+import type { ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type ApiStub, stubApi } from '../../test/apiStub';
 import { useFakePlatform, type FakePlatform } from '../../test/fakePlatform';
@@ -10,6 +11,8 @@ import { closeAllDatabases } from '../utils/DB';
 import { DBUtils } from '../utils/DBUtils';
 import { cacheKey, clearNet } from '../utils/HttpUtils';
 import { classifyKey, pictureKey } from './CategoryCache';
+import { RetryRow } from '../widgets/RetryRow';
+import { TABS_RETRY } from './GalleryWallBase';
 import { MORE_DELAY_MS, OfficialState, categoryRow, idsText } from './OfficialGallery';
 
 const TABS = [
@@ -289,6 +292,59 @@ describe('tab answers', () => {
     const s = await started();
     expect(s.tabAnswer).toBeUndefined();
     expect(fake.logs.some((l) => l.startsWith('gallery err:'))).toBe(true);
+  });
+});
+
+describe('tabs that could not be had', () => {
+  /** The first part of the page: the tab row, or what stands in its place. */
+  const tabRowOf = (s: OfficialState) => s.addChildren()[0] as ReactElement<{ text?: string }>;
+
+  it.each([
+    ['no answer', 'drop' as const, []],
+    ['a page that is not JSON', 'nonjson' as const, []],
+    ['a refusal', { errno: 3, errmsg: '没有权限' }, ['没有权限']],
+  ])(
+    '%s: the tab row offers to ask again, and its tap brings the tabs and a wall',
+    async (_w, answer, toasts) => {
+      api.answer('home/galleryTabs', answer);
+      const s = await started();
+      expect(s.tabsFailed).toBe(true);
+      expect(tabRowOf(s).type).toBe(RetryRow);
+      expect(tabRowOf(s).props.text).toBe(TABS_RETRY);
+      expect(fake.toasts.map((t) => t.text)).toEqual(toasts);
+
+      await s.retryTabs();
+      expect(s.tabsFailed).toBe(false);
+      expect(tabRowOf(s).type).not.toBe(RetryRow);
+      expect(s.tabs.map((t) => t.id)).toEqual([1, 12]);
+      await waitUntil(() => names(s).length === 20, 'the first page');
+      expect(api.sentTo('home/galleryTabs')).toHaveLength(2);
+    },
+  );
+
+  it('taps while the tabs are asked again send nothing more', async () => {
+    api.answer('home/galleryTabs', 'drop');
+    const s = await started();
+    const hold = api.hold('home/galleryTabs');
+    const first = s.retryTabs();
+    const second = s.retryTabs();
+    await waitUntil(() => api.held.length === 1, 'the held request');
+    // While it is on its way the row is gone, as at the first request.
+    expect(s.tabsFailed).toBe(false);
+    hold.release();
+    await Promise.all([first, second]);
+    expect(api.sentTo('home/galleryTabs')).toHaveLength(2);
+    expect(s.tabs).toHaveLength(2);
+  });
+
+  it.each([
+    ['an empty list', ok([])],
+    ['an expired login', { errno: 602, errmsg: '未登录' }],
+  ])('%s is no failure: no retry row', async (_w, answer) => {
+    api.answer('home/galleryTabs', answer);
+    const s = await started();
+    expect(s.tabsFailed).toBe(false);
+    expect(tabRowOf(s).type).not.toBe(RetryRow);
   });
 });
 

@@ -45,15 +45,15 @@ export class OfficialState extends GalleryWallState<OfficialGalleryProps> {
 
   async loadTabs(): Promise<void> {
     this.tabs = [];
-    try {
-      const text = await api().post('home/galleryTabs', { option: new _TabGalleryOfficalParam() });
-      log('gallery:', text ?? null);
-      const checked = this.checkLoginExpire(text);
-      if (!checked) return;
-      await this.createTab(GalleryTab.fromJson(parseMap(checked)));
-    } catch (e) {
-      log('gallery err:', String(e));
-    }
+    await this.readTabs(
+      async () => {
+        const text = await api().post('home/galleryTabs', { option: new _TabGalleryOfficalParam() });
+        log('gallery:', text ?? null);
+        return text;
+      },
+      (bean) => this.createTab(bean),
+      (e) => log('gallery err:', String(e)),
+    );
   }
 
   /** The user's hidden rows; undefined when they cannot be read. */
@@ -202,23 +202,25 @@ export class OfficialState extends GalleryWallState<OfficialGalleryProps> {
     const gap = ScreenUtil.setWidth(Constant.isPad ? 6 : 5.4);
     const more = ScreenUtil.setWidth(48);
     return [
-      <TabRow
-        key="tabs"
-        trailing={
-          <button
-            type="button"
-            className="gallery-editor-button"
-            aria-label="编辑分类"
-            data-testid="gallery-editor-button"
-            style={{ padding: `0 ${ScreenUtil.setWidth(20)}px` }}
-            onClick={() => void this.openEditor()}
-          >
-            <img src="image/ic_tab_more.png" alt="" style={{ width: more, height: more }} />
-          </button>
-        }
-      >
-        {this.tabChips(this.tabs, false)}
-      </TabRow>,
+      this.tabRow(
+        <TabRow
+          key="tabs"
+          trailing={
+            <button
+              type="button"
+              className="gallery-editor-button"
+              aria-label="编辑分类"
+              data-testid="gallery-editor-button"
+              style={{ padding: `0 ${ScreenUtil.setWidth(20)}px` }}
+              onClick={() => void this.openEditor()}
+            >
+              <img src="image/ic_tab_more.png" alt="" style={{ width: more, height: more }} />
+            </button>
+          }
+        >
+          {this.tabChips(this.tabs, false)}
+        </TabRow>,
+      ),
       ...this.wallChildren(gap, 'gallery-wall'),
     ];
   }

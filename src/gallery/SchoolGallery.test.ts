@@ -1,8 +1,10 @@
+import type { ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type ApiStub, stubApi } from '../../test/apiStub';
 import { useFakePlatform, type FakePlatform } from '../../test/fakePlatform';
 import { idle, waitUntil } from '../../test/inProcessServers';
 import { CategoryCache } from './CategoryCache';
+import { RetryRow } from '../widgets/RetryRow';
 import { SchoolState } from './SchoolGallery';
 
 const ok = (data: unknown) => ({ errno: 0, errmsg: '', data });
@@ -137,5 +139,21 @@ describe('school wall', () => {
     await idle();
     expect(s.pictures.every((p) => p.name?.startsWith('c0-'))).toBe(true);
     expect(s.pictureCache.has('schoolcategory21_5')).toBe(false);
+  });
+});
+
+describe('tabs that could not be had', () => {
+  it('the tab row offers to ask again, and its tap brings the tabs and a wall', async () => {
+    api.answer('home/galleryTabs', 'drop');
+    state = new SchoolState({});
+    state.mounted = true;
+    state.initScrollController();
+    await state.loadTabs();
+    expect(state.tabsFailed).toBe(true);
+    expect((state.addChildren()[0] as ReactElement).type).toBe(RetryRow);
+    await state.retryTabs();
+    expect(state.tabsFailed).toBe(false);
+    await waitUntil(() => state!.pictures.length === 20, 'first page');
+    expect(state.tabAnswer?.data?.map((t) => t.id)).toEqual([21, 22]);
   });
 });

@@ -48,14 +48,11 @@ export class SchoolState extends GalleryWallState<SchoolGalleryProps> {
   }
 
   async loadTabs(): Promise<void> {
-    try {
-      const text = await api().post('home/galleryTabs', { data: { type: 2 } });
-      const checked = this.checkLoginExpire(text);
-      if (!checked) return;
-      this.createTab(GalleryTab.fromJson(parseMap(checked)));
-    } catch (e) {
-      log(String(e));
-    }
+    await this.readTabs(
+      () => api().post('home/galleryTabs', { data: { type: 2 } }),
+      (bean) => this.createTab(bean),
+      (e) => log(String(e)),
+    );
   }
 
   createTab(bean: GalleryTab): void {
@@ -148,7 +145,7 @@ export class SchoolState extends GalleryWallState<SchoolGalleryProps> {
 
   addChildren(): ReactNode[] {
     return [
-      <TabRow key="tabs">{this.tabChips(this.tabAnswer?.data ?? [], true)}</TabRow>,
+      this.tabRow(<TabRow key="tabs">{this.tabChips(this.tabAnswer?.data ?? [], true)}</TabRow>),
       ...this.wallChildren(ScreenUtil.setWidth(20), 'school-wall'),
     ];
   }

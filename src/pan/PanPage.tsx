@@ -14,6 +14,7 @@ import { StackedLayers } from '../utils/StackedLayers';
 import { GlobalKey, State, useStateOf } from '../utils/State';
 import { HorizontalListTab, type HorizontalListTabState } from '../widgets/HorizontalListTab';
 import { ImageButton } from '../widgets/ImageButton';
+import { RetryRow } from '../widgets/RetryRow';
 import { PanAllPage, type PanAllPageState } from './PanAllPage';
 import { PanMine, type PanMineState } from './PanMine';
 import { PanSchool, type PanSchoolState } from './PanSchool';
@@ -344,15 +345,11 @@ export function PanPage(props: PanPageProps): ReactNode {
         </span>
       </div>
       {s.classifyFailed ? (
-        <button
-          type="button"
-          className="pan-classify-retry"
-          data-testid="pan-classify-retry"
-          style={{ fontSize: font, padding: `${h(30)}px ${w(20)}px` }}
-          onClick={() => void s.getPanClassify()}
-        >
-          网盘分类加载失败，点击重试
-        </button>
+        <RetryRow
+          text="网盘分类加载失败，点击重试"
+          testId="pan-classify-retry"
+          onRetry={() => void s.getPanClassify()}
+        />
       ) : (
         <HorizontalListTab items={s.classifies} stateKey={s.stripKey} onTap={(item) => s.tapClassify(item)} />
       )}

@@ -6,7 +6,7 @@ import type { PanListBeanData } from '../bean/PanListBean';
 import { parseMap } from '../bean/json';
 import type { ParamMap } from '../utils/BaseParam';
 import { api } from '../utils/HttpUtils';
-import { SizeUtil } from '../utils/SizeUtil';
+import { RetryRow } from '../widgets/RetryRow';
 import { PanListState, type PanParams, isPinned, log } from './PanListState';
 
 export type PanSchoolProps = BasefulWidgetProps<PanSchoolState>;
@@ -130,18 +130,8 @@ export class PanSchoolState extends PanListState<PanSchoolProps> {
 
   override addChildren(): ReactNode {
     if (!this.noSchool) return super.addChildren();
-    const w = SizeUtil.getAppWidth;
-    const h = SizeUtil.getAppHeight;
     return (
-      <button
-        type="button"
-        className="pan-classify-retry pan-school-retry"
-        data-testid="pan-school-retry"
-        style={{ width: '100%', fontSize: SizeUtil.getAppFontSize(30), padding: `${h(30)}px ${w(20)}px` }}
-        onClick={() => void this.retrySchool()}
-      >
-        {NO_SCHOOL_RETRY}
-      </button>
+      <RetryRow text={NO_SCHOOL_RETRY} testId="pan-school-retry" onRetry={() => void this.retrySchool()} />
     );
   }
 }

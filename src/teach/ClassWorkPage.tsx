@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { BaseCoustRefreshFrame, BaseCoustRefreshState } from '../BaseCoustRefreshState';
+import { BaseCoustRefreshFrame } from '../BaseCoustRefreshState';
 import type { TeacherClassesBeanData } from '../bean/TeacherClassesBean';
 import { WorkDeleteBean } from '../bean/WorkDeleteBean';
 import { type WorkListBeanData, type WorkListBeanWorks, WorkListBean } from '../bean/WorkListBean';
@@ -15,12 +15,13 @@ import { ScreenUtil, useScreenSize } from '../utils/ScreenUtil';
 import { SingleFlight } from '../utils/SingleFlight';
 import { SizeUtil } from '../utils/SizeUtil';
 import { GlobalKey, useStateOf, type WithKey } from '../utils/State';
+import { type ClassPageProps, ClassPageState } from './ClassPageState';
 import { type ChosenClass, ClassTab, type ClassTabState } from './ClassTab';
 import { send } from './send';
 import { WorkTile, thumbnailHeight } from './WorkTile';
 import './ClassWorkPage.css';
 
-export interface ClassWorkPageProps extends WithKey<ClassWorkPageState> {
+export interface ClassWorkPageProps extends WithKey<ClassWorkPageState>, ClassPageProps {
   /** The class tab's list, when it came before this page was made. */
   classes?: TeacherClassesBeanData[] | undefined;
 }
@@ -32,7 +33,7 @@ function log(...parts: unknown[]): void {
 }
 
 /** The homework of the class chosen in the strip, by day, with each role's actions on a card. */
-export class ClassWorkPageState extends BaseCoustRefreshState<ClassWorkPageProps> {
+export class ClassWorkPageState extends ClassPageState<ClassWorkPageProps> {
   static readonly classTabKey = new GlobalKey<ClassTabState>();
   /** The chosen class; none until the first class list arrives. */
   classid: number | undefined;
@@ -52,7 +53,7 @@ export class ClassWorkPageState extends BaseCoustRefreshState<ClassWorkPageProps
   override initState(): Promise<void> {
     const started = super.initState();
     this.initScrollController({ isfresh: true });
-    this.isrefreshing = true;
+    this.waitForClasses();
     const classes = this.props.classes;
     if (classes && classes.length > 0) this.initClass(classes);
     else this.setState();
@@ -79,6 +80,7 @@ export class ClassWorkPageState extends BaseCoustRefreshState<ClassWorkPageProps
   }
 
   refresh(): void {
+    if (this.askClassesAgain()) return;
     if (this.isrefreshing) return;
     if (this.classid === undefined || this.classid < 1) {
       this.hideRefreshing();
@@ -242,7 +244,7 @@ export class ClassWorkPageState extends BaseCoustRefreshState<ClassWorkPageProps
         stateKey={ClassWorkPageState.classTabKey}
         onSelect={(chosen) => this.changeClass(chosen)}
       />,
-      this.isrefreshing ? this.refreshWidget() : null,
+      this.statusRow(),
       <div key="list" ref={this.scrollController?.attach} className="work-list" data-testid="work-list">
         {this.groups.map((group, i) => (
           <WorkDay key={`${group.id ?? ''}-${i}`} state={this} group={group} />

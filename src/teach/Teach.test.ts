@@ -1,7 +1,11 @@
+import type { ReactElement, ReactNode } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { mounted, useClassServers } from '../../test/classFixture';
 import { TeacherClassesBeanData } from '../bean/TeacherClassesBean';
+import { RefreshingRow } from '../RefreshRows';
 import { TEACH } from '../utils/EnumType';
+import { RetryRow } from '../widgets/RetryRow';
+import { CLASSES_RETRY } from './ClassPageState';
 import { ClassWorkPageState } from './ClassWorkPage';
 import { CHOOSE_CLASS_FIRST, TOOLS, TeachState } from './Teach';
 import { TodayNetTeachState } from './TodayNetTeach';
@@ -210,5 +214,98 @@ describe('the tools and the refresh button', () => {
     state.refreshCurrent();
     for (const [name, spy] of Object.entries(spies))
       expect(spy).toHaveBeenCalledTimes(name === which ? 1 : 0);
+  });
+});
+
+describe('classes that could not be had', () => {
+  /** A class tab whose sub-pages were made by it, so they share its classes and their request. */
+  function linkedTab(): {
+    state: TeachState;
+    subs: (TodayTeachState | TodayNetTeachState | ClassWorkPageState)[];
+  } {
+    const state = mounted(new TeachState({}));
+    const shared = { classes: state.classes, classLoad: state.classLoad };
+    const today = (state.todayKey.currentState = mounted(new TodayTeachState(shared)));
+    const net = (state.netKey.currentState = mounted(new TodayNetTeachState(shared)));
+    const work = (state.workKey.currentState = mounted(new ClassWorkPageState(shared)));
+    const subs = [today, net, work];
+    for (const sub of subs) void sub.initState();
+    return { state, subs };
+  }
+
+  /** The row under a sub-page's strip. */
+  const rowOf = (sub: { addChildren(): ReactNode[] }) =>
+    sub.addChildren()[1] as ReactElement<{ text?: string }>;
+
+  it.each([
+    ['no answer', { kind: 'drop' }],
+    ['an error page with status 500', { kind: 'page', status: 500 }],
+    ['a page that is not JSON', { kind: 'nonjson' }],
+    ['a refusal', { kind: 'errno', errno: 1, errmsg: '失败' }],
+    ['no body', { kind: 'empty' }],
+  ] as const)('%s: each sub-page offers to ask again, and a pull brings the classes', async (_name, rule) => {
+    f.servers.control.misbehave({ path: 'classes/queryClassByTeacher', ...rule, times: 1 });
+    const { state, subs } = linkedTab();
+    const [today] = subs;
+    expect(today!.isrefreshing).toBe(true);
+    await state._initclass();
+    expect(state.classLoad.status).toBe('failed');
+    for (const sub of subs) {
+      expect(sub.isrefreshing).toBe(false);
+      expect(rowOf(sub).type).toBe(RetryRow);
+      expect(rowOf(sub).props.text).toBe(CLASSES_RETRY);
+    }
+
+    // The pull's hook on the picture lessons: the classes are asked again, the rows show it.
+    today!.refresh();
+    expect(state.classLoad.status).toBe('retrying');
+    for (const sub of subs) expect(rowOf(sub).type).toBe(RefreshingRow);
+    await vi.waitFor(() => expect(state.classLoad.status).toBe('done'));
+    expect(state.classes.map((c) => c.id)).toEqual([101, 102]);
+    for (const sub of subs) expect(sub.classid).toBe(101);
+    expect(classRequests()).toHaveLength(2);
+    await vi.waitFor(() => expect((today as TodayTeachState).dates.length).toBeGreaterThan(0));
+  });
+
+  it('the refresh button asks again; taps and pulls while that request runs send nothing more', async () => {
+    f.servers.control.misbehave({ path: 'classes/queryClassByTeacher', kind: 'drop', times: 1 });
+    const { state, subs } = linkedTab();
+    await state._initclass();
+    state.refreshCurrent();
+    state.refreshCurrent();
+    for (const sub of subs) sub.refresh();
+    state.classLoad.retry();
+    await vi.waitFor(() => expect(state.classLoad.status).toBe('done'));
+    expect(classRequests()).toHaveLength(2);
+    expect(state.classes).toHaveLength(2);
+  });
+
+  it('a sub-page made after the failure starts with the retry row, not the refreshing one', async () => {
+    f.servers.control.misbehave({ path: 'classes/queryClassByTeacher', kind: 'drop', times: 1 });
+    const state = mounted(new TeachState({}));
+    await state._initclass();
+    const late = mounted(new TodayTeachState({ classes: state.classes, classLoad: state.classLoad }));
+    void late.initState();
+    expect(late.isrefreshing).toBe(false);
+    expect(rowOf(late).type).toBe(RetryRow);
+  });
+
+  it('an expired login is not offered again: the login check ends the session', async () => {
+    f.servers.control.misbehave({ path: 'classes/queryClassByTeacher', kind: 'errno', errno: 99999 });
+    const { state, subs } = linkedTab();
+    await state._initclass();
+    expect(state.classLoad.status).toBe('done');
+    for (const sub of subs) expect(rowOf(sub)?.type).not.toBe(RetryRow);
+  });
+
+  it('without a tab a sub-page refreshes as before', () => {
+    const today = mounted(new TodayTeachState({}));
+    void today.initState();
+    expect(rowOf(today).type).toBe(RefreshingRow);
+    const spy = vi.spyOn(today, 'hideRefreshing');
+    today.isrefreshing = false;
+    today.refresh();
+    expect(spy).toHaveBeenCalledOnce();
+    expect(classRequests()).toHaveLength(0);
   });
 });

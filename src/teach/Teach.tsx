@@ -13,6 +13,7 @@ import { SizeUtil } from '../utils/SizeUtil';
 import { StackedLayers } from '../utils/StackedLayers';
 import { GlobalKey, useStateOf } from '../utils/State';
 import { Picture } from '../widgets/Picture';
+import { ClassLoad, type ClassLoadStatus } from './classLoad';
 import type { ClassWorkPageState } from './ClassWorkPage';
 import type { TodayNetTeachState } from './TodayNetTeach';
 import type { TodayTeachState } from './TodayTeach';
@@ -65,14 +66,19 @@ export class TeachState extends BaseDialogState<TeachProps> {
   readonly netKey = new GlobalKey<TodayNetTeachState>();
   readonly workKey = new GlobalKey<ClassWorkPageState>();
   pages: ReactNode[] = [];
+  /** How the request for the classes stands; the sub-pages offer to ask again when it failed. */
+  readonly classLoad = new ClassLoad(() => this.retryClasses());
+  /** Counts the class requests: only the latest one says how the classes stand. */
+  private classAsk = 0;
 
   override initState(): Promise<void> {
     const base = super.initState();
+    const shared = { classes: this.classes, classLoad: this.classLoad };
     this.setState(() => {
       this.pages = [
-        routes.TodayTeach.element({ stateKey: this.todayKey, classes: this.classes }),
-        routes.TodayNetTeach.element({ stateKey: this.netKey, classes: this.classes }),
-        routes.ClassWorkPage.element({ stateKey: this.workKey, classes: this.classes }),
+        routes.TodayTeach.element({ stateKey: this.todayKey, ...shared }),
+        routes.TodayNetTeach.element({ stateKey: this.netKey, ...shared }),
+        routes.ClassWorkPage.element({ stateKey: this.workKey, ...shared }),
       ];
     });
     void this._initclass();
@@ -170,25 +176,55 @@ export class TeachState extends BaseDialogState<TeachProps> {
     this.showTools = [];
   }
 
-  /** The refresh button reloads the shown sub-page, which decides whether a reload already runs. */
+  /**
+   * The refresh button reloads the shown sub-page, which decides whether a reload already runs;
+   * while the classes could not be had, it asks for them again.
+   */
   refreshCurrent(): void {
-    if (this.currentIndex === 0) this.todayKey.currentState?.refresh();
+    if (this.classLoad.failed) this.retryClasses();
+    else if (this.currentIndex === 0) this.todayKey.currentState?.refresh();
     else if (this.currentIndex === 1) this.netKey.currentState?.refresh();
     else this.workKey.currentState?.refresh();
   }
 
+  /** The classes could not be had: asked again, once at a time. */
+  retryClasses(): void {
+    if (this.classLoad.failed) void this._initclass();
+  }
+
+  /**
+   * Asks for the classes. No answer, an unreadable one or a refusal leaves the sub-pages offering
+   * to ask again; an expired login is the login check's business.
+   */
   async _initclass(): Promise<void> {
+    const ask = ++this.classAsk;
+    this.setClassStatus(this.classLoad.failed ? 'retrying' : 'asking');
+    let failed = true;
     try {
       const text = await api().post('classes/queryClassByTeacher', { data: {} });
       const checked = this.checkLoginExpire(text);
-      if (checked === '') return;
+      if (checked === '') {
+        failed = text === undefined;
+        return;
+      }
       const bean = TeacherClassesBean.fromJson(parseMap(checked));
       if (bean.errno !== 0) return;
+      failed = false;
       this.classes.push(...(bean.data ?? []));
       this._updateClassList();
     } catch (e) {
       log(`classes err: ${String(e)}`);
+    } finally {
+      if (this.mounted && ask === this.classAsk) this.setClassStatus(failed ? 'failed' : 'done');
     }
+  }
+
+  /** Tells every sub-page that exists how the classes stand. */
+  private setClassStatus(status: ClassLoadStatus): void {
+    this.classLoad.status = status;
+    this.todayKey.currentState?.classLoadChanged();
+    this.netKey.currentState?.classLoadChanged();
+    this.workKey.currentState?.classLoadChanged();
   }
 
   /** Hands the one list to every sub-page that exists: picture lessons, video lessons, homework. */

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { BaseCoustRefreshFrame, BaseCoustRefreshState } from '../BaseCoustRefreshState';
+import { BaseCoustRefreshFrame } from '../BaseCoustRefreshState';
 import {
   Class_room_datelist_bean,
   type Class_room_datelist_beanDate,
@@ -15,12 +15,13 @@ import { open } from '../utils/PageRoute';
 import { useScreenSize } from '../utils/ScreenUtil';
 import { SizeUtil } from '../utils/SizeUtil';
 import { GlobalKey, useStateOf, type WithKey } from '../utils/State';
+import { type ClassPageProps, ClassPageState } from './ClassPageState';
 import { type ChosenClass, ClassTab, type ClassTabState } from './ClassTab';
 import { ClassVideoTile, PlannedGrid, dayText } from './ClassVideoTile';
 import { send } from './send';
 import './TodayNetTeach.css';
 
-export interface TodayNetTeachProps extends WithKey<TodayNetTeachState> {
+export interface TodayNetTeachProps extends WithKey<TodayNetTeachState>, ClassPageProps {
   /** The class tab's list, when it came before this page was made. */
   classes?: TeacherClassesBeanData[] | undefined;
 }
@@ -32,7 +33,7 @@ function log(...parts: unknown[]): void {
 }
 
 /** The video lessons of the class chosen in the strip: its days, each with the courses planned for it. */
-export class TodayNetTeachState extends BaseCoustRefreshState<TodayNetTeachProps> {
+export class TodayNetTeachState extends ClassPageState<TodayNetTeachProps> {
   static readonly classTabKey = new GlobalKey<ClassTabState>();
   /** The chosen class; none until the class tab hands over its classes. */
   classid: number | undefined;
@@ -84,6 +85,7 @@ export class TodayNetTeachState extends BaseCoustRefreshState<TodayNetTeachProps
   }
 
   refresh(): void {
+    if (this.askClassesAgain()) return;
     if (this.isrefreshing) return;
     if (this.classid === undefined || this.classid < 1) {
       this.hideRefreshing();
@@ -200,7 +202,7 @@ export class TodayNetTeachState extends BaseCoustRefreshState<TodayNetTeachProps
       <div key="classes" className="net-teach-strip" style={{ height: h(115) }}>
         <ClassTab stateKey={this.classTabKey} onSelect={(chosen) => this.changeClass(chosen)} />
       </div>,
-      this.isrefreshing ? this.refreshWidget() : null,
+      this.statusRow(),
       <div
         key="list"
         ref={this.scrollController?.attach}

@@ -1,5 +1,5 @@
 import { useState, type ReactNode } from 'react';
-import { BaseCoustRefreshFrame, BaseCoustRefreshState } from '../BaseCoustRefreshState';
+import { BaseCoustRefreshFrame } from '../BaseCoustRefreshState';
 import {
   IssueClassDateBean,
   type IssueClassDateBeanData,
@@ -18,11 +18,12 @@ import { SizeUtil } from '../utils/SizeUtil';
 import { GlobalKey, useStateOf, type WithKey } from '../utils/State';
 import { HeadPicture } from '../widgets/HeadPicture';
 import { Picture } from '../widgets/Picture';
+import { type ClassPageProps, ClassPageState } from './ClassPageState';
 import { type ChosenClass, ClassTab, type ClassTabState } from './ClassTab';
 import { send } from './send';
 import './TodayTeach.css';
 
-export interface TodayTeachProps extends WithKey<TodayTeachState> {
+export interface TodayTeachProps extends WithKey<TodayTeachState>, ClassPageProps {
   /** The class tab's list, when it came before this page was made. */
   classes?: TeacherClassesBeanData[] | undefined;
 }
@@ -58,7 +59,7 @@ function log(...parts: unknown[]): void {
  * The picture lessons of the class chosen in the strip: its lesson days, latest first, ten at a
  * time, and under each day a tile per teacher who put pictures into it.
  */
-export class TodayTeachState extends BaseCoustRefreshState<TodayTeachProps> {
+export class TodayTeachState extends ClassPageState<TodayTeachProps> {
   static readonly classTabKey = new GlobalKey<ClassTabState>();
   classid = 0;
   className = '';
@@ -80,7 +81,7 @@ export class TodayTeachState extends BaseCoustRefreshState<TodayTeachProps> {
     const started = super.initState();
     this.initScrollController({ isfresh: true });
     // Until the first answer has been handled, neither a pull nor the refresh button reloads.
-    this.isrefreshing = true;
+    this.waitForClasses();
     const classes = this.props.classes;
     if (classes && classes.length > 0) this.initClass(classes);
     else this.setState();
@@ -107,6 +108,7 @@ export class TodayTeachState extends BaseCoustRefreshState<TodayTeachProps> {
   }
 
   refresh(): void {
+    if (this.askClassesAgain()) return;
     if (this.isrefreshing) return;
     if (this.classid < 1) {
       this.hideRefreshing();
@@ -213,7 +215,7 @@ export class TodayTeachState extends BaseCoustRefreshState<TodayTeachProps> {
         stateKey={TodayTeachState.classTabKey}
         onSelect={(chosen) => this.changeClass(chosen)}
       />,
-      this.isrefreshing ? this.refreshWidget() : null,
+      this.statusRow(),
       <RefreshList
         key="list"
         controller={this.scrollController}

@@ -58,7 +58,7 @@ export async function resetServers(request: APIRequestContext): Promise<void> {
 export interface Misbehaviour {
   server?: 'address' | 'api' | 'upload' | 'resource' | 'resize';
   path: string;
-  kind: 'delay' | 'drop' | 'status' | 'empty' | 'nonjson' | 'errno';
+  kind: 'delay' | 'drop' | 'status' | 'page' | 'empty' | 'nonjson' | 'errno';
   ms?: number;
   status?: number;
   errno?: number;
@@ -69,6 +69,12 @@ export interface Misbehaviour {
 export async function misbehave(request: APIRequestContext, rule: Misbehaviour): Promise<void> {
   const res = await request.post(`${API}/__control/misbehave`, { data: rule, headers: controlHeaders() });
   if (!res.ok()) throw new Error(`misbehave failed: ${await res.text()}`);
+}
+
+/** Ends every misbehaviour of this worker's servers; their data and logins stay. */
+export async function behave(request: APIRequestContext): Promise<void> {
+  const res = await request.post(`${API}/__control/behave`, { headers: controlHeaders() });
+  if (!res.ok()) throw new Error(`behave failed: ${res.status()}`);
 }
 
 export async function setAnswer(
