@@ -10,7 +10,7 @@ import {
   stepRequests,
 } from './cachedCourse';
 import { PREFS_PREFIX } from '../../src/platform/prefs';
-import { misbehave, resetServers, setAnswer } from './control';
+import { misbehave, resetServers, serverRequests, setAnswer } from './control';
 
 test.beforeEach(async ({ request }) => {
   await resetServers(request);
@@ -117,7 +117,11 @@ test('a bare 602 to one tab\'s request logs out: "未登录", the login cleared,
     }).observe(document, { childList: true, subtree: true });
   });
   await openSignedIn(page, 'teacher01');
-  // The mine tab asks for its relation at every start; this time the answer is the errno alone.
+  // The mine tab asks for its relation at every start; at the next one the answer is the errno
+  // alone (set once this start has asked, so that its own request does not take it).
+  const relationAsked = async () =>
+    (await serverRequests(request)).filter((r) => r.path.endsWith('message/queryRelation')).length;
+  await expect.poll(relationAsked).toBe(1);
   await setAnswer(request, { path: 'message/queryRelation', answer: { errno: 602 }, times: 1 });
   await page.reload();
   const toasts = () =>
