@@ -247,18 +247,26 @@ describe('the score dialog', () => {
     expect(fx.stub.requests).toHaveLength(0);
   });
 
-  it('stays open without an answer; a refused score closes with the answer for the caller to read', async () => {
-    fx.stub.on('work/putWorkScore', reply.drop());
+  it.each([
+    ['no answer', reply.drop(), '保存失败，请重试'],
+    ['a refusal', reply.refuse(409, '该作业已打分'), '该作业已打分'],
+    ['a refusal without a message', reply.json({ errno: 602 }), '保存失败，请重试'],
+    ['an empty answer', reply.text(''), '保存失败，请重试'],
+    ['an answer that is not JSON', reply.text('<html>502</html>'), '保存失败，请重试'],
+  ])('a score met with %s is not saved: the dialog says so and keeps it', async (_what, answer, message) => {
+    fx.stub.on('work/putWorkScore', answer);
     const { flow, s } = opened();
     s.change('60');
     await s.confirm();
-    expect(fx.nav.routes).toHaveLength(1);
-    fx.stub.on('work/putWorkScore', reply.refuse(409, '该作业已打分'));
+    expect(toasts()).toEqual([message]);
+    expect(fx.nav.top).toBe(s.route);
+    expect(s.text).toBe('60');
+    fx.stub.on('work/putWorkScore', reply.ok({ score: 60 }));
     await s.confirm();
     expect(fx.stub.sentTo('work/putWorkScore').map((r) => (r.json as { score: number }).score)).toEqual([
       60, 60,
     ]);
-    expect(JSON.parse((await flow)!)).toMatchObject({ errno: 409 });
+    expect(JSON.parse((await flow)!)).toMatchObject({ errno: 0 });
   });
 });
 

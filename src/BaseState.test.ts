@@ -153,6 +153,15 @@ describe('login-expiry check', () => {
     expect(mountedState().checkLoginExpire('{"errno":3,"errmsg":"x"}')).toBe('{"errno":3,"errmsg":"x"}');
   });
 
+  it.each([['{"errno":0,"data":[1]}'], ['{"errno":3}'], ['{"data":1}'], ['{"errno":"602"}']])(
+    'passes %s through unchanged, leaving its reading to the page',
+    (text) => {
+      expect(mountedState().checkLoginExpire(text)).toBe(text);
+      expect(fake.toasts).toEqual([]);
+      expect(fake.prefStore.get('uid')).toBe('3');
+    },
+  );
+
   it.each([[undefined], ['']])('gives "" for %j without decoding', (answer) => {
     expect(mountedState().checkLoginExpire(answer)).toBe('');
   });
@@ -163,25 +172,35 @@ describe('login-expiry check', () => {
     expect(fake.toasts).toEqual([]);
   });
 
-  it('602: toast at 24, clears all but username and policy, ends the app after 2 s', async () => {
-    expect(mountedState().checkLoginExpire('{"errno":602,"errmsg":"未登录"}')).toBe('');
-    expect(fake.toasts).toEqual([{ text: '未登录', fontSize: 24 }]);
-    await vi.advanceTimersByTimeAsync(1999);
-    expect(fake.exits).toEqual([]);
-    await vi.advanceTimersByTimeAsync(1);
-    expect(fake.exits).toEqual([0]);
-    expect(Object.fromEntries(fake.prefStore)).toEqual({ username: 'li', policy: 1 });
-    expect(fake.secureStore.has('token')).toBe(false);
-    expect(fake.secureStore.get('password')).toBe('pw');
-  });
+  it.each([
+    ['the full envelope', '{"errno":602,"errmsg":"未登录"}'],
+    ['the errno alone', '{"errno":602}'],
+    ['a null message', '{"errno":602,"errmsg":null,"data":null}'],
+  ])(
+    '602 as %s: toast at 24, clears all but username and policy, ends the app after 2 s',
+    async (_as, answer) => {
+      expect(mountedState().checkLoginExpire(answer)).toBe('');
+      expect(fake.toasts).toEqual([{ text: '未登录', fontSize: 24 }]);
+      await vi.advanceTimersByTimeAsync(1999);
+      expect(fake.exits).toEqual([]);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(fake.exits).toEqual([0]);
+      expect(Object.fromEntries(fake.prefStore)).toEqual({ username: 'li', policy: 1 });
+      expect(fake.secureStore.has('token')).toBe(false);
+      expect(fake.secureStore.get('password')).toBe('pw');
+    },
+  );
 
-  it('99999: toast at 16, clears the same way, and the app goes on', async () => {
-    expect(mountedState().checkLoginExpire('{"errno":99999,"errmsg":""}')).toBe('');
-    await vi.advanceTimersByTimeAsync(5000);
-    expect(fake.toasts).toEqual([{ text: '账号在其他地方登录', fontSize: 16 }]);
-    expect(fake.exits).toEqual([]);
-    expect(Object.fromEntries(fake.prefStore)).toEqual({ username: 'li', policy: 1 });
-  });
+  it.each([['{"errno":99999,"errmsg":""}'], ['{"errno":99999}']])(
+    '99999 (%s): toast at 16, clears the same way, and the app goes on',
+    async (answer) => {
+      expect(mountedState().checkLoginExpire(answer)).toBe('');
+      await vi.advanceTimersByTimeAsync(5000);
+      expect(fake.toasts).toEqual([{ text: '账号在其他地方登录', fontSize: 16 }]);
+      expect(fake.exits).toEqual([]);
+      expect(Object.fromEntries(fake.prefStore)).toEqual({ username: 'li', policy: 1 });
+    },
+  );
 
   it.each([
     ['602', '{"errno":602,"errmsg":"未登录"}', '未登录', [0]],
@@ -220,6 +239,18 @@ describe('login-expiry check', () => {
   it('an answer that is not a JSON object fails to the caller', () => {
     expect(() => mountedState().checkLoginExpire('<html>')).toThrow();
     expect(() => mountedState().checkLoginExpire('[1]')).toThrow();
+  });
+});
+
+describe('toasts', () => {
+  it.each([
+    ['a text', '已保存', '已保存'],
+    ['an empty text', '', '操作失败，请重试'],
+    ['blanks', '  ', '操作失败，请重试'],
+  ])('%s shows %j', (_what, text, shown) => {
+    const fake = useFakePlatform();
+    new BaseState({}).showToast(text, 24);
+    expect(fake.toasts).toEqual([{ text: shown, fontSize: 24 }]);
   });
 });
 

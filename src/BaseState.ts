@@ -1,4 +1,3 @@
-import { BaseBean } from './bean/BaseBean';
 import { EgWordBean } from './bean/EgWordBean';
 import { parseMap } from './bean/json';
 import { platform } from './platform/registry';
@@ -61,6 +60,9 @@ function asFlag(v: PrefValue | undefined): boolean | undefined {
 export function isIpadModel(model: string): boolean {
   return /^iPad(\d+,\d+)?$/.test(model);
 }
+
+/** What a toast says for a refusal that came without a message. */
+export const REFUSED_WITHOUT_MESSAGE = '操作失败，请重试';
 
 /** Today's date as the servers write it: yyyy-MM-dd. */
 export function todayText(now = new Date()): string {
@@ -296,9 +298,15 @@ export class BaseState<P = object> extends State<P> {
     return this.classIds.includes(String(classId));
   }
 
+  /**
+   * A toast is never empty: pages hand it a refusal's `errmsg`, which an empty answer (the local
+   * envelope) or a bare errno lacks, so a blank text says `REFUSED_WITHOUT_MESSAGE`. A page that
+   * stays silent on such a refusal does not call it.
+   */
   showToast(text: string, fontSize = 16): void {
-    this._toastText = text;
-    platform().toast.show(text, { fontSize });
+    const shown = text.trim() === '' ? REFUSED_WITHOUT_MESSAGE : text;
+    this._toastText = shown;
+    platform().toast.show(shown, { fontSize });
   }
 
   /**
@@ -325,12 +333,13 @@ export class BaseState<P = object> extends State<P> {
   /** Runs the pages' answer through the login-expiry check; "" tells the caller to stop. */
   checkLoginExpire(answer: string | undefined): string {
     if (answer === undefined || answer === null || answer === '' || !this.mounted) return '';
-    const envelope = BaseBean.fromJson(parseMap(answer));
-    if (envelope.errno !== 602 && envelope.errno !== 99999) return answer;
+    // The errno alone decides: a bare {"errno":602} ends the session as the full envelope does.
+    const errno = parseMap(answer).errno;
+    if (errno !== 602 && errno !== 99999) return answer;
     // Answers arriving together end the session once.
-    const steps = endSessionSteps(envelope.errno);
+    const steps = endSessionSteps(errno);
     if (steps.toast) {
-      if (envelope.errno === 602) this.showToast('未登录', 24);
+      if (errno === 602) this.showToast('未登录', 24);
       else this.showToast('账号在其他地方登录', 16);
     }
     if (steps.clear) {

@@ -175,6 +175,7 @@ describe('the login', () => {
   it.each([
     ['no answer: nothing is shown', { kind: 'drop' as const }, []],
     ['an answer that is not JSON: a plain toast', { kind: 'nonjson' as const }, ['登录失败']],
+    ['an empty answer: a plain toast', { kind: 'empty' as const }, ['登录失败']],
   ])('%s; the overlay goes and the texts are remembered', async (_what, rule, toasts) => {
     servers.control.misbehave({ server: 'api', path: 'user/login', ...rule });
     const s = page();
@@ -196,6 +197,16 @@ describe('the login', () => {
     expect(fake.toasts.map((t) => t.text)).toEqual(['登录失败']);
     expect(routeNames()).toEqual(['login']);
   });
+
+  it.each([[{ errno: 602 }], [{ errno: 500, errmsg: '', data: null }]])(
+    'a refusal without a message (%j) shows "登录失败" and keeps the page',
+    async (answer) => {
+      servers.control.set({ server: 'api', path: 'user/login', answer });
+      await logIn(page(), 'teacher01', DEFAULT_DEMO_PASSWORD);
+      expect(fake.toasts.map((t) => t.text)).toEqual(['登录失败']);
+      expect(routeNames()).toEqual(['login']);
+    },
+  );
 
   it('a login after a wrong password takes its toast off the screen as the home shell opens', async () => {
     const s = page();

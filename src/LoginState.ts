@@ -215,7 +215,7 @@ export class LoginState extends BaseState<LoginProps> {
    */
   async loginReturn(bean: LoginBean, before?: StoredAccount): Promise<void> {
     if (bean.errno !== 0) {
-      this.showToast(bean.errmsg ?? '');
+      this.showToast(bean.errmsg || LOGIN_FAILED);
       return;
     }
     Constant.isLogin = false;

@@ -126,6 +126,9 @@ describe('the message board', () => {
 
   it.each([
     ['a refusal', { errno: 403, errmsg: '无权操作' }, ['无权操作']],
+    ['a refusal without a message', { errno: 403, errmsg: '' }, ['发送失败，请重试']],
+    ['a bare 602', { errno: 602 }, ['发送失败，请重试']],
+    ['an empty answer', 'empty' as const, ['发送失败，请重试']],
     ['a success without the message', { errno: 0, errmsg: '', data: [] }, []],
     ['no answer', 'drop' as const, ['网络超时']],
     ['an unreadable answer', 'nonjson' as const, []],

@@ -21,6 +21,8 @@ export interface MessagePageProps {
 
 /** Said when the field holds nothing to send. */
 export const EMPTY_MESSAGE = '请输入内容';
+/** Said when the server refused a message without saying why. */
+export const SEND_FAILED = '发送失败，请重试';
 
 function log(...parts: unknown[]): void {
   platform().logger.log(...parts);
@@ -94,7 +96,7 @@ export class MessagePageState extends BaseState<MessagePageProps> {
       }
       const bean = MessageAddBean.fromJson(parseMap(text));
       if (bean.errno !== 0) {
-        this.showToast(bean.errmsg ?? '');
+        this.showToast(bean.errmsg || SEND_FAILED);
         return;
       }
       const sent = bean.data?.[0];

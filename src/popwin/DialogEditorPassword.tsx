@@ -14,6 +14,8 @@ import { writeRememberedPassword } from '../utils/TokenStore';
 import { EditorCard, EditorField } from './EditorCard';
 
 export const PASSWORD_MAX_LENGTH = 18;
+/** Said for a change the server accepted without a message of its own. */
+export const PASSWORD_CHANGED = '密码修改成功';
 
 /** Only the leading run of ASCII letters and digits stays. */
 export function allowLettersAndDigits(text: string): string {
@@ -78,7 +80,7 @@ export class DialogEditorPasswordState extends BaseState<DialogEditorPasswordPro
         this.showToast(bean.errmsg);
         return;
       }
-      this.showToast(bean.data?.msg ?? '');
+      this.showToast(bean.data?.msg || PASSWORD_CHANGED);
       // The next login fills in the password that now works.
       await writeRememberedPassword(next).catch(() => undefined);
       this.close();

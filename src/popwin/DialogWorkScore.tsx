@@ -1,7 +1,10 @@
 import { useState, type ReactNode } from 'react';
 import { BaseState } from '../BaseState';
+import { WorkScoreBean } from '../bean/WorkScoreBean';
+import { parseMap } from '../bean/json';
 import { platform } from '../platform/registry';
 import { Constant } from '../utils/Constant';
+import { SAVE_FAILED, errorText } from '../utils/errors';
 import { api } from '../utils/HttpUtils';
 import { type Route, navigator, useRoute } from '../utils/Navigator';
 import { ScreenUtil, useScreenSize } from '../utils/ScreenUtil';
@@ -15,6 +18,23 @@ export const SCORE_MISSING = '请输入分数';
 /** Digits from the first character on, at most three. */
 export function scoreText(typed: string): string {
   return (/^[0-9]+/.exec(typed)?.[0] ?? '').slice(0, 3);
+}
+
+/**
+ * What the teacher reads when the score was not saved: the server's message, or `SAVE_FAILED`
+ * without an answer, with one that cannot be read or with a refusal that has none. Nothing for a
+ * saved score.
+ */
+export function scoreRefusal(text: string | undefined): string | undefined {
+  if (text === undefined) return SAVE_FAILED;
+  let bean: WorkScoreBean;
+  try {
+    bean = WorkScoreBean.fromJson(parseMap(text));
+  } catch (e) {
+    platform().logger.log('score answer:', errorText(e));
+    return SAVE_FAILED;
+  }
+  return bean.errno === 0 ? undefined : bean.errmsg || SAVE_FAILED;
 }
 
 export interface DialogWorkScoreProps {
@@ -63,12 +83,18 @@ export class DialogWorkScoreState extends BaseState<DialogWorkScoreProps> {
       text = await api().post('work/putWorkScore', {
         data: { uid, workid: this.props.workid, score },
       });
+    } catch (e) {
+      platform().logger.log('score put:', errorText(e));
     } finally {
       this.sending = false;
     }
-    // Without an answer the dialog stays, so that the teacher can send again or close it.
-    if (text === undefined) return;
-    platform().logger.log('score result:', text);
+    platform().logger.log('score result:', text ?? null);
+    const refusal = scoreRefusal(text);
+    // A score not saved keeps the dialog with what was typed, so that the teacher can send again.
+    if (refusal !== undefined) {
+      this.showToast(refusal);
+      return;
+    }
     this.close(text);
   }
 

@@ -61,6 +61,18 @@ describe('password editor', () => {
     expect(fx.fake.logs.join('\n')).not.toMatch(/newpw22|oldpw1/);
   });
 
+  it.each([[reply.ok({ msg: '' })], [reply.ok(null)]])(
+    'an accepted change without a message says it was made and closes',
+    async (answer) => {
+      fx.stub.on('user/updateUserInfo', answer);
+      const { s, closedWith } = onRoute(new DialogEditorPasswordState({}));
+      [s.oldPassword, s.newPassword, s.repeatPassword] = ['oldpw1', 'newpw22', 'newpw22'];
+      await s.submit();
+      expect(toasts()).toEqual(['密码修改成功']);
+      expect(await closedWith()).toBeUndefined();
+    },
+  );
+
   it.each([
     ['a refusal shows its message', reply.refuse(603, '原密码错误'), ['原密码错误']],
     ['no answer shows nothing', reply.drop(), []],

@@ -14,6 +14,8 @@ import { WorkCorrectState } from './WorkCorrect';
 const f = useClassServers('teacher01');
 
 const SCREEN = 390;
+/** What the teacher reads when a save failed without a message of the server. */
+const SAVE_FAILED = '保存失败，请重试';
 
 /** The homework record the list would hand over, for a homework of student01 in class 101. */
 function homework(): WorkListBeanWorks {
@@ -169,9 +171,14 @@ describe('saving a correction', () => {
       { kind: 'answer', answer: { errno: 500, msg: '存储已满', data: null } },
       '存储已满',
     ],
-    ['no answer', { kind: 'status', status: 502 }, '文件上传err：网络超时'],
-    ['an answer that is not JSON', { kind: 'nonjson' }, /^文件上传err：/],
-    ['an empty answer', { kind: 'empty' }, '文件上传err：网络超时'],
+    [
+      'a refusal without a message says the save failed',
+      { kind: 'answer', answer: { errno: 602 } },
+      SAVE_FAILED,
+    ],
+    ['no answer', { kind: 'status', status: 502 }, SAVE_FAILED],
+    ['an answer that is not JSON', { kind: 'nonjson' }, SAVE_FAILED],
+    ['an empty answer', { kind: 'empty' }, SAVE_FAILED],
   ] as const)('%s; the editor stays open with its strokes', async (_label, rule, message) => {
     if (rule.kind === 'answer')
       f.servers.control.set({ server: 'upload', path: 'work_correct', answer: rule.answer });
@@ -185,7 +192,7 @@ describe('saving a correction', () => {
     state.endStroke();
     const strokes = state.points;
     await state._saveImage(SCREEN);
-    expect(toasts()).toEqual([expect.stringMatching(message)]);
+    expect(toasts()).toEqual([message]);
     expect(result()).toBe('open');
     expect(state.points).toBe(strokes);
     expect(state.saving).toBe(false);
@@ -198,7 +205,8 @@ describe('saving a correction', () => {
     const post = vi.spyOn(uploadClient(), 'post');
     await state._saveImage(SCREEN);
     expect(post).not.toHaveBeenCalled();
-    expect(toasts()).toEqual(['文件上传err：no 2d canvas']);
+    expect(toasts()).toEqual([SAVE_FAILED]);
+    expect(f.fake.logs).toContain('save failed: no 2d canvas');
     expect(result()).toBe('open');
   });
 
@@ -212,7 +220,7 @@ describe('saving a correction', () => {
       await state._saveImage(SCREEN);
       expect(f.fake.captures.calls).toEqual([]);
       expect(post).not.toHaveBeenCalled();
-      expect(toasts()).toEqual(['文件上传err：图片地址无效']);
+      expect(toasts()).toEqual(['图片地址无效']);
       expect(result()).toBe('open');
     },
   );
@@ -309,11 +317,8 @@ describe('the lesson picture editor', () => {
 
   it.each([
     ['a refusal shows its message', { errno: 403, errmsg: '没有权限', data: null }, '没有权限'],
-    [
-      'an accepted answer without an address is a failure',
-      { errno: 0, errmsg: '' },
-      '文件上传err：返回数据为空',
-    ],
+    ['a refusal without a message', { errno: 403, errmsg: '' }, SAVE_FAILED],
+    ['an accepted answer without an address is a failure', { errno: 0, errmsg: '' }, SAVE_FAILED],
   ])('%s and the editor stays', async (_label, answer, message) => {
     f.servers.control.set({ server: 'upload', path: 'issueeditorupload', answer });
     const { state, result } = await onRoute(

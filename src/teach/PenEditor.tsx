@@ -5,12 +5,11 @@
 // and strokes, never the overlay) at one pixel per logical pixel and uploads it.
 import { memo, useEffect, useRef, type ReactNode } from 'react';
 import { BaseState } from '../BaseState';
-import { EMPTY_ANSWER_ERRNO } from '../bean/BaseBean';
 import { NetworkPicture } from '../gallery/NetworkPicture';
 import { platform } from '../platform/registry';
 import type { CaptureRegion } from '../platform/types';
 import { pictureUrl } from '../utils/addresses';
-import { NO_ANSWER, errorText } from '../utils/errors';
+import { SAVE_FAILED, errorText } from '../utils/errors';
 import { uploadClient } from '../utils/HttpUtils';
 import { type Route, navigator, useWillPop } from '../utils/Navigator';
 import { ScreenUtil, useScreenSize } from '../utils/ScreenUtil';
@@ -26,7 +25,10 @@ export const PEN_COLOR = '#f44336';
 export const PEN_WIDTH = 4;
 /** One picture pixel per logical pixel, whatever the screen's density. */
 export const CAPTURE_PIXEL_RATIO = 1.0;
-export const SAVE_FAILED = '文件上传err：';
+export const BAD_PICTURE = '图片地址无效';
+
+/** A failure the editor explains in words of its own; any other shows `SAVE_FAILED`. */
+class ExplainedFailure extends Error {}
 
 /** Paints the strokes: a red line between every two neighbouring points of a stroke. */
 export class SignaturePainter implements Painter {
@@ -134,7 +136,7 @@ export abstract class PenEditorState<P> extends BaseState<P> {
     const size = this.captureKey.size ?? { width: screenWidth, height: this.drawingHeight };
     const picture = pictureUrl(this.pictureUrl);
     // Strokes without their picture would go up as a correction of nothing.
-    if (picture === '') throw new Error('图片地址无效');
+    if (picture === '') throw new ExplainedFailure(BAD_PICTURE);
     return { ...size, picture, painter: this.painter };
   }
 
@@ -152,23 +154,22 @@ export abstract class PenEditorState<P> extends BaseState<P> {
       form.append('file', new Blob([png], { type: 'image/jpg' }), this.fileName);
       for (const [k, v] of fields) form.append(k, v);
       const text = await uploadClient().post(path, { data: form });
-      if (text === undefined) throw new Error(NO_ANSWER);
+      if (text === undefined) throw new Error('no answer');
       log.log(text);
       this.onAnswer(text);
     } catch (e) {
-      this.showToast(`${SAVE_FAILED}${errorText(e)}`);
+      // The reason goes to the log; a parser's or a transport's words mean nothing to a teacher.
+      log.log('save failed:', errorText(e));
+      this.showToast(e instanceof ExplainedFailure ? e.message : SAVE_FAILED);
     } finally {
       this._hideLoading();
     }
   }
 
-  /** A refusal shows the server's message; one without a message (an empty answer) is a failure. */
+  /** A refusal shows the server's message, or `SAVE_FAILED` when it has none (an empty answer). */
   protected refuse(errno: number | undefined, message: string | undefined): void {
-    if (message) {
-      this.showToast(message);
-      return;
-    }
-    throw new Error(errno === EMPTY_ANSWER_ERRNO ? NO_ANSWER : `errno ${String(errno)}`);
+    if (!message) platform().logger.log('save refused: errno', errno ?? null);
+    this.showToast(message || SAVE_FAILED);
   }
 
   _hideLoading(): void {

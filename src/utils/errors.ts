@@ -5,3 +5,6 @@ export function errorText(e: unknown): string {
 
 /** What the user reads when a request brought no answer at all. */
 export const NO_ANSWER = '网络超时';
+
+/** What a failed save says when the server gave no message of its own. */
+export const SAVE_FAILED = '保存失败，请重试';

@@ -194,10 +194,34 @@ describe.each(kinds)('$kind button', ({ make, add, del, table, mark }) => {
   });
 
   it.each([
-    ['a refusal', { errno: 500, errmsg: '服务器错误' }, ['服务器错误']],
-    ['no answer', 'drop' as const, []],
-    ['an empty body', 'empty' as const, []],
-  ])('a removal met with %s keeps the mark and the local row', async (_what, answer, toasts) => {
+    ['a success', { errno: 0, errmsg: '' }, []],
+    ['802 (removed elsewhere)', { errno: 802, errmsg: '没有收藏这张图片' }, ['没有收藏这张图片']],
+    ['another refusal', { errno: 500, errmsg: '服务器错误' }, ['服务器错误']],
+    ['a refusal without a message', { errno: 802 }, []],
+  ])(
+    'a removal answered with %s takes the mark and the local row off; one tap brings it back',
+    async (_what, answer, toasts) => {
+      await mark();
+      server.answer(del, answer);
+      const s = await make();
+      await s.tap();
+      expect([s.isCollected, s.isBusy]).toEqual([false, false]);
+      expect(fake.toasts.map((t) => t.text)).toEqual(toasts);
+      expect(await rowsOnce(table, 0)).toEqual([]);
+      // Still a favourite on the server: the add is answered 801 and counts as done.
+      server.answer(add, { errno: 801, errmsg: '已经收藏过了' });
+      await s.tap();
+      expect(s.isCollected).toBe(true);
+      expect(await rowsOnce(table, 1)).toHaveLength(1);
+      expect(fake.toasts.map((t) => t.text)).toEqual(toasts);
+    },
+  );
+
+  it.each([
+    ['no answer', 'drop' as const],
+    ['an empty body', 'empty' as const],
+    ['an unreadable answer', 'nonjson' as const],
+  ])('a removal met with %s keeps the mark and the local row', async (_what, answer) => {
     await mark();
     server.answer(del, answer);
     const s = await make();
@@ -205,7 +229,7 @@ describe.each(kinds)('$kind button', ({ make, add, del, table, mark }) => {
     await idle();
     expect(s.isCollected).toBe(true);
     expect(s.isBusy).toBe(false);
-    expect(fake.toasts.map((t) => t.text)).toEqual(toasts);
+    expect(fake.toasts).toEqual([]);
     expect(await rows(table)).toHaveLength(1);
   });
 

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { BaseState, todayText } from '../BaseState';
+import { EMPTY_ANSWER_ERRNO } from '../bean/BaseBean';
 import { CollectAddBean } from '../bean/CollectAddBean';
 import { CollectDateBean } from '../bean/CollectDateBean';
 import { CollectDateDB } from '../bean/CollectDateDB';
@@ -39,6 +40,19 @@ export function decodeAnswer<T>(
     platform().logger.log('answer not readable:', String(e));
     return undefined;
   }
+}
+
+/**
+ * What a removal's answer does: undefined keeps the mark, else it goes and `message` (a refusal's,
+ * possibly empty) is shown. Any word of the server takes the mark off, a refusal too: a favourite
+ * removed elsewhere is refused with 802 for good, and a mark taken off wrongly comes back with one
+ * tap, since an add of a favourite the server still holds is answered 801 and counts as done. No
+ * answer, an unreadable one or an empty body (the client's local envelope) keeps the mark.
+ */
+export function removalOutcome(text: string | undefined): { message: string } | undefined {
+  const bean = decodeAnswer(text, CollectDeleteBean.fromJson);
+  if (!bean || bean.errno === EMPTY_ANSWER_ERRNO) return undefined;
+  return { message: bean.errno === 0 ? '' : (bean.errmsg ?? '') };
 }
 
 /** Writes to the local mirror are not waited for; a failure changes nothing on screen. */
@@ -146,18 +160,15 @@ export class CollectButtonState extends BaseState<CollectButtonProps> {
     }
   }
 
-  /** The local mark goes only when the server has taken the favourite off. */
+  /** Whatever the server answers, the mark and the local rows go (see `removalOutcome`). */
   async delCollect(): Promise<void> {
     this.setBusy(true);
     const { from, fromid } = this.props;
     const text = await api().post('collect/delCollect', { data: { from, fromid } });
     this.setBusy(false);
-    const bean = decodeAnswer(text, CollectDeleteBean.fromJson);
-    if (!bean) return;
-    if (bean.errno !== 0) {
-      this.toastMessage(bean.errmsg);
-      return;
-    }
+    const outcome = removalOutcome(text);
+    if (!outcome) return;
+    this.toastMessage(outcome.message);
     const uid = this.uid ?? '';
     background(DBUtils.dbUtils().then((db) => db.delCollect(uid, from, fromid)));
     this.setState(() => (this.isCollected = false));

@@ -1,7 +1,6 @@
 import type { ReactNode } from 'react';
 import { BaseState } from '../BaseState';
 import { CollectAddBean } from '../bean/CollectAddBean';
-import { CollectDeleteBean } from '../bean/CollectDeleteBean';
 import { CollectVideoDB } from '../bean/CollectVideoDB';
 import { platform } from '../platform/registry';
 import { Constant } from '../utils/Constant';
@@ -10,7 +9,7 @@ import { api } from '../utils/HttpUtils';
 import { ScreenUtil, useScreenSize } from '../utils/ScreenUtil';
 import { SizeUtil } from '../utils/SizeUtil';
 import { useStateOf, type WithKey } from '../utils/State';
-import { background, decodeAnswer } from './CollectButton';
+import { background, decodeAnswer, removalOutcome } from './CollectButton';
 import { CollectLook } from './CollectLook';
 
 export interface CollectVideoButtonProps {
@@ -72,18 +71,15 @@ export class CollectVideoButtonState extends BaseState<CollectVideoButtonProps> 
     }
   }
 
-  /** The local mark goes only when the server has taken the favourite off. */
+  /** Whatever the server answers, the mark and the local rows go (see `removalOutcome`). */
   async delCollect(): Promise<void> {
     this.setBusy(true);
     const { categoryid } = this.props;
     const text = await api().post('collect/delVideoCollect', { data: { categoryid } });
     this.setBusy(false);
-    const bean = decodeAnswer(text, CollectDeleteBean.fromJson);
-    if (!bean) return;
-    if (bean.errno !== 0) {
-      if (bean.errmsg) this.showToast(bean.errmsg);
-      return;
-    }
+    const outcome = removalOutcome(text);
+    if (!outcome) return;
+    if (outcome.message) this.showToast(outcome.message);
     const uid = this.uid ?? '';
     background(DBUtils.dbUtils().then((db) => db.delCollectVideo(uid, categoryid)));
     this.setState(() => (this.isCollected = false));

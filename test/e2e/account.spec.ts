@@ -1,5 +1,5 @@
 import type { APIRequestContext, Page } from '@playwright/test';
-import { expect, test } from './fixtures';
+import { expect, openSignedIn, test } from './fixtures';
 import {
   courseSteps,
   favouriteCourse,
@@ -9,7 +9,8 @@ import {
   SCHOOL_B_TEACHER,
   stepRequests,
 } from './cachedCourse';
-import { misbehave, resetServers } from './control';
+import { PREFS_PREFIX } from '../../src/platform/prefs';
+import { misbehave, resetServers, serverRequests, setAnswer } from './control';
 
 test.beforeEach(async ({ request }) => {
   await resetServers(request);
@@ -98,4 +99,49 @@ test('answers saying the account is signed in elsewhere log out once and forget 
   await logIn(page, SCHOOL_A_TEACHER.account);
   expect(await courseSteps(page)).toBe(4);
   expect(await stepRequests(request, SCHOOL_A_TEACHER.uid)).toHaveLength(2);
+});
+
+test('a bare 602 to one tab\'s request logs out: "未登录", the login cleared, the login page with the account', async ({
+  page,
+  request,
+}, info) => {
+  // Every toast shown, kept across the restart that follows.
+  await page.addInitScript(() => {
+    new MutationObserver((changes) => {
+      for (const change of changes)
+        for (const node of change.addedNodes)
+          if (node instanceof HTMLElement && node.classList.contains('app-toast')) {
+            const seen = JSON.parse(sessionStorage.getItem('e2e-toasts') ?? '[]') as string[];
+            sessionStorage.setItem('e2e-toasts', JSON.stringify([...seen, node.textContent ?? '']));
+          }
+    }).observe(document, { childList: true, subtree: true });
+  });
+  await openSignedIn(page, 'teacher01');
+  // The mine tab asks for its relation at every start; at the next one the answer is the errno
+  // alone (set once this start has asked, so that its own request does not take it).
+  const relationAsked = async () =>
+    (await serverRequests(request)).filter((r) => r.path.endsWith('message/queryRelation')).length;
+  await expect.poll(relationAsked).toBe(1);
+  await setAnswer(request, { path: 'message/queryRelation', answer: { errno: 602 }, times: 1 });
+  await page.reload();
+  const toasts = () =>
+    page.evaluate(() => JSON.parse(sessionStorage.getItem('e2e-toasts') ?? '[]') as string[]);
+  await expect.poll(toasts).toEqual(['未登录']);
+  await page.screenshot({ path: `test-results/shots/account-602-${info.project.name}.png` });
+
+  // The app starts again, without the login, on the login page with the account filled in.
+  const login = page.locator('[data-route=login] [data-testid=login-page]');
+  await expect(login).toBeVisible({ timeout: 10000 });
+  await expect(page.getByTestId('home-shell')).toHaveCount(0);
+  await expect(login.getByLabel('账号')).toHaveValue('teacher01');
+  const kept = await page.evaluate(
+    (prefix) =>
+      Object.keys(localStorage)
+        .filter((k) => k.startsWith(prefix))
+        .map((k) => k.slice(prefix.length)),
+    PREFS_PREFIX,
+  );
+  expect(kept.sort()).toEqual(['policy', 'username']);
+  expect(await toasts()).toEqual(['未登录']);
+  await page.screenshot({ path: `test-results/shots/account-602-login-${info.project.name}.png` });
 });

@@ -1,8 +1,8 @@
 // The list and pager bases, the favourite buttons and the painted controls in the built app,
 // against the stand-in servers (a classification of 500 gallery pictures, 20 to a page).
 import type { CDPSession, Page } from '@playwright/test';
-import { expect, test } from './fixtures';
-import { misbehave, resetServers, serverRequests } from './control';
+import { apiLogin, expect, test } from './fixtures';
+import { API, misbehave, resetServers, serverRequests } from './control';
 
 const SHOTS = 'test-results/shots';
 
@@ -405,7 +405,7 @@ test.describe('pagers', () => {
 });
 
 test.describe('favourite buttons', () => {
-  test('a favourite set on a page shows as set after a reload, and a confirmed removal clears it', async ({
+  test('a favourite set on a page shows as set after a reload, and a removal the server answers clears it', async ({
     page,
   }, info) => {
     await open(page, 'favourites');
@@ -432,7 +432,8 @@ test.describe('favourite buttons', () => {
     await expect(picture).toHaveText('取消收藏');
     await expect(course).toHaveText('取消收藏');
 
-    // A refused removal keeps the mark and says why.
+    // A refused removal says why and takes the mark off; the server still holds the favourite,
+    // so one tap brings the mark back (the add is answered 801).
     await misbehave(page.request, {
       path: 'collect/delCollect',
       kind: 'errno',
@@ -442,13 +443,32 @@ test.describe('favourite buttons', () => {
     });
     await picture.click();
     await expect(page.getByRole('status').filter({ hasText: '服务器忙' })).toBeVisible();
-    await expect(picture).toHaveText('取消收藏');
-    await picture.click();
     await expect(picture).toHaveText('收藏');
+    await picture.click();
+    await expect(picture).toHaveText('取消收藏');
+
+    // Both favourites removed on another device: the removals here are refused, and the marks go.
+    const added = (await serverRequests(page.request)).find((r) => r.path.endsWith('collect/addCollect'));
+    const { fromid } = added!.body as { fromid: number };
+    const headers = { 'art-token': (await apiLogin(page.request, 'student01')).userinfo.token };
+    for (const [path, data] of [
+      ['collect/delCollect', { from: 2, fromid }],
+      ['collect/delVideoCollect', { categoryid: 111 }],
+    ] as const) {
+      const res = await page.request.post(`${API}/api/${path}`, { data, headers });
+      expect(((await res.json()) as { errno: number }).errno).toBe(0);
+    }
+    await picture.click();
+    await expect(page.getByRole('status').filter({ hasText: '没有收藏这张图片' })).toBeVisible();
+    await expect(picture).toHaveText('收藏');
+    await course.click();
+    await expect(page.getByRole('status').filter({ hasText: '没有收藏这个课程' })).toBeVisible();
+    await expect(course).toHaveText('收藏');
+    await page.screenshot({ path: `${SHOTS}/lists-favourites-removed-elsewhere-${info.project.name}.png` });
     await page.reload();
     await expect(page.locator('body')).toHaveAttribute('data-ready', 'true');
     await expect(picture).toHaveText('收藏');
-    await expect(course).toHaveText('取消收藏');
+    await expect(course).toHaveText('收藏');
   });
 });
 

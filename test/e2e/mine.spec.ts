@@ -448,6 +448,13 @@ test('a message on the board reaches the other side once; blank ones send nothin
   await expect(toast(page)).toHaveText('留言失败');
   await expect(field).toHaveValue('周六的写生改到下午两点。');
   await expect(rows).toHaveCount(before);
+  // An empty answer is a refusal without a message: a plain toast, never an empty one.
+  await misbehave(request, { path: 'message/addMessage', kind: 'empty', times: 1 });
+  await send.click();
+  await expect(toast(page)).toHaveText('发送失败，请重试');
+  await expect(field).toHaveValue('周六的写生改到下午两点。');
+  await expect(rows).toHaveCount(before);
+  await shot(page, info, 'board-refused');
 
   // A double tap while the answer is on its way sends once; the stored message empties the field.
   await misbehave(request, { path: 'message/addMessage', kind: 'delay', ms: 400, times: 1 });
@@ -456,7 +463,8 @@ test('a message on the board reaches the other side once; blank ones send nothin
   await expect(field).toHaveValue('');
   await expect(rows.first()).toHaveAttribute('data-side', 'right');
   await expect(rows.first().locator('.message-content')).toHaveText('周六的写生改到下午两点。');
-  expect(await sent()).toHaveLength(2);
+  // The refused one, the empty answer and the stored one.
+  expect(await sent()).toHaveLength(3);
   await board(page).scrollIntoViewIfNeeded();
   await shot(page, info, 'board-teacher');
 

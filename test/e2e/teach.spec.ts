@@ -224,7 +224,14 @@ test('homework: a student uploads, the teacher marks, scores and corrects, the s
   await expect(toast(teacher)).toHaveText('请输入分数');
   await expect(scoreDialog).toBeVisible();
   await scoreDialog.getByLabel('分数').fill('95');
+  // A save whose answer cannot be read says so and keeps the dialog with the typed score.
+  await misbehave(request, { path: 'work/putWorkScore', kind: 'nonjson', times: 1 });
   await scoreDialog.getByRole('button', { name: '确定' }).click();
+  await expect(toast(teacher)).toHaveText('保存失败，请重试');
+  await expect(scoreDialog.getByLabel('分数')).toHaveValue('95');
+  await shot(teacher, 'score-failed');
+  await scoreDialog.getByRole('button', { name: '确定' }).click();
+  await expect(scoreDialog).toHaveCount(0);
   await expect(shown.getByTestId('score-row')).toContainText('95分');
   await expect(shown.getByTestId('score-row')).toContainText('李老师');
   await shot(teacher, 'detail');
@@ -398,7 +405,7 @@ test('a refused or lost correction keeps the editor and the drawing; a second ta
   // (A dropped connection may be tried again by the browser itself; an error status is not.)
   await misbehave(request, { server: 'upload', path: 'work_correct', kind: 'status', status: 502, times: 1 });
   await editor(page).getByRole('button', { name: '保存批改' }).click();
-  await expect(toast(page).filter({ hasText: '文件上传err：网络超时' })).toHaveCount(1);
+  await expect(toast(page).filter({ hasText: '保存失败，请重试' })).toHaveCount(1);
   await expect(editor(page)).toBeVisible();
   await expect(page.locator('[data-route="homework-detail"]').getByTestId('correct-row')).toContainText(
     '批改 / 点评',
