@@ -3,6 +3,7 @@ import { parseMap } from './bean/json';
 import { platform } from './platform/registry';
 import type { PermissionName, PrefValue } from './platform/types';
 import { Constant } from './utils/Constant';
+import { ACTION_FAILED } from './utils/errors';
 import { endSessionSteps, forgetAccount } from './utils/Account';
 import { api } from './utils/HttpUtils';
 import { State } from './utils/State';
@@ -62,7 +63,7 @@ export function isIpadModel(model: string): boolean {
 }
 
 /** What a toast says for a refusal that came without a message. */
-export const REFUSED_WITHOUT_MESSAGE = '操作失败，请重试';
+export const REFUSED_WITHOUT_MESSAGE = ACTION_FAILED;
 
 /** Today's date as the servers write it: yyyy-MM-dd. */
 export function todayText(now = new Date()): string {

@@ -150,6 +150,7 @@ describe('adding and deleting courses', () => {
   it.each([
     ['refused', { kind: 'errno', errno: 801, errmsg: '当前课程已经添加' }, '当前课程已经添加'],
     ['without an answer', { kind: 'drop' }, '网络超时'],
+    ['answered with a body that is no answer', { kind: 'nonjson' }, '操作失败，请重试'],
   ] as const)(
     'a course whose addition was %s loses its mark and can be added again',
     async (_l, rule, shown) => {

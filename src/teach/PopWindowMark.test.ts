@@ -122,7 +122,7 @@ describe('confirming a mark', () => {
     ['a refusal without a message', { errno: 500, errmsg: '', data: null }, MARK_FAILED],
     ['a taking without the mark’s id', { errno: 0, errmsg: '', data: null }, MARK_FAILED],
     ['no answer', 'drop', '网络超时'],
-    ['an answer that is not JSON', 'nonjson', undefined],
+    ['an answer that is not JSON', 'nonjson', MARK_FAILED],
   ] as const)('stays open on %s', async (_label, answer, message) => {
     stubApi().answer('issue/addIssueGalleryMark', answer);
     const { s, fake, closedWith } = await dialog(record({ mark: 1, markname: '其他' }));

@@ -4,6 +4,7 @@ import type { IssueGalleryBeanGallery } from '../bean/IssueGalleryBean';
 import { IssueMarkBean } from '../bean/IssueMarkBean';
 import { parseMap } from '../bean/json';
 import { Constant } from '../utils/Constant';
+import { platform } from '../platform/registry';
 import { NO_ANSWER, errorText } from '../utils/errors';
 import type { ParamMap } from '../utils/BaseParam';
 import { api } from '../utils/HttpUtils';
@@ -140,7 +141,10 @@ export class PopWindowMarkState extends BaseState<PopWindowMarkProps> {
       const result: MarkResult = { galleryid: record.id, markid, mark, markname, comments };
       this.close(result);
     } catch (e) {
-      this.showToast(errorText(e));
+      // The decoder's words are for the log; the teacher reads whether anything came back.
+      const reason = errorText(e);
+      platform().logger.log('addIssueGalleryMark:', reason);
+      this.showToast(reason === NO_ANSWER ? NO_ANSWER : MARK_FAILED);
     } finally {
       this.sending = false;
     }

@@ -97,6 +97,25 @@ describe('the video lessons of a class', () => {
     expect(sent('classroom/classRoomDateList')).toEqual([]);
   });
 
+  it.each([
+    ['no answer', { kind: 'drop' }, '网络超时'],
+    ['a refusal', { kind: 'errno', errno: 500, errmsg: '服务器忙' }, '服务器忙'],
+    ['a body that is no answer', { kind: 'nonjson' }, '加载失败，请重试'],
+  ] as const)(
+    'a next page answered with %s says so plainly and keeps the days shown',
+    async (_l, rule, shown) => {
+      plannedDays(12);
+      const { page } = await shownPage();
+      page.initClass(CLASSES());
+      await vi.waitFor(() => expect(page.dateList.length).toBeGreaterThan(0));
+      const shownDays = dates(page);
+      f.servers.control.misbehave({ path: 'classroom/classRoomDateList', times: 1, ...rule });
+      await page.getDateListMore();
+      expect(dates(page)).toEqual(shownDays);
+      expect(f.fake.toasts.map((t) => t.text)).toEqual([shown]);
+    },
+  );
+
   it('drops a first page of a class chosen before another', async () => {
     plannedDays(2);
     const { page } = await shownPage();

@@ -10,7 +10,7 @@ import { parseMap } from '../bean/json';
 import { platform } from '../platform/registry';
 import { routes } from '../routes';
 import { Constant } from '../utils/Constant';
-import { NO_ANSWER, errorText } from '../utils/errors';
+import { LOAD_FAILED, NO_ANSWER, errorText } from '../utils/errors';
 import { open } from '../utils/PageRoute';
 import { useScreenSize } from '../utils/ScreenUtil';
 import { SizeUtil } from '../utils/SizeUtil';
@@ -143,13 +143,13 @@ export class TodayNetTeachState extends ClassPageState<TodayNetTeachProps> {
     this.append(bean.data?.date);
   }
 
-  /** A failure to read the answer is shown and leaves the list as it was. */
+  /** An answer that cannot be read is logged, said plainly and leaves the list as it was. */
   private decode(text: string): Class_room_datelist_bean | undefined {
     try {
       return Class_room_datelist_bean.fromJson(parseMap(text));
     } catch (e) {
       log('classRoomDateList answer:', errorText(e));
-      this.showToast(errorText(e));
+      this.showToast(LOAD_FAILED);
       return undefined;
     }
   }

@@ -1,7 +1,7 @@
 import type { JsonMap } from '../bean/json';
 import { parseMap } from '../bean/json';
 import { platform } from '../platform/registry';
-import { errorText } from '../utils/errors';
+import { ACTION_FAILED, errorText } from '../utils/errors';
 
 /** What every answer record has. */
 export interface Answer {
@@ -11,7 +11,8 @@ export interface Answer {
 
 /**
  * The answer read into its record when it is a success. A refusal shows its message; a text that
- * is no answer record is logged, and shown as well when `failure` is "show".
+ * is no answer record is logged; when `failure` is "show" the user is told the action failed, never the
+ * decoder's words.
  */
 export function accepted<T extends Answer>(
   page: { showToast(text: string): void },
@@ -25,7 +26,7 @@ export function accepted<T extends Answer>(
     bean = read(parseMap(text));
   } catch (e) {
     platform().logger.log(`${what} answer:`, errorText(e));
-    if (failure === 'show') page.showToast(errorText(e));
+    if (failure === 'show') page.showToast(ACTION_FAILED);
     return undefined;
   }
   if (bean.errno !== 0) {
