@@ -4,7 +4,7 @@ import { UrlsDB } from './bean/UrlsDB';
 import { errorText } from './LoginState';
 import { platform } from './platform/registry';
 import { DBUtils } from './utils/DBUtils';
-import { netUtil, registerNet } from './utils/HttpUtils';
+import { httpUtil, netUtil, registerNet } from './utils/HttpUtils';
 
 /**
  * How asking the address service ended: the clients were made from its answer, or it gave no
@@ -48,4 +48,13 @@ async function requestAddresses(): Promise<AddressOutcome> {
       .catch(() => undefined);
   }
   return 'registered';
+}
+
+/**
+ * Runs `ask` now when there is an API client; a start that could not have the server addresses
+ * asks the address service first, so a page's retry works once the network is back.
+ */
+export async function askWithServers(ask: () => Promise<void>): Promise<void> {
+  if (httpUtil === undefined) await askServerAddresses();
+  await ask();
 }

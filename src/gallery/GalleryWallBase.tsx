@@ -18,6 +18,7 @@ import { CategoryLabel, CategoryRow, TabChip, categoryLooks, wallMetrics } from 
 import { GalleryTile, galleryTileHeight } from './GalleryTile';
 import { StaggeredWall } from './StaggeredWall';
 import { routes } from '../routes';
+import { askWithServers } from '../serverAddresses';
 import { open } from '../utils/PageRoute';
 
 /** Wait between reaching the end of the wall and asking for the next page. */
@@ -109,7 +110,7 @@ export abstract class GalleryWallState<P> extends BaseCacheListRefresh<P> {
 
   /** A tap on the retry row: the tabs are asked again, once at a time. */
   async retryTabs(): Promise<void> {
-    await this.askingTabs.run(() => this.loadTabs());
+    await this.askingTabs.run(() => askWithServers(() => this.loadTabs()));
   }
 
   /**

@@ -18,6 +18,7 @@ import { RetryRow } from '../widgets/RetryRow';
 import { PanAllPage, type PanAllPageState } from './PanAllPage';
 import { PanMine, type PanMineState } from './PanMine';
 import { PanSchool, type PanSchoolState } from './PanSchool';
+import { askWithServers } from '../serverAddresses';
 import './PanPage.css';
 
 export interface PanPageProps {
@@ -348,7 +349,7 @@ export function PanPage(props: PanPageProps): ReactNode {
         <RetryRow
           text="网盘分类加载失败，点击重试"
           testId="pan-classify-retry"
-          onRetry={() => void s.getPanClassify()}
+          onRetry={() => void askWithServers(() => s.getPanClassify())}
         />
       ) : (
         <HorizontalListTab items={s.classifies} stateKey={s.stripKey} onTap={(item) => s.tapClassify(item)} />

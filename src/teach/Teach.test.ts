@@ -4,6 +4,7 @@ import { mounted, useClassServers } from '../../test/classFixture';
 import { TeacherClassesBeanData } from '../bean/TeacherClassesBean';
 import { RefreshingRow } from '../RefreshRows';
 import { TEACH } from '../utils/EnumType';
+import { HttpUtil, clearNet, netUtil, setFixedClients } from '../utils/HttpUtils';
 import { RetryRow } from '../widgets/RetryRow';
 import { CLASSES_RETRY } from './ClassPageState';
 import { ClassWorkPageState } from './ClassWorkPage';
@@ -278,6 +279,28 @@ describe('classes that could not be had', () => {
     await vi.waitFor(() => expect(state.classLoad.status).toBe('done'));
     expect(classRequests()).toHaveLength(2);
     expect(state.classes).toHaveLength(2);
+  });
+
+  it('a start that could not have the servers: a retry asks for their addresses first, then the classes once', async () => {
+    const addressClient = netUtil;
+    clearNet();
+    setFixedClients(new HttpUtil({ baseUrl: f.servers.urls().address, sendsToken: false }));
+    try {
+      const { state } = linkedTab();
+      await state._initclass();
+      expect(state.classLoad.status).toBe('failed');
+      state.classLoad.retry();
+      state.classLoad.retry();
+      await vi.waitFor(() => expect(state.classLoad.status).toBe('done'));
+      const asked = f.servers.control.requestLog().map((r) => r.path.replace(/^.*\/api\//, ''));
+      expect(asked.filter((p) => p === 'apk/appNetUrl' || p === 'classes/queryClassByTeacher')).toEqual([
+        'apk/appNetUrl',
+        'classes/queryClassByTeacher',
+      ]);
+      expect(state.classes.map((c) => c.id)).toEqual([101, 102]);
+    } finally {
+      setFixedClients(addressClient);
+    }
   });
 
   it('a sub-page made after the failure starts with the retry row, not the refreshing one', async () => {

@@ -17,6 +17,7 @@ import { ClassLoad, type ClassLoadStatus } from './classLoad';
 import type { ClassWorkPageState } from './ClassWorkPage';
 import type { TodayNetTeachState } from './TodayNetTeach';
 import type { TodayTeachState } from './TodayTeach';
+import { askWithServers } from '../serverAddresses';
 import './Teach.css';
 
 export interface TeachProps {
@@ -189,7 +190,9 @@ export class TeachState extends BaseDialogState<TeachProps> {
 
   /** The classes could not be had: asked again, once at a time. */
   retryClasses(): void {
-    if (this.classLoad.failed) void this._initclass();
+    if (!this.classLoad.failed) return;
+    this.setClassStatus('retrying');
+    void askWithServers(() => this._initclass());
   }
 
   /**
@@ -198,7 +201,8 @@ export class TeachState extends BaseDialogState<TeachProps> {
    */
   async _initclass(): Promise<void> {
     const ask = ++this.classAsk;
-    this.setClassStatus(this.classLoad.failed ? 'retrying' : 'asking');
+    const again = this.classLoad.status === 'failed' || this.classLoad.status === 'retrying';
+    this.setClassStatus(again ? 'retrying' : 'asking');
     let failed = true;
     try {
       const text = await api().post('classes/queryClassByTeacher', { data: {} });
