@@ -27,11 +27,12 @@ beforeAll(async () => {
 const LARGE = 200_000;
 
 /** Puts `LARGE` records that no route shows into a list, with ids from the store's counter; gives the last id. */
-function fill<T>(list: T[], kind: string, make: (id: number) => T): number {
+function fill<T>(list: T[] | { add(record: T): void }, kind: string, make: (id: number) => T): number {
+  const add = Array.isArray(list) ? (record: T) => list.push(record) : (record: T) => list.add(record);
   let id = 0;
   for (let i = 0; i < LARGE; i++) {
     id = store.nextId(kind);
-    list.push(make(id));
+    add(make(id));
   }
   return id;
 }
@@ -85,7 +86,7 @@ describe('ids after a large store', () => {
     [
       'a drive picture upload',
       () =>
-        fill(store.drivePictures, 'drivepicture', (id) => ({
+        fill(store.records.drivePictures, 'drivepicture', (id) => ({
           id,
           driveid: 0,
           panid: 'x',
@@ -136,7 +137,7 @@ describe('ids after a large store', () => {
     [
       'a column picture upload',
       () =>
-        fill(store.columnPictures, 'columnpicture', (id) => ({
+        fill(store.records.columnPictures, 'columnpicture', (id) => ({
           id,
           columnid: 0,
           uid: 'x',

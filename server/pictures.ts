@@ -2,6 +2,7 @@
 // generator (so a name always gives the same picture), rendered to JPEG with sharp on first
 // request and kept in a small in-memory cache, or drawn ahead of a benchmark run and kept.
 
+import { createHmac, randomBytes } from 'node:crypto';
 import sharp from 'sharp';
 
 export const PICTURE_KINDS = [
@@ -73,6 +74,48 @@ export function picturePath(ref: PictureRef): string {
 }
 
 // ---------------------------------------------------------------------------------------------
+// Addresses of drawn pictures
+
+/**
+ * Made when the servers' process starts: it signs the address of every drawn picture, so that an
+ * address is known only to whom an answer gave it (the resource server answers without a login,
+ * as the app's <img> elements ask). Stable while the process runs, resets included.
+ */
+const ADDRESS_KEY = randomBytes(32);
+/** The signature ends the picture's name: "-" and 24 hex digits (96 bits). */
+const MARK = /-([0-9a-f]{24})$/;
+
+function markOf(kind: PictureKind, sub: string | null, name: string): string {
+  return createHmac('sha256', ADDRESS_KEY)
+    .update(`${kind}/${sub ?? ''}/${name}`)
+    .digest('hex')
+    .slice(0, 24);
+}
+
+/** The name under which the drawing `name` is served: the drawing's name and its signature. */
+export function drawnPictureName(kind: PictureKind, name: string, sub: string | null = null): string {
+  return `${name}-${markOf(kind, sub, name)}`;
+}
+
+/** The address of the drawing `name` of a kind ("/gallery/g1-<signature>.jpg"), in the variant asked. */
+export function drawnPicturePath(
+  kind: PictureKind,
+  name: string,
+  variant: PictureVariant = 'full',
+  sub: string | null = null,
+): string {
+  return picturePath({ kind, sub, variant, name: drawnPictureName(kind, name, sub) });
+}
+
+/** The drawing a served name shows: the name without its signature; null when it is not signed by these servers. */
+export function drawingName(ref: Pick<PictureRef, 'kind' | 'sub' | 'name'>): string | null {
+  const match = MARK.exec(ref.name);
+  if (!match) return null;
+  const name = ref.name.slice(0, match.index);
+  return match[1] === markOf(ref.kind, ref.sub, name) ? name : null;
+}
+
+// ---------------------------------------------------------------------------------------------
 // Seeded randomness
 
 function hash32(text: string): number {
@@ -110,8 +153,9 @@ class Rng {
   }
 }
 
+/** What a picture is drawn from: its kind and its name without the address's signature. */
 function seedOf(ref: Pick<PictureRef, 'kind' | 'sub' | 'name'>): string {
-  return `${ref.kind}/${ref.sub ?? ''}/${ref.name}`;
+  return `${ref.kind}/${ref.sub ?? ''}/${ref.name.replace(MARK, '')}`;
 }
 
 // ---------------------------------------------------------------------------------------------

@@ -1,3 +1,4 @@
+import { drawnPicturePath } from './pictures';
 import sharp from 'sharp';
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createServers } from './app';
@@ -177,7 +178,9 @@ describe('a stored upload', () => {
     expect(answer.json.errno).toBe(0);
     const data = answer.json.data as Record<string, unknown>;
     const url = String(kind.kind === 'head' ? data.avater : data.url);
-    expect(url).toMatch(new RegExp(`^http://127\\.0\\.0\\.1:\\d+/${kind.kind}/[a-z]\\d+-[0-9a-f]{8}\\.jpg$`));
+    expect(url).toMatch(
+      new RegExp(`^http://127\\.0\\.0\\.1:\\d+/${kind.kind}/[a-z]\\d+-[0-9a-f]{32}\\.jpg$`),
+    );
     if (kind.kind !== 'head') expect([data.width, data.height]).toEqual([1200, 800]);
 
     const full = await fetchPicture(resource, url);
@@ -370,7 +373,7 @@ describe('a refused upload', () => {
       fields: { uid: '30002' },
     });
     expect(answer.json).toEqual({ errno: 403, msg: '无权操作', data: null });
-    expect(servers.store.users.get('30002')?.avater).toBe('/head/u30002.jpg');
+    expect(servers.store.users.get('30002')?.avater).toBe(drawnPicturePath('head', 'u30002'));
   });
 
   it('a new avatar is the one the next login gives', async () => {

@@ -203,8 +203,9 @@ export function savePicture(
   folder?: UploadFolder,
 ): SavedPicture {
   const { type, full, small, icon, width, height } = picture;
-  // A random part keeps a new upload from taking the address of an older (cached) picture.
-  const name = `${PREFIX[kind]}${store.nextId(`upload-${kind}`)}-${randomBytes(4).toString('hex')}`;
+  // A random part (128 bits) keeps a new upload from taking the address of an older (cached)
+  // picture, and its address from being guessed: the resource server asks no login.
+  const name = `${PREFIX[kind]}${store.nextId(`upload-${kind}`)}-${randomBytes(16).toString('hex')}`;
   const base = folder ? `/${kind}/${folder}` : `/${kind}`;
   const path = `${base}/${name}.jpg`;
   const smallPath = `${base}/small/${name}.jpg`;
