@@ -649,6 +649,35 @@ export function pictureSvg(ref: Pick<PictureRef, 'kind' | 'sub' | 'name'>): stri
 // Rendering and caching
 
 /**
+ * Uploads and resized pictures decoded at once: each may take a hundred megabytes (25 million
+ * pixels in, 4096² out), so the rest wait their turn rather than all being held in memory together.
+ * Drawings are small (at most 1600 pixels a side) and are drawn without waiting.
+ */
+export const PICTURES_DECODED_AT_ONCE = 2;
+
+let decoding = 0;
+const waitingToDecode: (() => void)[] = [];
+
+/** Runs picture work when fewer than `PICTURES_DECODED_AT_ONCE` others run, in the order asked. */
+export async function decodeInTurn<T>(work: () => Promise<T>): Promise<T> {
+  if (decoding >= PICTURES_DECODED_AT_ONCE) await new Promise<void>((go) => waitingToDecode.push(go));
+  else decoding++;
+  try {
+    return await work();
+  } finally {
+    const next = waitingToDecode.shift();
+    // The turn passes straight to the next in line, so the count stays as it is.
+    if (next) next();
+    else decoding--;
+  }
+}
+
+/** Picture work running and waiting now. */
+export function decodesHeld(): { running: number; waiting: number } {
+  return { running: decoding, waiting: waitingToDecode.length };
+}
+
+/**
  * The pictures made last, at most `limit` of them and `maxBytes` in all (counted once made); the
  * one used longest ago goes first.
  */
@@ -780,21 +809,21 @@ export interface ResizeRequest {
 
 /** The picture scaled to w × h (cropped to fill when both are given) at quality q; `key` names it in the cache. */
 export function resizePicture(
-  key: string | null,
+  key: string,
   source: () => Promise<Buffer>,
   req: ResizeRequest,
 ): Promise<Buffer> {
-  const make = async (): Promise<Buffer> => {
-    const image = sharp(await source());
-    if (req.w > 0 || req.h > 0) {
-      image.resize(req.w > 0 ? req.w : undefined, req.h > 0 ? req.h : undefined, {
-        fit: req.w > 0 && req.h > 0 ? 'cover' : 'inside',
-      });
-    }
-    return image.jpeg({ quality: req.q }).toBuffer();
-  };
-  // Uploads are not cached: a reset drops them, and no stale scaled copy may outlive them.
-  return key === null ? make() : cached(resized, `${key}?w=${req.w}&h=${req.h}&q=${req.q}`, make);
+  const make = (): Promise<Buffer> =>
+    decodeInTurn(async () => {
+      const image = sharp(await source());
+      if (req.w > 0 || req.h > 0) {
+        image.resize(req.w > 0 ? req.w : undefined, req.h > 0 ? req.h : undefined, {
+          fit: req.w > 0 && req.h > 0 ? 'cover' : 'inside',
+        });
+      }
+      return image.jpeg({ quality: req.q }).toBuffer();
+    });
+  return cached(resized, `${key}?w=${req.w}&h=${req.h}&q=${req.q}`, make);
 }
 
 /** What the two caches hold now. */

@@ -476,6 +476,15 @@ const MiB = 1024 * 1024;
 export const MAX_STORED_BYTES_PER_USER = 100 * MiB;
 /** Upload bytes kept in all: the in-memory store must leave room for the app and a browser beside it. */
 export const MAX_STORED_BYTES = 512 * MiB;
+/**
+ * Upload bytes being received at once from one user, judged by what each request says it sends:
+ * two of the app's batches of nine pictures of at most 3 MiB, or three of the largest uploads.
+ */
+export const MAX_UPLOAD_BYTES_IN_FLIGHT_PER_USER = 64 * MiB;
+/** Upload bytes being received at once in all: a dozen users sending a batch each. */
+export const MAX_UPLOAD_BYTES_IN_FLIGHT = 320 * MiB;
+/** How long an upload's body may take to arrive: the app gives up on a request it has not sent in 60 s. */
+export const UPLOAD_DEADLINE_MS = 60_000;
 
 /** The path of the picture a stored file belongs to: its own, or the full picture's for a copy. */
 function pictureOfFile(path: string): string {

@@ -35,6 +35,7 @@ import {
   refuseWithErrmsg,
   refuseWithMsg,
   savePicture,
+  TOO_MANY_PIXELS,
   uploadLimit,
   type Refusal,
   type SavedPicture,
@@ -88,18 +89,19 @@ interface UploadRoute {
 function registerUpload(router: Hono<AppEnv>, ctx: ServerContext, route: UploadRoute): void {
   const refuse = route.refuse ?? refuseWithErrmsg;
   const answer = route.answer ?? ok;
-  router.post(`/${route.path}`, uploadLimit(refuse), async (c) => {
+  router.post(`/${route.path}`, uploadLimit(refuse, ctx.uploads), async (c) => {
     const user = userOf(c);
     // A user whose storage is full is told before the form is read or decoded.
     const full = noRoomFor(ctx.store, user.uid, 0);
     if (full) return refuse(c, ERRNO.TOO_LARGE, full);
-    const form = await readUploadForm(c, route.fields, refuse);
+    const form = await readUploadForm(c, route.fields, refuse, ctx.uploads.deadlineMs);
     if (form instanceof Response) return form;
     if (!sameUser(user, form.fields, route.userField ?? 'uid')) return refuse(c, ...FORBIDDEN.refuse);
     const checked = route.check(user, form);
     if ('refuse' in checked) return refuse(c, ...checked.refuse);
     const picture = await preparePicture(route.kind, Buffer.from(await form.file.arrayBuffer()));
-    if (!picture) return refuse(c, ERRNO.PARAM, MESSAGES.NOT_PICTURE);
+    if (picture === 'not a picture') return refuse(c, ERRNO.PARAM, MESSAGES.NOT_PICTURE);
+    if (picture === 'too many pixels') return refuse(c, ERRNO.TOO_LARGE, TOO_MANY_PIXELS);
     // Checked again with the encoded size, and stored in the same turn, so uploads side by side cannot pass the caps.
     const noRoom = noRoomFor(ctx.store, user.uid, picture.bytes);
     if (noRoom) return refuse(c, ERRNO.TOO_LARGE, noRoom);
