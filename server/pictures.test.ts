@@ -5,7 +5,10 @@ import {
   BoundedCache,
   ICON_SIZE,
   SMALL_LONG_SIDE,
+  PICTURES_DECODED_AT_ONCE,
   clearPictureCaches,
+  decodeInTurn,
+  decodesHeld,
   pictureCachesHeld,
   drawingName,
   drawnPicturePath,
@@ -117,10 +120,15 @@ describe('drawn pictures', () => {
     const served = await picture(resource, '/pan/up1.jpg');
     expect(served.res.headers.get('content-type')).toBe('image/png');
     expect(served.bytes.equals(png)).toBe(true);
+    clearPictureCaches();
     const scaled = await picture(resize, '/pan/up1.jpg?w=15&h=10&q=50');
     expect([scaled.meta?.format, scaled.meta?.width, scaled.meta?.height]).toEqual(['jpeg', 15, 10]);
+    // Scaled once: asked again, the upload's copy comes from the bounded cache.
+    expect((await picture(resize, '/pan/up1.jpg?w=15&h=10&q=50')).bytes.equals(scaled.bytes)).toBe(true);
+    expect(pictureCachesHeld().resized).toBe(1);
     servers.control.reset();
     expect((await picture(resource, '/pan/up1.jpg')).res.status).toBe(404);
+    expect((await picture(resize, '/pan/up1.jpg?w=15&h=10&q=50')).res.status).toBe(404);
   });
 
   it.each([
@@ -182,6 +190,35 @@ describe('the pictures the servers hold', () => {
     expect((await resource.request(path)).status).toBe(404);
     expect((await resize.request(`${path}?w=4096&h=4096&q=100`)).status).toBe(404);
     expect(pictureCachesHeld()).toEqual({ drawn: 0, resized: 0 });
+  });
+});
+
+describe('picture work', () => {
+  it(`runs ${PICTURES_DECODED_AT_ONCE} at a time, the rest in the order asked`, async () => {
+    const started: number[] = [];
+    const finish: (() => void)[] = [];
+    const work = Array.from({ length: 5 }, (_, i) =>
+      decodeInTurn(async () => {
+        started.push(i);
+        await new Promise<void>((done) => finish.push(done));
+        return i;
+      }),
+    );
+    const settle = () => new Promise((r) => setTimeout(r, 0));
+    await settle();
+    const turns = PICTURES_DECODED_AT_ONCE;
+    const first = (n: number) => Array.from({ length: n }, (_, i) => i);
+    expect([started, decodesHeld()]).toEqual([first(turns), { running: turns, waiting: 5 - turns }]);
+    finish[0]!();
+    await settle();
+    expect(started).toEqual(first(turns + 1));
+    for (let i = 0; i < 5; i++) {
+      finish[i]?.();
+      await settle();
+    }
+    for (let i = 0; i < 5; i++) finish[i]?.();
+    expect(await Promise.all(work)).toEqual([0, 1, 2, 3, 4]);
+    expect(decodesHeld()).toEqual({ running: 0, waiting: 0 });
   });
 });
 

@@ -3,7 +3,7 @@ import sharp from 'sharp';
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createServers } from './app';
 import { CONTROL_HEADERS, TEST_CONTROL, call, loginToken, postForm } from './testing';
-import { MAX_UPLOAD_BYTES } from './uploads';
+import { MAX_UPLOAD_BYTES, MAX_UPLOAD_PIXELS, TOO_MANY_PIXELS } from './uploads';
 
 const PASSWORD = 'test-pass-uploads';
 const servers = createServers({ demoPassword: PASSWORD, control: TEST_CONTROL });
@@ -422,6 +422,21 @@ describe('a refused upload', () => {
       fields: { panid: 'p1001', date: 1, uid: '20001' },
     });
     expect(answer.json).toEqual({ errno: 413, errmsg: '图片不能超过20MB', data: null });
+  });
+
+  it('a picture past the pixels an upload may have is refused as too large, and nothing is kept', async () => {
+    const [width, height] = [5001, 5000];
+    expect(width * height).toBeGreaterThan(MAX_UPLOAD_PIXELS);
+    const bytes = await sharp({ create: { width, height, channels: 3, background: '#555' } })
+      .png()
+      .toBuffer();
+    const answer = await postForm(upload, '/upload/pan_upload', {
+      token: teacher,
+      file: { bytes: new Uint8Array(bytes) },
+      fields: { panid: 'p1001', date: 1, uid: '20001' },
+    });
+    expect(answer.json).toEqual({ errno: 413, errmsg: TOO_MANY_PIXELS, data: null });
+    expect(servers.store.files.size).toBe(0);
   });
 
   it.each([

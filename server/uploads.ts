@@ -285,7 +285,8 @@ async function prepare(kind: UploadKind, bytes: Buffer): Promise<PreparedPicture
   let icon: Buffer | null = null;
   try {
     const limits = { limitInputPixels: MAX_UPLOAD_PIXELS, failOn: 'error' } as const;
-    const meta = await sharp(bytes, limits).metadata();
+    // The header alone is read here, whatever its size says; the decode below has the limit too.
+    const meta = await sharp(bytes, { limitInputPixels: false, failOn: 'error' }).metadata();
     type = SERVED_TYPES[meta.format];
     if (!type || !meta.width || !meta.height) return 'not a picture';
     const pages = meta.pages ?? 1;
