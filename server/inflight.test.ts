@@ -133,24 +133,25 @@ describe('upload bytes in flight', () => {
 
 describe('the count of bytes in flight', () => {
   const big = MAX_UPLOAD_BYTES_IN_FLIGHT_PER_USER / 2;
-  it.each([
+  type Case = [string, readonly (readonly [string, number])[], readonly [string, number], string | null];
+  it.each<Case>([
     ['within the user’s bound', [['a', big]], ['a', big], null],
     ['past the user’s bound', [['a', big]], ['a', big + 1], TOO_MANY_OF_YOURS],
     [
       'past the bound of all, each user within their own',
-      Array.from({ length: MAX_UPLOAD_BYTES_IN_FLIGHT / big }, (_, i) => [`u${i}`, big] as const),
+      Array.from({ length: MAX_UPLOAD_BYTES_IN_FLIGHT / big }, (_, i) => [`u${i}`, big]),
       ['b', 1],
       TOO_MANY_IN_ALL,
     ],
-  ] as const)('%s', (_label, before, asked, refusal) => {
+  ])('%s', (_label, before, [uid, bytes], refusal) => {
     const inFlight = new UploadsInFlight();
-    for (const [uid, bytes] of before) expect(inFlight.hold(uid, bytes)).toBeNull();
+    for (const [other, held] of before) expect(inFlight.hold(other, held)).toBeNull();
     const total = inFlight.held();
-    expect(inFlight.hold(...asked)).toBe(refusal);
+    expect(inFlight.hold(uid, bytes)).toBe(refusal);
     // A refused hold takes nothing; a released one gives all it took back.
-    expect(inFlight.held()).toBe(refusal === null ? total + asked[1] : total);
-    if (refusal === null) inFlight.release(...asked);
-    for (const [uid, bytes] of before) inFlight.release(uid, bytes);
-    expect([inFlight.held(), inFlight.held(asked[0])]).toEqual([0, 0]);
+    expect(inFlight.held()).toBe(refusal === null ? total + bytes : total);
+    if (refusal === null) inFlight.release(uid, bytes);
+    for (const [other, held] of before) inFlight.release(other, held);
+    expect([inFlight.held(), inFlight.held(uid)]).toEqual([0, 0]);
   });
 });
