@@ -179,7 +179,8 @@ export async function readUploadForm(
   let form: FormData;
   try {
     const type = c.req.header('content-type') ?? '';
-    form = await new Response(body, { headers: { 'content-type': type } }).formData();
+    const bytes = new Uint8Array(body.buffer, body.byteOffset, body.byteLength) as Uint8Array<ArrayBuffer>;
+    form = await new Response(bytes, { headers: { 'content-type': type } }).formData();
   } catch {
     return refuse(c, ERRNO.PARAM, MESSAGES.PARAM);
   }
