@@ -98,11 +98,21 @@ function pageOf<T>(list: readonly T[], page: number, size: number): T[] {
   return list.slice((page - 1) * size, page * size);
 }
 
-/** A drive's pictures: pinned ones first, the latest pin on top; then in their upload order. */
+/** The order of a drive's pictures: pinned ones first, the latest pin on top; then in their upload order. */
+function inDriveOrder(a: DrivePicture, b: DrivePicture): number {
+  return (b.top ?? 0) - (a.top ?? 0) || a.sort - b.sort || a.id - b.id;
+}
+
+/** A drive's pictures in their order. */
 export function picturesOf(store: Store, drive: Drive): DrivePicture[] {
-  return [...store.picturesOfDrive(drive.id)].sort(
-    (a, b) => (b.top ?? 0) - (a.top ?? 0) || a.sort - b.sort || a.id - b.id,
-  );
+  return [...store.picturesOfDrive(drive.id)].sort(inDriveOrder);
+}
+
+/** A drive's first picture in its order (its cover), found in one pass. */
+function coverOf(store: Store, drive: Drive): DrivePicture | undefined {
+  let first: DrivePicture | undefined;
+  for (const p of store.picturesOfDrive(drive.id)) if (!first || inDriveOrder(p, first) < 0) first = p;
+  return first;
 }
 
 /** Whether the user may pin or unpin the drive: its owner, or a teacher of its school for a school drive. */
@@ -120,8 +130,7 @@ function inSchool(drive: Drive, schoolid: string): boolean {
 export function driveRecord(ctx: ServerContext, drive: Drive): Record<string, unknown> {
   const { store } = ctx;
   const owner = store.users.get(drive.uid);
-  const pictures = picturesOf(store, drive);
-  const cover = pictures[0];
+  const cover = coverOf(store, drive);
   const small = cover ? variantSize({ width: cover.width, height: cover.height }, 'small') : null;
   const marks = drive.marks ?? [];
   return {
@@ -141,7 +150,7 @@ export function driveRecord(ctx: ServerContext, drive: Drive): Record<string, un
     url: cover ? ctx.pictureUrl(cover.path) : null,
     width: small?.width ?? null,
     height: small?.height ?? null,
-    imagenum: pictures.length,
+    imagenum: store.picturesOfDrive(drive.id).length,
     username: owner?.username ?? null,
     nickname: owner?.nickname ?? null,
     avater: owner?.avater ? ctx.pictureUrl(owner.avater) : '',
@@ -418,7 +427,7 @@ function pictureFields(ctx: ServerContext, viewer: User, picture: DrivePicture) 
     maxwidth: picture.width,
     maxheight: picture.height,
     panname: drive.name,
-    imgnum: picturesOf(store, drive).length,
+    imgnum: store.picturesOfDrive(drive.id).length,
     like: (picture.likes ?? []).includes(viewer.uid) ? 1 : 0,
   };
 }
