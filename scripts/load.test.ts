@@ -109,8 +109,14 @@ describe('a short hostile round', () => {
       expect(result).toMatchObject({ serverErrors: 0, failures: 0, notSent: 0 });
       const fit = Math.floor(MAX_UPLOAD_BYTES_IN_FLIGHT_PER_USER / MAX_UPLOAD_BODY_BYTES);
       const own = store.drives.filter((d) => d.uid === '30001').length;
+      // A stalled upload refused unread may have its connection closed while it is still being sent.
+      const {
+        'errno 429': busy = 0,
+        'closed unread': closed = 0,
+        ...stalled
+      } = result.answers['stalled upload'] ?? {};
+      expect([busy + closed, stalled]).toEqual([counts.stalledUploads - fit, { 'errno 408': fit }]);
       expect(result.answers).toMatchObject({
-        'stalled upload': { 'errno 429': counts.stalledUploads - fit, 'errno 408': fit },
         'upload beside the stalled ones': { 'errno 0': 1 },
         'picture copy': { 'errno 0': counts.copiedPictures },
         // Only the uploads that name one day of each class go through.

@@ -511,6 +511,14 @@ export async function runHostile(
         note('stalled upload', `errno ${String(errno)}`);
       },
       (err: unknown) => {
+        // One refused unread may have its connection closed while it is still being sent.
+        if (
+          isClosedUnderIt(err) ||
+          ['EPIPE', 'ECONNRESET'].includes(String((err as { code?: unknown }).code))
+        ) {
+          note('stalled upload', 'closed unread');
+          return;
+        }
         result.failures++;
         note('stalled upload', `failed: ${err instanceof Error ? err.message : String(err)}`);
       },
