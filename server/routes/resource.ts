@@ -14,8 +14,8 @@ export function pictureSource(
 ): { bytes: () => Promise<Buffer>; type: string; cacheKey: string; caching: string } | null {
   const file = ctx.store.files.get(path);
   // An upload's address is never given to another (its name has 128 random bits), so its resized
-  // copies are cached by it; one that was dropped is answered 404 above the cache. Browsers still
-  // ask again, as they did when addresses were reused across resets.
+  // copies are cached by it; one that was dropped is answered 404 before the cache is asked.
+  // Browsers still ask each time, so a dropped upload does not stay shown.
   if (file)
     return { bytes: () => Promise.resolve(file.data), type: file.type, cacheKey: path, caching: 'no-cache' };
   const ref = parsePicturePath(path);
