@@ -20,6 +20,11 @@ export interface ServerFigures {
   sessions: number;
   tracks: number;
   classDays: number;
+  drives: number;
+  drivePictures: number;
+  lessonPictures: number;
+  /** Bytes the upload routes hold for bodies still arriving. */
+  uploadsInFlight: number;
 }
 
 export type FromServers =
@@ -61,6 +66,10 @@ function figures(): ServerFigures {
     sessions: store.sessionCount,
     tracks: store.tracks.length,
     classDays: store.classDays.length,
+    drives: store.drives.length,
+    drivePictures: store.drivePictures.length,
+    lessonPictures: store.lessonPictures.length,
+    uploadsInFlight: servers.uploads.inFlight.held(),
   };
 }
 

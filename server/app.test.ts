@@ -2,7 +2,7 @@ import sharp from 'sharp';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createServers } from './app';
 import { SERVER_NAMES, originAllowed } from './http';
-import { CONTROL_HEADERS, TEST_CONTROL, call, loginToken, postForm } from './testing';
+import { CONTROL_HEADERS, TEST_CONTROL, call, loginToken, postForm, drawnAddress } from './testing';
 
 const PASSWORD = 'test-pass-3';
 const zero = Object.fromEntries(SERVER_NAMES.map((n) => [n, 0]));
@@ -279,7 +279,7 @@ describe('API answers', () => {
     const list = brochures.json.data as Record<string, unknown>[];
     expect(list.map((b) => b.sort)).toEqual([1, 2, 3]);
     expect(list[0]).toMatchObject({ id: 1, schoolid: '1001', label: '学校简介' });
-    expect(String(list[0]?.icon)).toMatch(/\/advert\/icon\/brochure-1\.jpg$/);
+    expect(list[0]?.icon).toEqual(drawnAddress('advert', 'brochure-1', 'icon'));
   });
 
   it('unknown paths answer 404 with the envelope', async () => {

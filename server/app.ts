@@ -28,7 +28,8 @@ import { addressModules, apiModules, driveUploadModules, uploadModules } from '.
 import { registerResizeRoutes } from './routes/resize';
 import { registerResourceRoutes } from './routes/resource';
 import { createSeed, demoPassword } from './seed';
-import { Store } from './store';
+import { Store, UPLOAD_DEADLINE_MS } from './store';
+import { UploadsInFlight, type UploadGate } from './uploads';
 
 export const DEFAULT_PORTS: Readonly<Record<ServerName, number>> = {
   address: 9060,
@@ -58,6 +59,8 @@ export interface ServerOptions {
   control?: { secret: string } | false;
   /** Password of the demo accounts; default from the seed (env ART_DEMO_PASSWORD). */
   demoPassword?: string;
+  /** How long an upload's body may take to arrive, in ms; default `UPLOAD_DEADLINE_MS`. */
+  uploadDeadlineMs?: number;
   /** Print one line per request (method, path, status, time; never bodies or headers). */
   log?: boolean | ((line: string) => void);
 }
@@ -66,6 +69,8 @@ export interface Servers {
   readonly apps: Readonly<Record<ServerName, Hono<AppEnv>>>;
   readonly store: Store;
   readonly control: Control;
+  /** The upload bytes being received now. */
+  readonly uploads: UploadGate;
   readonly host: string;
   readonly controlEnabled: boolean;
   /** The configured ports, replaced by the bound ones once started. */
@@ -105,6 +110,7 @@ export function createServers(options: ServerOptions = {}): Servers {
   const origin = (server: ServerName): string => `http://${hostInUrl(host)}:${ports[server]}`;
   const ctx: ServerContext = {
     store,
+    uploads: { inFlight: new UploadsInFlight(), deadlineMs: options.uploadDeadlineMs ?? UPLOAD_DEADLINE_MS },
     url: (server, path = '') => `${origin(server)}${BASE_PATHS[server]}${path.replace(/^\//, '')}`,
     pictureUrl: (path) => `${origin('resource')}${path.startsWith('/') ? path : `/${path}`}`,
     pictureInfo: (kind: PictureKind, name: string) => {
@@ -228,6 +234,7 @@ export function createServers(options: ServerOptions = {}): Servers {
     apps,
     store,
     control,
+    uploads: ctx.uploads,
     host,
     controlEnabled,
     ports,

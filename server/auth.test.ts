@@ -2,7 +2,7 @@ import { inspect } from 'node:util';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createServers } from './app';
 import { md5Hex } from './password';
-import { TEST_CONTROL, call, loginToken } from './testing';
+import { TEST_CONTROL, call, loginToken, drawnAddress } from './testing';
 
 const PASSWORD = 'test-pass-1';
 const servers = createServers({ demoPassword: PASSWORD, control: TEST_CONTROL });
@@ -31,7 +31,7 @@ describe('user/login', () => {
       phone: '13800001001',
     });
     expect(data.userinfo.token).toMatch(/^[0-9a-f]{64}$/);
-    expect(data.userinfo.avater).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/head\/u20001\.jpg$/);
+    expect(data.userinfo.avater).toEqual(drawnAddress('head', 'u20001'));
     expect(data.classes.map((c) => c.id)).toEqual([101, 102]);
     for (const c of data.classes) {
       expect([typeof c.id, typeof c.name, typeof c.date, typeof c.maxnum]).toEqual([

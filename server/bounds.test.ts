@@ -1,10 +1,15 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { createServers } from './app';
+import { drawnPicturePath } from './pictures';
 import { CLASS_DAY_OUT_OF_RANGE } from './routes/issue';
+import { DRIVE_FULL_TEXT, DRIVES_FULL_TEXT } from './routes/pan';
+import { ONE_DAY_A_CLASS_TEXT } from './routes/upload';
 import {
   FIRST_CLASS_DAY,
   LAST_CLASS_DAY,
+  MAX_DRIVES_PER_USER,
   MAX_MESSAGES_PER_RELATION,
+  MAX_PICTURES_PER_DRIVE,
   MAX_SESSIONS_PER_USER,
   MAX_TRACKS_PER_USER,
   localDateTime,
@@ -27,11 +32,12 @@ beforeAll(async () => {
 const LARGE = 200_000;
 
 /** Puts `LARGE` records that no route shows into a list, with ids from the store's counter; gives the last id. */
-function fill<T>(list: T[], kind: string, make: (id: number) => T): number {
+function fill<T>(list: T[] | { add(record: T): void }, kind: string, make: (id: number) => T): number {
+  const add = Array.isArray(list) ? (record: T) => list.push(record) : (record: T) => list.add(record);
   let id = 0;
   for (let i = 0; i < LARGE; i++) {
     id = store.nextId(kind);
-    list.push(make(id));
+    add(make(id));
   }
   return id;
 }
@@ -85,7 +91,7 @@ describe('ids after a large store', () => {
     [
       'a drive picture upload',
       () =>
-        fill(store.drivePictures, 'drivepicture', (id) => ({
+        fill(store.records.drivePictures, 'drivepicture', (id) => ({
           id,
           driveid: 0,
           panid: 'x',
@@ -136,7 +142,7 @@ describe('ids after a large store', () => {
     [
       'a column picture upload',
       () =>
-        fill(store.columnPictures, 'columnpicture', (id) => ({
+        fill(store.records.columnPictures, 'columnpicture', (id) => ({
           id,
           columnid: 0,
           uid: 'x',
@@ -259,5 +265,179 @@ describe('the bounds of the stores', () => {
       expect(answer.json).toEqual({ errno: 400, errmsg: CLASS_DAY_OUT_OF_RANGE, data: null });
       expect(store.classDays).toHaveLength(before);
     }
+  });
+});
+
+describe('what one request may make', () => {
+  /** Gives student01 drives up to the bound; gives how many he had. */
+  function fillDrives(): number {
+    const own = store.drives.filter((d) => d.uid === '30001').length;
+    for (let i = own; i < MAX_DRIVES_PER_USER; i++) {
+      const id = store.nextId('drive');
+      store.drives.push({ ...store.drives.find((d) => d.id === 3)!, id, panid: `p${1000 + id}` });
+    }
+    return own;
+  }
+
+  /** Fills student01's drive p1003 to the bound with copies of its first picture. */
+  function fillDrive(): void {
+    const [first] = store.picturesOfDrive(3);
+    for (let i = store.picturesOfDrive(3).length; i < MAX_PICTURES_PER_DRIVE; i++)
+      store.records.drivePictures.add({ ...first!, id: store.nextId('drivepicture'), fileid: first!.id });
+  }
+
+  const refusedDrive = { errno: 413, errmsg: DRIVES_FULL_TEXT, data: null };
+  const refusedPicture = { errno: 413, errmsg: DRIVE_FULL_TEXT, data: null };
+  const cases: [string, () => void, () => Promise<unknown>, unknown, () => number][] = [
+    [
+      'a new drive past the drives a user may have',
+      fillDrives,
+      async () =>
+        (
+          await call(api, '/api/pan/createPan', {
+            token: as('student01'),
+            body: { panname: '又一个', classifyid: 1, marks: '', visible: 2 },
+          })
+        ).json,
+      refusedDrive,
+      () => store.drives.length,
+    ],
+    [
+      'a copied drive past the drives a user may have',
+      fillDrives,
+      async () =>
+        (
+          await call(api, '/api/pan/panCopy', {
+            token: as('student01'),
+            body: { panid: 'p1001', visible: 2 },
+          })
+        ).json,
+      refusedDrive,
+      () => store.drivePictures.length,
+    ],
+    [
+      'a copied picture into a full drive',
+      fillDrive,
+      async () =>
+        (
+          await call(api, '/api/pan/panCopyFile', {
+            token: as('student01'),
+            body: { panid: 'p1003', fileid: store.picturesOfDrive(1)[0]!.id },
+          })
+        ).json,
+      refusedPicture,
+      () => store.drivePictures.length,
+    ],
+    [
+      'an upload into a full drive',
+      fillDrive,
+      async () =>
+        (
+          await postForm(upload, '/upload/pan_upload', {
+            token: as('student01'),
+            file: { bytes: picture },
+            fields: { panid: 'p1003', date: 1, uid: '30001' },
+          })
+        ).json,
+      refusedPicture,
+      () => store.files.size,
+    ],
+  ];
+
+  it.each(cases)('%s is refused and makes nothing', async (_label, fillStore, send, refusal, count) => {
+    fillStore();
+    const before = count();
+    expect(await send()).toEqual(refusal);
+    expect(count()).toBe(before);
+  });
+
+  it('a drive freed below the bound takes the next one', async () => {
+    fillDrives();
+    const last = store.drives.at(-1)!;
+    expect(
+      (await call(api, '/api/pan/deletePan', { token: as('student01'), body: { panid: last.panid } })).json
+        .errno,
+    ).toBe(0);
+    const copied = await call(api, '/api/pan/panCopy', {
+      token: as('student01'),
+      body: { panid: 'p1001', visible: 2 },
+    });
+    expect(copied.json.errno).toBe(0);
+    expect(store.drives.filter((d) => d.uid === '30001')).toHaveLength(MAX_DRIVES_PER_USER);
+  });
+
+  async function dayOf(classid: number, date: string): Promise<number> {
+    const answer = await call(api, '/api/issue/issueManyClassDateId', {
+      token: as('teacher01'),
+      body: { ids: String(classid), date },
+    });
+    return (answer.json.data as { dates: { dateid: number }[] }).dates[0]!.dateid;
+  }
+
+  const uploads: [string, number, number, () => Promise<number[]>][] = [
+    [
+      'one day of each of his classes',
+      0,
+      2,
+      async () => [await dayOf(101, '2025-03-01'), await dayOf(102, '2025-03-01')],
+    ],
+    [
+      'two days of one class',
+      400,
+      0,
+      async () => [await dayOf(101, '2025-03-01'), await dayOf(101, '2025-03-02')],
+    ],
+    [
+      'one day named twice, as one day',
+      0,
+      1,
+      async () => [await dayOf(101, '2025-03-01'), await dayOf(101, '2025-03-01')],
+    ],
+    [
+      'a day of a class he does not teach',
+      403,
+      0,
+      async () => {
+        const other = await call(api, '/api/issue/issueManyClassDateId', {
+          token: as('teacher02'),
+          body: { ids: '103', date: '2025-03-01' },
+        });
+        return [(other.json.data as { dates: { dateid: number }[] }).dates[0]!.dateid];
+      },
+    ],
+  ];
+
+  it.each(uploads)('a lesson upload naming %s: errno %i, %i pictures', async (_label, errno, made, days) => {
+    const dateids = await days();
+    const before = store.lessonPictures.length;
+    const answer = await postForm(upload, '/upload/issueupload', {
+      token: as('teacher01'),
+      file: { bytes: picture },
+      fields: { schoolid: '1001', name: '李老师', uid: '20001', role: 1, dateid: dateids.join(','), sort: 1 },
+    });
+    expect(answer.json.errno).toBe(errno);
+    if (errno === 400) expect(answer.json.errmsg).toBe(ONE_DAY_A_CLASS_TEXT);
+    expect(store.lessonPictures.length - before).toBe(made);
+  });
+
+  it('a picture pushed again to a class day stays one picture, in that day and in the next class', async () => {
+    const url = `${servers.urls().resource}${drawnPicturePath('gallery', 'g110100007').slice(1)}`;
+    const push = async (classes: string) =>
+      (
+        await call(api, '/api/issue/pushGalleryToIssue', {
+          token: as('teacher01'),
+          body: { name: 'teacher01', classes, url, sort: 1 },
+        })
+      ).json;
+    const before = store.lessonPictures.length;
+    const first = await push('101');
+    expect(first.errno).toBe(0);
+    const [id] = first.data as number[];
+    for (const classes of ['101', '101,101']) expect((await push(classes)).data).toEqual([id]);
+    expect(store.lessonPictures.length - before).toBe(1);
+    const both = (await push('101,102')).data as number[];
+    expect(both[0]).toBe(id);
+    expect(both[1]).not.toBe(id);
+    expect(store.lessonPictures.length - before).toBe(2);
   });
 });

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createServers } from './app';
-import { call, loginToken, putLessonPicture, TEST_CONTROL } from './testing';
+import { call, loginToken, putLessonPicture, TEST_CONTROL, drawnAddress } from './testing';
 
 const PASSWORD = 'test-pass-classroom';
 const servers = createServers({ demoPassword: PASSWORD, control: TEST_CONTROL });
@@ -83,7 +83,9 @@ describe('planning a day’s courses', () => {
       name: '石膏球体',
       description: '从明暗交界线入手，理解球体的五大调子。',
     });
-    expect((day?.videos[1] as unknown as { cover: string }).cover).toMatch(/\/course\/cover-111\.jpg$/);
+    expect((day?.videos[1] as unknown as { cover: string }).cover).toEqual(
+      drawnAddress('course', 'cover-111'),
+    );
   });
 
   it('a day asked by date that was never planned has no entry; one with a plan id and no course has one', async () => {

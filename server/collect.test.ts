@@ -1,3 +1,4 @@
+import { drawnPicturePath } from './pictures';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createServers } from './app';
 import { pictureSize } from './pictures';
@@ -65,7 +66,7 @@ describe('favourite pictures', () => {
       },
     });
     const url = (added.json.data as { url: string }).url;
-    expect(url).toBe(`${servers.urls().resource}gallery/g110100042.jpg`);
+    expect(url).toBe(`${servers.urls().resource}${drawnPicturePath('gallery', 'g110100042').slice(1)}`);
     expect(Object.keys(added.json.data as object)).toEqual([
       'uid',
       'name',
@@ -158,7 +159,7 @@ describe('favourite pictures', () => {
       body: {
         name: 'teacher02',
         classes: '102,103',
-        url: `${servers.urls().resource}gallery/g210100001.jpg`,
+        url: `${servers.urls().resource}${drawnPicturePath('gallery', 'g210100001').slice(1)}`,
         sort: 1,
       },
     });

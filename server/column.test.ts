@@ -1,3 +1,4 @@
+import { drawnPicturePath } from './pictures';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createServers } from './app';
 import { call, loginToken, TEST_CONTROL } from './testing';
@@ -92,7 +93,7 @@ describe('a column’s pictures', () => {
       nickname: '李老师',
       columnname: '素描范画精选',
     });
-    expect(p!.url).toBe(`${servers.urls().resource}column/c1012.jpg`);
+    expect(p!.url).toBe(`${servers.urls().resource}${drawnPicturePath('column', 'c1012').slice(1)}`);
     expect(Math.max(p!.width, (p as unknown as { height: number }).height)).toBe(400);
     expect(p!.sourcewidth).toBeGreaterThan(p!.width);
   });
@@ -122,7 +123,7 @@ describe('subscribing', () => {
       count: 30,
       subscribleuid: '20002',
     });
-    expect(top!.url).toBe(`${servers.urls().resource}column/c5030.jpg`);
+    expect(top!.url).toBe(`${servers.urls().resource}${drawnPicturePath('column', 'c5030').slice(1)}`);
     const dropped = await post('student02', 'removeColumnSubscrible', { columnid: 5 });
     expect(dropped.json.data).toEqual({ uid: '30002', columnid: 5 });
     expect((await post('student02', 'removeColumnSubscrible', { columnid: 5 })).json.errno).toBe(802);

@@ -1,7 +1,7 @@
 // The columns' kinds, a few more columns (a long one to page through, another school's public one,
 // an empty one) and the demo users' subscriptions.
 
-import { pictureSize } from './pictures';
+import { drawnPicturePath, pictureSize } from './pictures';
 import type { Column, ColumnPicture, ColumnSubscription, ColumnType } from './store';
 
 export const COLUMN_TYPES: readonly ColumnType[] = [
@@ -37,7 +37,7 @@ function morePictures(column: Column, count: number): ColumnPicture[] {
       columnid: column.id,
       uid: column.uid,
       name: `${column.name}${i}`,
-      path: `/column/c${id}.jpg`,
+      path: drawnPicturePath('column', `c${id}`),
       width: size.width,
       height: size.height,
       sort: i,

@@ -4,7 +4,7 @@
 // each visibility rule has something to hide. A few pictures start liked and a few users start
 // following others, so that the user pages have fans, follows and likes to show.
 
-import { pictureSize } from './pictures';
+import { drawnPicturePath, pictureSize } from './pictures';
 import type { Drive, DrivePicture, Follow, SeedUser, Visibility } from './store';
 
 export interface DriveClassify {
@@ -216,7 +216,7 @@ export function seedDrives(users: readonly SeedUser[]): { drives: Drive[]; drive
         panid,
         uid: owner.uid,
         name: `${plan.name}${k}`,
-        path: `/pan/${name}.jpg`,
+        path: drawnPicturePath('pan', name),
         width: size.width,
         height: size.height,
         sort: k,

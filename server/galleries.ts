@@ -1,8 +1,9 @@
 // The official and the school galleries: tabs, groups of classifications and classifications. A
 // classification's pictures are not stored: picture i of classification c has the id
-// c × 100000 + i and is drawn on request as /gallery/g<id>.jpg, so a classification of 5,000
+// c × 100000 + i and is drawn on request as /gallery/g<id>-<signature>.jpg, so a classification of 5,000
 // pictures costs nothing until someone looks at it.
 
+import { drawnPicturePath, type PictureVariant } from './pictures';
 import type { GalleryCategory, GalleryGroup, GalleryTab } from './store';
 
 export const PICTURES_PER_CATEGORY_LIMIT = 99_999;
@@ -31,8 +32,9 @@ export function galleryPictureRef(
   return { category, index };
 }
 
-export function galleryPicturePath(id: number): string {
-  return `/gallery/g${id}.jpg`;
+/** The address of a gallery picture (signed, as every drawn picture's is). */
+export function galleryPicturePath(id: number, variant: PictureVariant = 'full'): string {
+  return drawnPicturePath('gallery', `g${id}`, variant);
 }
 
 const WORDS = [

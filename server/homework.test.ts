@@ -1,3 +1,4 @@
+import { drawnPicturePath } from './pictures';
 import sharp from 'sharp';
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createServers } from './app';
@@ -108,7 +109,7 @@ describe('the homework list', () => {
       maxwidth: 800,
       maxheight: 600,
       score: null,
-      avater: `${servers.urls().resource}head/u30001.jpg`,
+      avater: `${servers.urls().resource}${drawnPicturePath('head', 'u30001').slice(1)}`,
       role: 2,
     });
     // The picture and its thumbnail are served.

@@ -8,6 +8,7 @@ import { cors } from 'hono/cors';
 import { z } from 'zod';
 import type { PictureKind, Size } from './pictures';
 import type { Store, User } from './store';
+import type { UploadGate } from './uploads';
 
 export const SERVER_NAMES = ['address', 'api', 'upload', 'resource', 'resize'] as const;
 export type ServerName = (typeof SERVER_NAMES)[number];
@@ -26,6 +27,10 @@ export const ERRNO = {
   NOT_FOUND: 404,
   SERVER: 500,
   TOO_LARGE: 413,
+  /** An upload's body did not arrive in time. */
+  TIMEOUT: 408,
+  /** Too many uploads are being received at once, of the user's or in all. */
+  BUSY: 429,
   LOGIN_FAILED: 601,
   NOT_LOGGED_IN: 602,
   WRONG_PASSWORD: 605,
@@ -77,6 +82,8 @@ export function fail(
 /** Everything a route module may use. */
 export interface ServerContext {
   readonly store: Store;
+  /** The upload bytes being received and how long a body may take to arrive. */
+  readonly uploads: UploadGate;
   /** Address of a server's base path, with `path` (relative) after it. */
   url(server: ServerName, path?: string): string;
   /** Absolute address of a path on the resource server ("/gallery/g1.jpg" → "http://host:9050/gallery/g1.jpg"). */

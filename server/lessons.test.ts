@@ -1,3 +1,4 @@
+import { drawnPicturePath } from './pictures';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createServers } from './app';
 import { LONG_LESSON_PICTURES } from './lessons';
@@ -90,8 +91,8 @@ describe('a class’s lesson days', () => {
     expect(today.groups[0]).toMatchObject({
       id: first?.id,
       date_id: today.id,
-      url: `${servers.urls().resource}issue/lesson-${first?.id}.jpg`,
-      avater: `${servers.urls().resource}head/u20002.jpg`,
+      url: `${servers.urls().resource}${first?.path.slice(1)}`,
+      avater: `${servers.urls().resource}${drawnPicturePath('head', 'u20002').slice(1)}`,
     });
     expect(today.recommend).toEqual([
       expect.objectContaining({ categoryid: 211, category: '水果色彩', section: '色彩静物' }),
@@ -117,7 +118,7 @@ describe('a class’s lesson days', () => {
         tid: '20002',
         name: '王老师',
         date_id: day.id,
-        url: `${servers.urls().resource}course/cover-211.jpg`,
+        url: `${servers.urls().resource}${drawnPicturePath('course', 'cover-211').slice(1)}`,
       }),
     ]);
     expect(day.recommend).toEqual([expect.objectContaining({ categoryid: 211, dateid: day.id })]);
@@ -158,7 +159,9 @@ describe('the courses pushed for a lesson', () => {
       ['几何体/正方体结构', 112, '正方体结构'],
       ['静物组合/陶罐与水果', 121, '陶罐与水果'],
     ]);
-    expect(courses[0]?.cover).toBe(`${servers.urls().resource}course/cover-112.jpg`);
+    expect(courses[0]?.cover).toBe(
+      `${servers.urls().resource}${drawnPicturePath('course', 'cover-112').slice(1)}`,
+    );
     expect(courses[0]?.step).toHaveLength(3);
     const other = await call(api, '/api/issue/issueVideoList', {
       token: as('teacher01'),

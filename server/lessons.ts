@@ -4,7 +4,7 @@
 // more days than one page of the day list, and its latest day more pictures than two pages of its
 // grid; nothing is pushed or uploaded into class 101 today, which the upload journeys count.
 
-import { pictureSize } from './pictures';
+import { drawnPicturePath, pictureSize } from './pictures';
 import {
   localDate,
   type ClassDay,
@@ -109,7 +109,7 @@ export function seedLessons(
           classid: plan.classid,
           uid,
           name: `${TOPICS[id % TOPICS.length] ?? ''} ${i}`,
-          path: `/issue/${name}.jpg`,
+          path: drawnPicturePath('issue', name),
           width: size.width,
           height: size.height,
           maxwidth: size.width,

@@ -1,8 +1,9 @@
+import { drawnPicturePath } from './pictures';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createServers } from './app';
 import { MAX_MESSAGE } from './routes/message';
 import type { LessonPicture } from './store';
-import { call, loginToken, TEST_CONTROL } from './testing';
+import { call, loginToken, TEST_CONTROL, drawnAddress } from './testing';
 
 const PASSWORD = 'test-pass-mine';
 const servers = createServers({ demoPassword: PASSWORD, control: TEST_CONTROL });
@@ -65,7 +66,7 @@ describe('the message board', () => {
       fromusername: 'teacher01',
       fromnickname: '李老师',
       tousername: 'student01',
-      fromavater: expect.stringMatching(/^http:\/\/127\.0\.0\.1:\d+\/head\/u20001\.jpg$/) as unknown,
+      fromavater: drawnAddress('head', 'u20001'),
     });
     const second = await board('student01', 1, 2, 3);
     expect(second.data.map((m) => m.id)).toEqual([all.data[3]!.id]);
@@ -175,7 +176,7 @@ describe('a teacher’s issued pictures', () => {
     classid: 101,
     uid,
     name: `p${id}`,
-    path: `/issue/lesson-${id}.jpg`,
+    path: drawnPicturePath('issue', `lesson-${id}`),
     width: 300,
     height: 200,
     maxwidth: null,
@@ -187,13 +188,12 @@ describe('a teacher’s issued pictures', () => {
   });
 
   beforeEach(() => {
-    store.lessonPictures.length = 0;
-    store.lessonPictures.push(
+    store.lessonPictures = [
       picture(1, '20001', '2025-03-01 09:00:00'),
       picture(2, '20002', '2025-03-02 09:00:00'),
       picture(3, '20001', '2025-03-03 09:00:00'),
       picture(4, '20001', '2025-03-02 09:00:00'),
-    );
+    ];
   });
 
   it('come newest first, only the teacher’s own, a page of the asked size at a time', async () => {
@@ -207,12 +207,12 @@ describe('a teacher’s issued pictures', () => {
       date_id: store.classDay(101, '2025-03-03').id,
       tid: '20001',
       date: '2025-03-03',
-      url: expect.stringMatching(/\/issue\/lesson-3\.jpg$/) as unknown,
+      url: drawnAddress('issue', 'lesson-3'),
       width: 300,
       height: 200,
       maxwidth: 300,
       maxheight: 200,
-      filename: 'lesson-3.jpg',
+      filename: drawnPicturePath('issue', 'lesson-3').slice('/issue/'.length),
       from: 2,
       editorurl: null,
     });

@@ -1,7 +1,8 @@
+import { drawnPicturePath } from './pictures';
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createServers } from './app';
 import { DRIVE_CLASSIFIES, LONG_CLASSIFY_ID, markId, seedDrives } from './drives';
-import { call, loginToken, TEST_CONTROL } from './testing';
+import { call, loginToken, TEST_CONTROL, drawnAddress } from './testing';
 
 const PASSWORD = 'test-pass-pan';
 const servers = createServers({ demoPassword: PASSWORD, control: TEST_CONTROL });
@@ -101,8 +102,8 @@ describe('drive classifications and lists', () => {
       role: 1,
       classifyname: '素描',
     });
-    expect(first!.url).toMatch(/^http:\/\/127\.0\.0\.1:9050\/pan\/d1-1\.jpg$/);
-    expect(first!.avater).toMatch(/\/head\/u20001\.jpg$/);
+    expect(first!.url).toBe(`http://127.0.0.1:9050${drawnPicturePath('pan', 'd1-1')}`);
+    expect(first!.avater).toEqual(drawnAddress('head', 'u20001'));
     expect(Math.max(first!.width as number, first!.height as number)).toBe(400);
     expect(first!.maxwidth as number).toBeGreaterThan(first!.width as number);
     expect(String(first!.marknames).split(',').length).toBeGreaterThanOrEqual(2);

@@ -1,3 +1,4 @@
+import { drawnPicturePath } from './pictures';
 import sharp from 'sharp';
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createServers } from './app';
@@ -74,7 +75,7 @@ describe('a drive’s pictures', () => {
       like: 0,
       top: 0,
     });
-    expect(String(all[0]!.url)).toMatch(/^http:\/\/127\.0\.0\.1:9050\/pan\/d1-1\.jpg$/);
+    expect(all[0]!.url).toBe(`http://127.0.0.1:9050${drawnPicturePath('pan', 'd1-1')}`);
     expect(Math.max(Number(all[0]!.width), Number(all[0]!.height))).toBe(400);
     expect(Number(all[0]!.maxwidth)).toBeGreaterThan(Number(all[0]!.width));
     const paged = [

@@ -1,7 +1,8 @@
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createServers } from './app';
 import { seedDrives, seedFollows } from './drives';
-import { call, loginToken, TEST_CONTROL } from './testing';
+import { drawnPicturePath } from './pictures';
+import { call, drawnAddress, drawnNameOf, loginToken, TEST_CONTROL } from './testing';
 
 const PASSWORD = 'test-pass-users';
 const servers = createServers({ demoPassword: PASSWORD, control: TEST_CONTROL });
@@ -62,10 +63,10 @@ const fansOf = (who: Who, of: Who, size?: number) =>
 const followsOf = (who: Who, of: Who) => whole(who, 'queryUserFollow', { uid: UID[of], type: 2 });
 
 /** The drawn picture names ("d6-1") of picture records. */
-const names = (rows: readonly Row[]) => rows.map((r) => /\/pan\/(d\d+-\d+)\.jpg$/.exec(String(r.url))?.[1]);
+const names = (rows: readonly Row[]) => rows.map((r) => drawnNameOf(r.url));
 
 function pictureId(name: string): number {
-  const picture = servers.store.drivePictures.find((p) => p.path === `/pan/${name}.jpg`);
+  const picture = servers.store.drivePictures.find((p) => p.path === drawnPicturePath('pan', name));
   if (!picture) throw new Error(`no picture ${name}`);
   return picture.id;
 }
@@ -124,7 +125,7 @@ describe('what one user sees of another', () => {
     ]);
     expect(d).toMatchObject({ username: 'teacher02', nickname: '王老师', role: 1, isfollow: 0 });
     expect(d).toMatchObject({ fansnum: 2, follownum: 2 });
-    expect(d.avater).toMatch(/^http:\/\/.+\/head\/u20002\.jpg$/);
+    expect(d.avater).toEqual(drawnAddress('head', 'u20002'));
     expect((d.classes as Row[]).map((k) => k.name)).toEqual(['色彩二班', '速写三班']);
     expect((await detail('student01', 'teacher01')).isfollow).toBe(1);
     const missing = await post('teacher01', 'queryUserDetail', { uid: '99999' });
@@ -175,7 +176,7 @@ describe('following', () => {
     expect((await fansOf('student01', 'teacher02'))[0]).toEqual({
       username: 'teacher01',
       nickname: '李老师',
-      avater: expect.stringMatching(/\/head\/u20001\.jpg$/) as unknown,
+      avater: drawnAddress('head', 'u20001'),
       num: 5,
       uid: '20001',
       role: 1,

@@ -5,8 +5,13 @@ import {
   BoundedCache,
   ICON_SIZE,
   SMALL_LONG_SIDE,
+  PICTURES_DECODED_AT_ONCE,
   clearPictureCaches,
+  decodeInTurn,
+  decodesHeld,
   pictureCachesHeld,
+  drawingName,
+  drawnPicturePath,
   parsePicturePath,
   pictureSize,
   pictureSvg,
@@ -16,6 +21,12 @@ import {
 import { TEST_CONTROL } from './testing';
 
 const servers = createServers({ demoPassword: 'test-pass-4', control: TEST_CONTROL });
+
+/** The signed address of a drawing named by its plain path ("/gallery/small/g1.jpg"). */
+function signed(path: string): string {
+  const ref = parsePicturePath(path)!;
+  return drawnPicturePath(ref.kind, ref.name, ref.variant, ref.sub);
+}
 const { resource, resize } = servers.apps;
 
 async function picture(app: typeof resource, path: string) {
@@ -51,6 +62,22 @@ describe('picture paths', () => {
   });
 });
 
+describe('the addresses of drawings', () => {
+  it('name the drawing under a signature of its kind and name, the same in every copy', () => {
+    const full = parsePicturePath(drawnPicturePath('pan', 'd3-1'))!;
+    const small = parsePicturePath(drawnPicturePath('pan', 'd3-1', 'small'))!;
+    expect(full.name).toMatch(/^d3-1-[0-9a-f]{24}$/);
+    expect(small).toEqual({ ...full, variant: 'small' });
+    expect(drawingName(full)).toBe('d3-1');
+    expect(drawingName({ ...full, kind: 'column' })).toBeNull();
+    expect(drawingName({ ...full, name: 'd3-1' })).toBeNull();
+    expect(drawingName({ ...full, name: full.name.replace('d3-1', 'd3-2') })).toBeNull();
+    // The signature changes the address, not the drawing or its size.
+    expect(pictureSvg(full)).toBe(pictureSvg({ ...full, name: 'd3-1' }));
+    expect(pictureSize(full)).toEqual(pictureSize({ ...full, name: 'd3-1' }));
+  });
+});
+
 describe('drawn pictures', () => {
   it('are the same for a name and differ between names and kinds', () => {
     const ref = { kind: 'gallery', sub: null, name: 'g7' } as const;
@@ -64,19 +91,19 @@ describe('drawn pictures', () => {
   });
 
   it('are served as JPEG at their stated size, with a smaller small copy and a square icon', async () => {
-    const full = await picture(resource, '/gallery/g110100001.jpg');
+    const full = await picture(resource, signed('/gallery/g110100001.jpg'));
     expect(full.res.headers.get('content-type')).toBe('image/jpeg');
     expect(full.meta?.format).toBe('jpeg');
     const size = pictureSize({ kind: 'gallery', sub: null, name: 'g110100001' });
     expect([full.meta?.width, full.meta?.height]).toEqual([size.width, size.height]);
 
-    const small = await picture(resource, '/gallery/small/g110100001.jpg');
+    const small = await picture(resource, signed('/gallery/small/g110100001.jpg'));
     const [w, h] = [small.meta?.width ?? 0, small.meta?.height ?? 0];
     expect(Math.max(w, h)).toBe(SMALL_LONG_SIDE);
     expect(small.bytes.length).toBeLessThan(full.bytes.length);
     expect(Math.abs(w / h - size.width / size.height)).toBeLessThan(0.02);
 
-    const icon = await picture(resource, '/column/icon/c1001.jpg');
+    const icon = await picture(resource, signed('/column/icon/c1001.jpg'));
     expect([icon.meta?.width, icon.meta?.height]).toEqual([ICON_SIZE, ICON_SIZE]);
   });
 
@@ -93,10 +120,15 @@ describe('drawn pictures', () => {
     const served = await picture(resource, '/pan/up1.jpg');
     expect(served.res.headers.get('content-type')).toBe('image/png');
     expect(served.bytes.equals(png)).toBe(true);
+    clearPictureCaches();
     const scaled = await picture(resize, '/pan/up1.jpg?w=15&h=10&q=50');
     expect([scaled.meta?.format, scaled.meta?.width, scaled.meta?.height]).toEqual(['jpeg', 15, 10]);
+    // Scaled once: asked again, the upload's copy comes from the bounded cache.
+    expect((await picture(resize, '/pan/up1.jpg?w=15&h=10&q=50')).bytes.equals(scaled.bytes)).toBe(true);
+    expect(pictureCachesHeld().resized).toBe(1);
     servers.control.reset();
     expect((await picture(resource, '/pan/up1.jpg')).res.status).toBe(404);
+    expect((await picture(resize, '/pan/up1.jpg?w=15&h=10&q=50')).res.status).toBe(404);
   });
 
   it.each([
@@ -115,38 +147,78 @@ describe('the pictures the servers hold', () => {
   const lesson = () => servers.store.lessonPictures[0]!.path;
   const drive = () => servers.store.drivePictures[0]!.path;
   it.each([
-    ['a gallery picture', () => '/gallery/g110100001.jpg'],
-    ['its small copy', () => '/gallery/small/g110105000.jpg'],
-    ['a course cover', () => '/course/cover-111.jpg'],
-    ['a course step', () => '/course/step-111-4.jpg'],
-    ['the first catalogue tab', () => '/course/tab-0.jpg'],
-    ['a subject tab', () => '/course/tab-1.jpg'],
-    ['a course group', () => '/course/group-11.jpg'],
-    ['a brochure and its icon', () => '/advert/icon/brochure-1.jpg'],
-    ['an avatar', () => '/head/u20001.jpg'],
+    ['a gallery picture', () => signed('/gallery/g110100001.jpg')],
+    ['its small copy', () => signed('/gallery/small/g110105000.jpg')],
+    ['a course cover', () => signed('/course/cover-111.jpg')],
+    ['a course step', () => signed('/course/step-111-4.jpg')],
+    ['the first catalogue tab', () => signed('/course/tab-0.jpg')],
+    ['a subject tab', () => signed('/course/tab-1.jpg')],
+    ['a course group', () => signed('/course/group-11.jpg')],
+    ['a brochure and its icon', () => signed('/advert/icon/brochure-1.jpg')],
+    ['an avatar', () => signed('/head/u20001.jpg')],
     ['a lesson picture', lesson],
     ['a drive picture’s small copy', () => drive().replace('/pan/', '/pan/small/')],
-    ['a column picture’s icon', () => '/column/icon/c1001.jpg'],
+    ['a column picture’s icon', () => signed('/column/icon/c1001.jpg')],
   ])('%s is served', async (_label, path) => {
     expect((await resource.request(path())).status).toBe(200);
   });
 
   it.each([
-    ['a name under pan/ that no drive holds', '/pan/anything.jpg'],
-    ['a gallery id of no classification', '/gallery/g1.jpg'],
-    ['a gallery picture past its classification', '/gallery/g110105001.jpg'],
-    ['a course that does not exist', '/course/cover-999999.jpg'],
-    ['a step past the course’s last', '/course/step-111-5.jpg'],
-    ['a step without its number', '/course/step-111.jpg'],
-    ['a cover with a step’s number', '/course/cover-111-1.jpg'],
-    ['an avatar nobody has', '/head/u1.jpg'],
+    ['a name under pan/ that no drive holds', signed('/pan/anything.jpg')],
+    ['a gallery id of no classification', signed('/gallery/g1.jpg')],
+    ['a gallery picture past its classification', signed('/gallery/g110105001.jpg')],
+    ['a course that does not exist', signed('/course/cover-999999.jpg')],
+    ['a step past the course’s last', signed('/course/step-111-5.jpg')],
+    ['a step without its number', signed('/course/step-111.jpg')],
+    ['a cover with a step’s number', signed('/course/cover-111-1.jpg')],
+    ['an avatar nobody has', signed('/head/u1.jpg')],
     ['an upload name no upload has', '/issue/small/i1-deadbeef.jpg'],
-    ['a brochure that does not exist', '/advert/brochure-99.jpg'],
+    ['a brochure that does not exist', signed('/advert/brochure-99.jpg')],
+    ['a held gallery picture at its plain address', '/gallery/g110100001.jpg'],
+    ['a private drive picture at its plain address', '/pan/small/d3-1.jpg'],
+    ['a held lesson picture at its plain address', '/issue/lesson-1.jpg'],
+    [
+      'a drawing under the signature of another',
+      signed('/gallery/g110100001.jpg').replace('g110100001', 'g110100002'),
+    ],
+    [
+      'a drawing under the signature of another kind',
+      signed('/gallery/g110100001.jpg').replace('/gallery/', '/issue/'),
+    ],
   ])('%s is not drawn, not even by the resize service at its largest', async (_label, path) => {
     clearPictureCaches();
     expect((await resource.request(path)).status).toBe(404);
     expect((await resize.request(`${path}?w=4096&h=4096&q=100`)).status).toBe(404);
     expect(pictureCachesHeld()).toEqual({ drawn: 0, resized: 0 });
+  });
+});
+
+describe('picture work', () => {
+  it(`runs ${PICTURES_DECODED_AT_ONCE} at a time, the rest in the order asked`, async () => {
+    const started: number[] = [];
+    const finish: (() => void)[] = [];
+    const work = Array.from({ length: 5 }, (_, i) =>
+      decodeInTurn(async () => {
+        started.push(i);
+        await new Promise<void>((done) => finish.push(done));
+        return i;
+      }),
+    );
+    const settle = () => new Promise((r) => setTimeout(r, 0));
+    await settle();
+    const turns = PICTURES_DECODED_AT_ONCE;
+    const first = (n: number) => Array.from({ length: n }, (_, i) => i);
+    expect([started, decodesHeld()]).toEqual([first(turns), { running: turns, waiting: 5 - turns }]);
+    finish[0]!();
+    await settle();
+    expect(started).toEqual(first(turns + 1));
+    for (let i = 0; i < 5; i++) {
+      finish[i]?.();
+      await settle();
+    }
+    for (let i = 0; i < 5; i++) finish[i]?.();
+    expect(await Promise.all(work)).toEqual([0, 1, 2, 3, 4]);
+    expect(decodesHeld()).toEqual({ running: 0, waiting: 0 });
   });
 });
 
@@ -182,12 +254,14 @@ describe('pictures drawn ahead', () => {
   afterEach(() => clearPictureCaches());
 
   it('are drawn once, served as drawn, and drawn again only after the caches are cleared', async () => {
-    const paths = ['/head/small/u20001.jpg', '/head/icon/u20002.jpg'];
+    const paths = [signed('/head/small/u20001.jpg'), '/head/icon/u20002.jpg'];
     expect(await predrawPictures(paths)).toEqual({ drawn: 2, kept: 2 });
-    expect(await predrawPictures([...paths, '/head/u20003.jpg'])).toEqual({ drawn: 1, kept: 3 });
-    const served = await picture(resource, '/head/small/u20001.jpg');
+    expect(await predrawPictures([...paths, signed('/head/u20003.jpg')])).toEqual({ drawn: 1, kept: 3 });
+    const served = await picture(resource, signed('/head/small/u20001.jpg'));
     expect(served.res.status).toBe(200);
-    expect(served.bytes.equals(await renderPicture(parsePicturePath('/head/small/u20001.jpg')!))).toBe(true);
+    expect(
+      served.bytes.equals(await renderPicture(parsePicturePath(signed('/head/small/u20001.jpg'))!)),
+    ).toBe(true);
     clearPictureCaches();
     expect(await predrawPictures(paths.slice(0, 1))).toEqual({ drawn: 1, kept: 1 });
   });
@@ -200,9 +274,9 @@ describe('pictures drawn ahead', () => {
 
 describe('resize service', () => {
   it.each([
-    ['w and h', '/gallery/g110100002.jpg', 'w=120&h=90&q=60', [120, 90]],
-    ['a small copy', '/gallery/small/g110100002.jpg', 'w=64&h=64&q=50', [64, 64]],
-    ['w only, keeping the aspect', '/gallery/g110100002.jpg', 'w=200&q=70', null],
+    ['w and h', signed('/gallery/g110100002.jpg'), 'w=120&h=90&q=60', [120, 90]],
+    ['a small copy', signed('/gallery/small/g110100002.jpg'), 'w=64&h=64&q=50', [64, 64]],
+    ['w only, keeping the aspect', signed('/gallery/g110100002.jpg'), 'w=200&q=70', null],
   ] as const)('%s', async (_label, path, query, expected) => {
     const out = await picture(resize, `${path}?${query}`);
     expect(out.res.status).toBe(200);
@@ -213,13 +287,13 @@ describe('resize service', () => {
   });
 
   it('a lower quality gives fewer bytes', async () => {
-    const high = await picture(resize, '/gallery/g110100003.jpg?w=300&h=300&q=95');
-    const low = await picture(resize, '/gallery/g110100003.jpg?w=300&h=300&q=20');
+    const high = await picture(resize, `${signed('/gallery/g110100003.jpg')}?w=300&h=300&q=95`);
+    const low = await picture(resize, `${signed('/gallery/g110100003.jpg')}?w=300&h=300&q=20`);
     expect(low.bytes.length).toBeLessThan(high.bytes.length);
   });
 
   it.each(['w=-1', 'w=abc', 'w=1.5', 'q=0', 'q=101'])('refuses %s', async (query) => {
-    expect((await resize.request(`/gallery/g110100001.jpg?${query}`)).status).toBe(400);
+    expect((await resize.request(`${signed('/gallery/g110100001.jpg')}?${query}`)).status).toBe(400);
   });
 
   it.each([
@@ -227,7 +301,7 @@ describe('resize service', () => {
     ['w=12&h=123456789012345678901234567890', [12, 4096]],
     ['w=4097&h=4096', [4096, 4096]],
   ] as const)('makes a too-large %s at the largest size instead of refusing it', async (query, size) => {
-    const out = await picture(resize, `/gallery/small/g110100002.jpg?${query}`);
+    const out = await picture(resize, `${signed('/gallery/small/g110100002.jpg')}?${query}`);
     expect(out.res.status).toBe(200);
     expect([out.meta?.width, out.meta?.height]).toEqual(size);
   });

@@ -2,6 +2,7 @@
 // generator (so a name always gives the same picture), rendered to JPEG with sharp on first
 // request and kept in a small in-memory cache, or drawn ahead of a benchmark run and kept.
 
+import { createHmac, randomBytes } from 'node:crypto';
 import sharp from 'sharp';
 
 export const PICTURE_KINDS = [
@@ -73,6 +74,48 @@ export function picturePath(ref: PictureRef): string {
 }
 
 // ---------------------------------------------------------------------------------------------
+// Addresses of drawn pictures
+
+/**
+ * Made when the servers' process starts: it signs the address of every drawn picture, so that an
+ * address is known only to whom an answer gave it (the resource server answers without a login,
+ * as the app's <img> elements ask). Stable while the process runs, resets included.
+ */
+const ADDRESS_KEY = randomBytes(32);
+/** The signature ends the picture's name: "-" and 24 hex digits (96 bits). */
+const MARK = /-([0-9a-f]{24})$/;
+
+function markOf(kind: PictureKind, sub: string | null, name: string): string {
+  return createHmac('sha256', ADDRESS_KEY)
+    .update(`${kind}/${sub ?? ''}/${name}`)
+    .digest('hex')
+    .slice(0, 24);
+}
+
+/** The name under which the drawing `name` is served: the drawing's name and its signature. */
+export function drawnPictureName(kind: PictureKind, name: string, sub: string | null = null): string {
+  return `${name}-${markOf(kind, sub, name)}`;
+}
+
+/** The address of the drawing `name` of a kind ("/gallery/g1-<signature>.jpg"), in the variant asked. */
+export function drawnPicturePath(
+  kind: PictureKind,
+  name: string,
+  variant: PictureVariant = 'full',
+  sub: string | null = null,
+): string {
+  return picturePath({ kind, sub, variant, name: drawnPictureName(kind, name, sub) });
+}
+
+/** The drawing a served name shows: the name without its signature; null when it is not signed by these servers. */
+export function drawingName(ref: Pick<PictureRef, 'kind' | 'sub' | 'name'>): string | null {
+  const match = MARK.exec(ref.name);
+  if (!match) return null;
+  const name = ref.name.slice(0, match.index);
+  return match[1] === markOf(ref.kind, ref.sub, name) ? name : null;
+}
+
+// ---------------------------------------------------------------------------------------------
 // Seeded randomness
 
 function hash32(text: string): number {
@@ -110,8 +153,9 @@ class Rng {
   }
 }
 
+/** What a picture is drawn from: its kind and its name without the address's signature. */
 function seedOf(ref: Pick<PictureRef, 'kind' | 'sub' | 'name'>): string {
-  return `${ref.kind}/${ref.sub ?? ''}/${ref.name}`;
+  return `${ref.kind}/${ref.sub ?? ''}/${ref.name.replace(MARK, '')}`;
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -605,6 +649,35 @@ export function pictureSvg(ref: Pick<PictureRef, 'kind' | 'sub' | 'name'>): stri
 // Rendering and caching
 
 /**
+ * Uploads and resized pictures decoded at once: each may take a hundred megabytes (25 million
+ * pixels in, 4096² out), so the rest wait their turn rather than all being held in memory together.
+ * Drawings are small (at most 1600 pixels a side) and are drawn without waiting.
+ */
+export const PICTURES_DECODED_AT_ONCE = 2;
+
+let decoding = 0;
+const waitingToDecode: (() => void)[] = [];
+
+/** Runs picture work when fewer than `PICTURES_DECODED_AT_ONCE` others run, in the order asked. */
+export async function decodeInTurn<T>(work: () => Promise<T>): Promise<T> {
+  if (decoding >= PICTURES_DECODED_AT_ONCE) await new Promise<void>((go) => waitingToDecode.push(go));
+  else decoding++;
+  try {
+    return await work();
+  } finally {
+    const next = waitingToDecode.shift();
+    // The turn passes straight to the next in line, so the count stays as it is.
+    if (next) next();
+    else decoding--;
+  }
+}
+
+/** Picture work running and waiting now. */
+export function decodesHeld(): { running: number; waiting: number } {
+  return { running: decoding, waiting: waitingToDecode.length };
+}
+
+/**
  * The pictures made last, at most `limit` of them and `maxBytes` in all (counted once made); the
  * one used longest ago goes first.
  */
@@ -736,21 +809,21 @@ export interface ResizeRequest {
 
 /** The picture scaled to w × h (cropped to fill when both are given) at quality q; `key` names it in the cache. */
 export function resizePicture(
-  key: string | null,
+  key: string,
   source: () => Promise<Buffer>,
   req: ResizeRequest,
 ): Promise<Buffer> {
-  const make = async (): Promise<Buffer> => {
-    const image = sharp(await source());
-    if (req.w > 0 || req.h > 0) {
-      image.resize(req.w > 0 ? req.w : undefined, req.h > 0 ? req.h : undefined, {
-        fit: req.w > 0 && req.h > 0 ? 'cover' : 'inside',
-      });
-    }
-    return image.jpeg({ quality: req.q }).toBuffer();
-  };
-  // Uploads are not cached: a reset drops them, and no stale scaled copy may outlive them.
-  return key === null ? make() : cached(resized, `${key}?w=${req.w}&h=${req.h}&q=${req.q}`, make);
+  const make = (): Promise<Buffer> =>
+    decodeInTurn(async () => {
+      const image = sharp(await source());
+      if (req.w > 0 || req.h > 0) {
+        image.resize(req.w > 0 ? req.w : undefined, req.h > 0 ? req.h : undefined, {
+          fit: req.w > 0 && req.h > 0 ? 'cover' : 'inside',
+        });
+      }
+      return image.jpeg({ quality: req.q }).toBuffer();
+    });
+  return cached(resized, `${key}?w=${req.w}&h=${req.h}&q=${req.q}`, make);
 }
 
 /** What the two caches hold now. */

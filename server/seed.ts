@@ -8,7 +8,7 @@ import { createGalleries } from './galleries';
 import { seedMine } from './mineSeed';
 import { createMusic } from './music';
 import { seedLessons } from './lessons';
-import { pictureSize } from './pictures';
+import { drawnPicturePath, pictureSize } from './pictures';
 import type { Column, ColumnPicture, Seed } from './store';
 
 export const DEFAULT_DEMO_PASSWORD = 'xingguang2025';
@@ -64,7 +64,7 @@ function seedColumns(): { columns: Column[]; columnPictures: ColumnPicture[] } {
         columnid: id,
         uid,
         name: `${name}${i}`,
-        path: `/column/c${pictureId}.jpg`,
+        path: drawnPicturePath('column', `c${pictureId}`),
         width: size.width,
         height: size.height,
         sort: i,
@@ -88,7 +88,7 @@ export function createSeed(password: string = demoPassword()): Seed {
         role: 1,
         schoolid: school,
         phone: '13800001001',
-        avater: '/head/u20001.jpg',
+        avater: drawnPicturePath('head', 'u20001'),
       },
       {
         uid: '20002',
@@ -97,7 +97,7 @@ export function createSeed(password: string = demoPassword()): Seed {
         role: 1,
         schoolid: school,
         phone: '13800001002',
-        avater: '/head/u20002.jpg',
+        avater: drawnPicturePath('head', 'u20002'),
       },
       {
         uid: '20003',
@@ -106,7 +106,7 @@ export function createSeed(password: string = demoPassword()): Seed {
         role: 1,
         schoolid: OTHER_SCHOOL.id,
         phone: null,
-        avater: '/head/u20003.jpg',
+        avater: drawnPicturePath('head', 'u20003'),
       },
       {
         uid: '30001',
@@ -115,7 +115,7 @@ export function createSeed(password: string = demoPassword()): Seed {
         role: 2,
         schoolid: school,
         phone: '13900002001',
-        avater: '/head/u30001.jpg',
+        avater: drawnPicturePath('head', 'u30001'),
       },
       {
         uid: '30002',
@@ -124,7 +124,7 @@ export function createSeed(password: string = demoPassword()): Seed {
         role: 2,
         schoolid: school,
         phone: null,
-        avater: '/head/u30002.jpg',
+        avater: drawnPicturePath('head', 'u30002'),
       },
       {
         uid: '30003',
@@ -133,7 +133,7 @@ export function createSeed(password: string = demoPassword()): Seed {
         role: 2,
         schoolid: school,
         phone: '13900002003',
-        avater: '/head/u30003.jpg',
+        avater: drawnPicturePath('head', 'u30003'),
       },
       {
         uid: '30004',
@@ -151,7 +151,7 @@ export function createSeed(password: string = demoPassword()): Seed {
         role: 2,
         schoolid: school,
         phone: '13900002005',
-        avater: '/head/u30005.jpg',
+        avater: drawnPicturePath('head', 'u30005'),
       },
       {
         uid: '30006',
@@ -160,7 +160,7 @@ export function createSeed(password: string = demoPassword()): Seed {
         role: 2,
         schoolid: school,
         phone: null,
-        avater: '/head/u30006.jpg',
+        avater: drawnPicturePath('head', 'u30006'),
       },
       {
         uid: '30007',
@@ -169,7 +169,7 @@ export function createSeed(password: string = demoPassword()): Seed {
         role: 2,
         schoolid: school,
         phone: '13900002007',
-        avater: '/head/u30007.jpg',
+        avater: drawnPicturePath('head', 'u30007'),
       },
       {
         uid: '30008',

@@ -131,7 +131,7 @@ describe('the storage caps', () => {
     const at = `/pan/filler${uid}.jpg`;
     store.files.set(at, { path: at, type: 'image/jpeg', data: Buffer.allocUnsafeSlow(bytes), uid });
     if (!shown) return;
-    store.drivePictures.push({
+    store.records.drivePictures.add({
       id: store.nextId('drivepicture'),
       driveid: 1,
       panid: 'p1001',

@@ -1,7 +1,8 @@
 // The stand-in servers' data, held in memory and rebuilt from the seed on start and on reset.
 
 import { galleryPictureRef } from './galleries';
-import { parsePicturePath, picturePath, type PictureKind } from './pictures';
+import { drawingName, parsePicturePath, picturePath, type PictureKind } from './pictures';
+import { PathUses, RecordList } from './records';
 import {
   isDigest,
   makeCredential,
@@ -462,11 +463,28 @@ export function classDayInRange(date: string): boolean {
   return date >= FIRST_CLASS_DAY && date <= LAST_CLASS_DAY;
 }
 
+/**
+ * Drives a user may have, copies included: the busiest demo user has a few dozen, and a user past
+ * it would only page through names nobody reads.
+ */
+export const MAX_DRIVES_PER_USER = 100;
+/** Pictures a drive may hold: a school year of a class's work; more would be copied whole on every copy. */
+export const MAX_PICTURES_PER_DRIVE = 1000;
+
 const MiB = 1024 * 1024;
 /** Upload bytes kept per user, copies included: some 25 phone photos of 4 MB, or five of the largest. */
 export const MAX_STORED_BYTES_PER_USER = 100 * MiB;
 /** Upload bytes kept in all: the in-memory store must leave room for the app and a browser beside it. */
 export const MAX_STORED_BYTES = 512 * MiB;
+/**
+ * Upload bytes being received at once from one user, judged by what each request says it sends:
+ * two of the app's batches of nine pictures of at most 3 MiB, or three of the largest uploads.
+ */
+export const MAX_UPLOAD_BYTES_IN_FLIGHT_PER_USER = 64 * MiB;
+/** Upload bytes being received at once in all: a dozen users sending a batch each. */
+export const MAX_UPLOAD_BYTES_IN_FLIGHT = 320 * MiB;
+/** How long an upload's body may take to arrive: the app gives up on a request it has not sent in 60 s. */
+export const UPLOAD_DEADLINE_MS = 60_000;
 
 /** The path of the picture a stored file belongs to: its own, or the full picture's for a copy. */
 function pictureOfFile(path: string): string {
@@ -527,7 +545,6 @@ export class Store {
   galleryGroups: GalleryGroup[] = [];
   galleryCategories = new Map<number, GalleryCategory>();
   columns: Column[] = [];
-  columnPictures: ColumnPicture[] = [];
   columnTypes: ColumnType[] = [];
   columnSubscriptions: ColumnSubscription[] = [];
   songs: MediaItem[] = [];
@@ -535,25 +552,92 @@ export class Store {
   /** How many items of a list ("music", "mv") each user was handed, by `${kind}:${uid}`. */
   mediaTurns = new Map<string, number>();
   classDays: ClassDay[] = [];
-  lessonPictures: LessonPicture[] = [];
   videoLessons: VideoLesson[] = [];
   plannedCourses: PlannedCourse[] = [];
-  homework: Homework[] = [];
   scores: Score[] = [];
-  corrections: Correction[] = [];
-  lessonEdits: LessonEdit[] = [];
   lessonMarks: LessonMark[] = [];
-  drivePictures: DrivePicture[] = [];
   follows: Follow[] = [];
   favouriteDays: FavouriteDay[] = [];
-  favourites: Favourite[] = [];
   videoFavourites: VideoFavourite[] = [];
+  /** How many records name each picture path, so that a picture is found without a scan. */
+  private readonly pictureUses = new PathUses();
+  /**
+   * The records that name pictures, changed only through these lists (read them as the arrays of
+   * the same names below): a class day's lesson pictures, a drive's pictures and the pictures of a
+   * stored file are found by their groups.
+   */
+  readonly records = {
+    lessonPictures: new RecordList<LessonPicture, 'day'>(this.pictureUses, { day: (p) => p.dateid }),
+    lessonEdits: new RecordList<LessonEdit>(this.pictureUses),
+    homework: new RecordList<Homework>(this.pictureUses),
+    corrections: new RecordList<Correction>(this.pictureUses),
+    drivePictures: new RecordList<DrivePicture, 'drive' | 'file'>(this.pictureUses, {
+      drive: (p) => p.driveid,
+      file: (p) => p.fileid ?? p.id,
+    }),
+    columnPictures: new RecordList<ColumnPicture>(this.pictureUses),
+    favourites: new RecordList<Favourite>(this.pictureUses),
+  };
   /** SHA-256 of a login token → uid; the tokens themselves are not kept. */
   private sessions = new Map<string, string>();
   private nextIds = new Map<string, number>();
 
   constructor(private readonly makeSeed: () => Seed) {
     this.reset();
+  }
+
+  // The picture-naming lists as arrays; a list given replaces the whole list, indexes included.
+  get lessonPictures(): readonly LessonPicture[] {
+    return this.records.lessonPictures.all;
+  }
+  set lessonPictures(records: readonly LessonPicture[]) {
+    this.records.lessonPictures.replace(records);
+  }
+  get lessonEdits(): readonly LessonEdit[] {
+    return this.records.lessonEdits.all;
+  }
+  set lessonEdits(records: readonly LessonEdit[]) {
+    this.records.lessonEdits.replace(records);
+  }
+  get homework(): readonly Homework[] {
+    return this.records.homework.all;
+  }
+  set homework(records: readonly Homework[]) {
+    this.records.homework.replace(records);
+  }
+  get corrections(): readonly Correction[] {
+    return this.records.corrections.all;
+  }
+  set corrections(records: readonly Correction[]) {
+    this.records.corrections.replace(records);
+  }
+  get drivePictures(): readonly DrivePicture[] {
+    return this.records.drivePictures.all;
+  }
+  set drivePictures(records: readonly DrivePicture[]) {
+    this.records.drivePictures.replace(records);
+  }
+  get columnPictures(): readonly ColumnPicture[] {
+    return this.records.columnPictures.all;
+  }
+  set columnPictures(records: readonly ColumnPicture[]) {
+    this.records.columnPictures.replace(records);
+  }
+  get favourites(): readonly Favourite[] {
+    return this.records.favourites.all;
+  }
+  set favourites(records: readonly Favourite[]) {
+    this.records.favourites.replace(records);
+  }
+
+  /** A drive's pictures, in the order they were added. */
+  picturesOfDrive(driveid: number): readonly DrivePicture[] {
+    return this.records.drivePictures.group('drive', driveid);
+  }
+
+  /** The lesson pictures of a class day, in the order they were added. */
+  picturesOfDay(dateid: number): readonly LessonPicture[] {
+    return this.records.lessonPictures.group('day', dateid);
   }
 
   /** Forgets everything (sessions, uploads, records) and loads a fresh seed. */
@@ -644,22 +728,18 @@ export class Store {
     return bytes;
   }
 
-  /** The picture paths some record names: a picture of none of them is shown nowhere. */
-  private *picturesInUse(): Generator<string> {
-    for (const user of this.users.values()) if (user.avater) yield user.avater;
-    for (const list of [
-      this.lessonPictures,
-      this.lessonEdits,
-      this.homework,
-      this.corrections,
-      this.drivePictures,
-      this.columnPictures,
-      this.favourites,
-    ])
-      for (const record of list) yield record.path;
+  /** Whether some record names the picture at this path (its full copy's): a picture of none is shown nowhere. */
+  private pictureInUse(path: string): boolean {
+    if (this.pictureUses.has(path)) return true;
+    // Avatars are one a user, and users are few.
+    for (const user of this.users.values()) if (user.avater === path) return true;
+    return false;
   }
 
-  /** A drawn picture the catalogue, the galleries or the brochures name (they keep no path of it). */
+  /**
+   * A drawing the catalogue, the galleries or the brochures name (they keep no path of it), by its
+   * name without the address's signature.
+   */
   private namesDrawnPicture(kind: PictureKind, name: string): boolean {
     if (kind === 'gallery') {
       const id = /^g(\d{1,15})$/.exec(name)?.[1];
@@ -690,16 +770,16 @@ export class Store {
 
   /**
    * Whether the resource server has a picture at the path, in any of its copies: a stored upload,
-   * or a drawn picture that a record, the catalogue or the galleries name. Nothing else is drawn.
+   * or a drawn picture under the address these servers made for it that a record, the catalogue or
+   * the galleries name. Nothing else is drawn. Every check is a lookup, whatever the records number.
    */
   hasPicture(path: string): boolean {
     if (this.files.has(path)) return true;
     const ref = parsePicturePath(path);
-    if (!ref) return false;
-    if (ref.sub === null && this.namesDrawnPicture(ref.kind, ref.name)) return true;
-    const full = picturePath({ ...ref, variant: 'full' });
-    for (const used of this.picturesInUse()) if (used === full) return true;
-    return false;
+    const name = ref && drawingName(ref);
+    if (!ref || name === null) return false;
+    if (ref.sub === null && this.namesDrawnPicture(ref.kind, name)) return true;
+    return this.pictureInUse(picturePath({ ...ref, variant: 'full' }));
   }
 
   /**
@@ -708,10 +788,9 @@ export class Store {
    */
   dropUnusedFiles(paths?: Iterable<string>): void {
     const asked = paths === undefined ? null : new Set(paths);
-    const used = new Set(this.picturesInUse());
     for (const path of [...this.files.keys()]) {
       const picture = pictureOfFile(path);
-      if ((asked === null || asked.has(picture)) && !used.has(picture)) this.files.delete(path);
+      if ((asked === null || asked.has(picture)) && !this.pictureInUse(picture)) this.files.delete(path);
     }
   }
 

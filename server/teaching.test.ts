@@ -1,7 +1,7 @@
 import sharp from 'sharp';
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createServers } from './app';
-import { pictureSize } from './pictures';
+import { drawnPicturePath, pictureSize } from './pictures';
 import { localDate } from './store';
 import { TEST_CONTROL, call, loginToken, postForm } from './testing';
 
@@ -22,7 +22,7 @@ beforeEach(async () => {
   teacher02 = await loginToken(api, 'teacher02', PASSWORD);
   teacher03 = await loginToken(api, 'teacher03', PASSWORD);
   student01 = await loginToken(api, 'student01', PASSWORD);
-  galleryUrl = servers.urls().resource.replace(/\/$/, '') + '/gallery/g110100007.jpg';
+  galleryUrl = servers.urls().resource.replace(/\/$/, '') + drawnPicturePath('gallery', 'g110100007');
 });
 
 describe('class-day ids', () => {
@@ -94,7 +94,7 @@ describe('pushing a picture to classes', () => {
         expect.objectContaining({
           id,
           url: galleryUrl,
-          path: '/gallery/g110100007.jpg',
+          path: drawnPicturePath('gallery', 'g110100007'),
           width: size.width,
           height: size.height,
           source: 'push',
@@ -149,7 +149,7 @@ describe('pushing a picture to classes', () => {
   const lessonOf = (classid: number) => store.lessonPictures.find((p) => p.classid === classid)!;
   const columnPicture = (columnid: number) => store.columnPictures.find((p) => p.columnid === columnid)!;
   const galleryOf = (name: string) => ({
-    path: `/gallery/${name}.jpg`,
+    path: drawnPicturePath('gallery', name),
     ...pictureSize({ kind: 'gallery', sub: null, name }),
   });
   type Source = { path: string; width: number; height: number };
@@ -178,7 +178,7 @@ describe('pushing a picture to classes', () => {
       false,
       () => teacher01,
       '101',
-      () => ({ path: '/pan/p9.jpg', width: 0, height: 0 }),
+      () => ({ path: drawnPicturePath('pan', 'p9'), width: 0, height: 0 }),
     ],
   ];
 

@@ -3,16 +3,36 @@
 import type { Hono } from 'hono';
 import { randomBytes } from 'node:crypto';
 import sharp from 'sharp';
-import { beforeEach } from 'vitest';
+import { beforeEach, expect } from 'vitest';
 import { CONTROL_HEADER } from './control';
 import type { AppEnv } from './http';
 import { md5Hex } from './password';
+import {
+  drawingName,
+  drawnPicturePath,
+  parsePicturePath,
+  type PictureKind,
+  type PictureVariant,
+} from './pictures';
 import type { Store } from './store';
 
 /** The control switch of a test run: on, with a secret made for this run. */
 export const TEST_CONTROL = { secret: randomBytes(24).toString('hex') } as const;
 /** The header that lets a request of this run reach the control routes. */
 export const CONTROL_HEADERS: Readonly<Record<string, string>> = { [CONTROL_HEADER]: TEST_CONTROL.secret };
+
+/** The drawing a picture's address (full, or a path) shows ("d6-1"); undefined for an upload or no picture. */
+export function drawnNameOf(address: unknown): string | undefined {
+  if (typeof address !== 'string') return undefined;
+  const ref = parsePicturePath(address.startsWith('/') ? address : new URL(address).pathname);
+  return (ref && drawingName(ref)) ?? undefined;
+}
+
+/** Matches the absolute address of a drawing, as the servers hand it out ("http://…/head/u1-<signature>.jpg"). */
+export function drawnAddress(kind: PictureKind, name: string, variant: PictureVariant = 'full'): unknown {
+  const path = drawnPicturePath(kind, name, variant).replace(/[.]/g, '\\.');
+  return expect.stringMatching(new RegExp(`^https?://[^/]+${path}$`));
+}
 
 export interface JsonAnswer {
   status: number;
@@ -113,7 +133,7 @@ export function putLessonPicture(
   picture: { uid: string; classid: number; date: string; sort?: number },
 ): number {
   const id = store.nextId('lessonpicture', 5000);
-  store.lessonPictures.push({
+  store.records.lessonPictures.add({
     id,
     dateid: store.classDay(picture.classid, picture.date).id,
     classid: picture.classid,

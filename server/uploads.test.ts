@@ -1,8 +1,9 @@
+import { drawnPicturePath } from './pictures';
 import sharp from 'sharp';
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createServers } from './app';
 import { CONTROL_HEADERS, TEST_CONTROL, call, loginToken, postForm } from './testing';
-import { MAX_UPLOAD_BYTES } from './uploads';
+import { MAX_UPLOAD_BYTES, MAX_UPLOAD_PIXELS, TOO_MANY_PIXELS } from './uploads';
 
 const PASSWORD = 'test-pass-uploads';
 const servers = createServers({ demoPassword: PASSWORD, control: TEST_CONTROL });
@@ -177,7 +178,9 @@ describe('a stored upload', () => {
     expect(answer.json.errno).toBe(0);
     const data = answer.json.data as Record<string, unknown>;
     const url = String(kind.kind === 'head' ? data.avater : data.url);
-    expect(url).toMatch(new RegExp(`^http://127\\.0\\.0\\.1:\\d+/${kind.kind}/[a-z]\\d+-[0-9a-f]{8}\\.jpg$`));
+    expect(url).toMatch(
+      new RegExp(`^http://127\\.0\\.0\\.1:\\d+/${kind.kind}/[a-z]\\d+-[0-9a-f]{32}\\.jpg$`),
+    );
     if (kind.kind !== 'head') expect([data.width, data.height]).toEqual([1200, 800]);
 
     const full = await fetchPicture(resource, url);
@@ -370,7 +373,7 @@ describe('a refused upload', () => {
       fields: { uid: '30002' },
     });
     expect(answer.json).toEqual({ errno: 403, msg: '无权操作', data: null });
-    expect(servers.store.users.get('30002')?.avater).toBe('/head/u30002.jpg');
+    expect(servers.store.users.get('30002')?.avater).toBe(drawnPicturePath('head', 'u30002'));
   });
 
   it('a new avatar is the one the next login gives', async () => {
@@ -419,6 +422,21 @@ describe('a refused upload', () => {
       fields: { panid: 'p1001', date: 1, uid: '20001' },
     });
     expect(answer.json).toEqual({ errno: 413, errmsg: '图片不能超过20MB', data: null });
+  });
+
+  it('a picture past the pixels an upload may have is refused as too large, and nothing is kept', async () => {
+    const [width, height] = [5001, 5000];
+    expect(width * height).toBeGreaterThan(MAX_UPLOAD_PIXELS);
+    const bytes = await sharp({ create: { width, height, channels: 3, background: '#555' } })
+      .png()
+      .toBuffer();
+    const answer = await postForm(upload, '/upload/pan_upload', {
+      token: teacher,
+      file: { bytes: new Uint8Array(bytes) },
+      fields: { panid: 'p1001', date: 1, uid: '20001' },
+    });
+    expect(answer.json).toEqual({ errno: 413, errmsg: TOO_MANY_PIXELS, data: null });
+    expect(servers.store.files.size).toBe(0);
   });
 
   it.each([

@@ -3,18 +3,28 @@
 // server makes. The client's file name is kept only as a label, never as a path.
 
 import { randomBytes } from 'node:crypto';
-import { bodyLimit } from 'hono/body-limit';
 import type { MiddlewareHandler } from 'hono';
 import sharp, { type Sharp } from 'sharp';
-import { ERRNO, MESSAGES, type AppContext, type AppEnv } from './http';
-import { ICON_SIZE, SMALL_LONG_SIDE, type PictureKind } from './pictures';
-import { MAX_STORED_BYTES, MAX_STORED_BYTES_PER_USER, type Store } from './store';
+import { ERRNO, MESSAGES, userOf, type AppContext, type AppEnv } from './http';
+import { ICON_SIZE, SMALL_LONG_SIDE, decodeInTurn, type PictureKind } from './pictures';
+import {
+  MAX_STORED_BYTES,
+  MAX_STORED_BYTES_PER_USER,
+  MAX_UPLOAD_BYTES_IN_FLIGHT,
+  MAX_UPLOAD_BYTES_IN_FLIGHT_PER_USER,
+  type Store,
+} from './store';
 
 export const MAX_UPLOAD_BYTES = 20 * 1024 * 1024;
 /** Room for the form's text parts and boundaries around the picture. */
 const FORM_OVERHEAD = 64 * 1024;
-/** Refuses pictures that would take too much memory to decode (a "decompression bomb"). */
-const MAX_PIXELS = 50_000_000;
+/** The largest body an upload may have. */
+export const MAX_UPLOAD_BODY_BYTES = MAX_UPLOAD_BYTES + FORM_OVERHEAD;
+/**
+ * The pixels an upload may have: half again the 16.8 million the app sends at most. Decoding takes
+ * some 3 bytes a pixel, so a larger picture is refused before it is decoded (as a larger file is).
+ */
+export const MAX_UPLOAD_PIXELS = 25_000_000;
 
 /** Raster formats stored and served in their own format; anything else (SVG, PDF, TIFF...) is refused. */
 const SERVED_TYPES: Readonly<Record<string, string>> = {
@@ -34,24 +44,115 @@ export type Refusal = (c: AppContext, errno: number, message: string) => Respons
 export const refuseWithErrmsg: Refusal = (c, errno, errmsg) => c.json({ errno, errmsg, data: null });
 export const refuseWithMsg: Refusal = (c, errno, msg) => c.json({ errno, msg, data: null });
 
-/** The size limit of an upload route, answering in the route's own envelope. */
-export function uploadLimit(refuse: Refusal): MiddlewareHandler<AppEnv> {
-  const maxSize = MAX_UPLOAD_BYTES + FORM_OVERHEAD;
-  const limit = bodyLimit({
-    maxSize,
-    onError: (c) => refuse(c as AppContext, ERRNO.TOO_LARGE, MESSAGES.TOO_LARGE),
-  }) as MiddlewareHandler<AppEnv>;
+export const TOO_MANY_OF_YOURS = '你正在上传的图片太多，请等这些上传完再试';
+export const TOO_MANY_IN_ALL = '服务器正忙，请稍后再上传';
+export const UPLOAD_TOO_SLOW = '图片上传超时，请检查网络后重试';
+export const TOO_MANY_PIXELS = `图片不能超过${MAX_UPLOAD_PIXELS / 10_000}万像素`;
+
+/**
+ * The upload bytes being received, by user and in all. Each upload holds what its request says it
+ * sends (or the largest body, when it does not say) from before its body is read until it is
+ * answered.
+ */
+export class UploadsInFlight {
+  private readonly byUser = new Map<string, number>();
+  private total = 0;
+
+  /** Holds `bytes` for the user; null when they fit in the bounds, else the refusal's message. */
+  hold(uid: string, bytes: number): string | null {
+    const mine = this.byUser.get(uid) ?? 0;
+    if (mine + bytes > MAX_UPLOAD_BYTES_IN_FLIGHT_PER_USER) return TOO_MANY_OF_YOURS;
+    if (this.total + bytes > MAX_UPLOAD_BYTES_IN_FLIGHT) return TOO_MANY_IN_ALL;
+    this.byUser.set(uid, mine + bytes);
+    this.total += bytes;
+    return null;
+  }
+
+  release(uid: string, bytes: number): void {
+    const left = (this.byUser.get(uid) ?? 0) - bytes;
+    if (left > 0) this.byUser.set(uid, left);
+    else this.byUser.delete(uid);
+    this.total -= bytes;
+  }
+
+  /** The bytes held, of a user or in all. */
+  held(uid?: string): number {
+    return uid === undefined ? this.total : (this.byUser.get(uid) ?? 0);
+  }
+}
+
+/** What the upload routes of one set of servers share: the bytes in flight and how long a body may take. */
+export interface UploadGate {
+  readonly inFlight: UploadsInFlight;
+  readonly deadlineMs: number;
+}
+
+/**
+ * The size limit and the bound of bytes in flight of an upload route, answering in the route's own
+ * envelope; both are judged by `Content-Length` before the body is read. Behind the login guard.
+ */
+export function uploadLimit(refuse: Refusal, gate: UploadGate): MiddlewareHandler<AppEnv> {
   return async (c, next) => {
-    const length = Number(c.req.header('content-length') ?? NaN);
-    if (length > maxSize) return refuse(c, ERRNO.TOO_LARGE, MESSAGES.TOO_LARGE);
+    const header = c.req.header('content-length');
+    const length = header === undefined || header.trim() === '' ? NaN : Number(header);
+    if (length > MAX_UPLOAD_BODY_BYTES) return refuse(c, ERRNO.TOO_LARGE, MESSAGES.TOO_LARGE);
     // A JSON body the request log has read already is no upload; the form reader refuses it.
     const raw = c.req.raw;
     if (raw.bodyUsed || raw.body?.locked === true) {
       await next();
       return undefined;
     }
-    return limit(c, next);
+    // A body that does not say its length is read up to the limit, so it holds that much.
+    const bytes = Number.isSafeInteger(length) && length >= 0 ? length : MAX_UPLOAD_BODY_BYTES;
+    const uid = userOf(c).uid;
+    const busy = gate.inFlight.hold(uid, bytes);
+    if (busy) return refuse(c, ERRNO.BUSY, busy);
+    try {
+      await next();
+    } finally {
+      gate.inFlight.release(uid, bytes);
+    }
+    return undefined;
   };
+}
+
+type BodyRead = Buffer | 'too large' | 'late' | 'failed';
+
+/**
+ * The request's body, read as it arrives up to `limit` bytes and until `deadlineMs` from now.
+ * Reading stops at the first byte past the limit or at the deadline; what is left is not read
+ * (the node adapter drops it for a moment after the answer, then closes the connection).
+ */
+async function readBody(request: Request, limit: number, deadlineMs: number): Promise<BodyRead> {
+  let reader: ReadableStreamDefaultReader<Uint8Array>;
+  try {
+    if (!request.body) return Buffer.alloc(0);
+    reader = request.body.getReader();
+  } catch {
+    return 'failed';
+  }
+  let timer: NodeJS.Timeout | undefined;
+  const late = new Promise<'late'>((resolve) => {
+    timer = setTimeout(() => resolve('late'), deadlineMs);
+  });
+  const chunks: Uint8Array[] = [];
+  let size = 0;
+  try {
+    for (;;) {
+      const step = await Promise.race([reader.read(), late]);
+      if (step === 'late') return 'late';
+      if (step.done) return Buffer.concat(chunks, size);
+      size += step.value.byteLength;
+      if (size > limit) return 'too large';
+      chunks.push(step.value);
+    }
+  } catch {
+    return 'failed';
+  } finally {
+    clearTimeout(timer);
+    // Not cancelled: that would close the connection before the answer is sent.
+    reader.releaseLock();
+  }
 }
 
 export interface UploadForm {
@@ -62,16 +163,24 @@ export interface UploadForm {
 
 /**
  * Reads the multipart form: one `file` part and each named text part once. A missing or repeated
- * part is a parameter error; a file over the limit or an empty one is refused.
+ * part is a parameter error; a body past the limit, a file over it or an empty one is refused, and
+ * so is a body that has not arrived by the gate's deadline.
  */
 export async function readUploadForm(
   c: AppContext,
   names: readonly string[],
   refuse: Refusal,
+  deadlineMs: number,
 ): Promise<UploadForm | Response> {
+  const body = await readBody(c.req.raw, MAX_UPLOAD_BODY_BYTES, deadlineMs);
+  if (body === 'too large') return refuse(c, ERRNO.TOO_LARGE, MESSAGES.TOO_LARGE);
+  if (body === 'late') return refuse(c, ERRNO.TIMEOUT, UPLOAD_TOO_SLOW);
+  if (body === 'failed') return refuse(c, ERRNO.PARAM, MESSAGES.PARAM);
   let form: FormData;
   try {
-    form = await c.req.formData();
+    const type = c.req.header('content-type') ?? '';
+    const bytes = new Uint8Array(body.buffer, body.byteOffset, body.byteLength) as Uint8Array<ArrayBuffer>;
+    form = await new Response(bytes, { headers: { 'content-type': type } }).formData();
   } catch {
     return refuse(c, ERRNO.PARAM, MESSAGES.PARAM);
   }
@@ -154,13 +263,21 @@ export interface PreparedPicture {
   bytes: number;
 }
 
+/** Why an upload could not be prepared. */
+export type Unprepared = 'not a picture' | 'too many pixels';
+
 /**
- * Checks that the bytes decode as a raster picture and makes it turned upright (its EXIF
- * orientation applied) and encoded again, so that no location, camera or other metadata the photo
- * carried is kept or served, with its small copy (long side 400) and, for columns, the square list
- * icon. Null when the bytes are not a picture.
+ * Checks that the bytes decode as a raster picture of at most `MAX_UPLOAD_PIXELS` (all frames of
+ * an animation together, read from its header before anything is decoded) and makes it turned
+ * upright (its EXIF orientation applied) and encoded again, so that no location, camera or other
+ * metadata the photo carried is kept or served, with its small copy (long side 400) and, for
+ * columns, the square list icon. Pictures are decoded a few at a time (`decodeInTurn`).
  */
-export async function preparePicture(kind: UploadKind, bytes: Buffer): Promise<PreparedPicture | null> {
+export function preparePicture(kind: UploadKind, bytes: Buffer): Promise<PreparedPicture | Unprepared> {
+  return decodeInTurn(() => prepare(kind, bytes));
+}
+
+async function prepare(kind: UploadKind, bytes: Buffer): Promise<PreparedPicture | Unprepared> {
   let type: string | undefined;
   let full: Buffer;
   let width = 0;
@@ -168,12 +285,16 @@ export async function preparePicture(kind: UploadKind, bytes: Buffer): Promise<P
   let small: Buffer;
   let icon: Buffer | null = null;
   try {
-    const meta = await sharp(bytes, { limitInputPixels: MAX_PIXELS, failOn: 'error' }).metadata();
+    const limits = { limitInputPixels: MAX_UPLOAD_PIXELS, failOn: 'error' } as const;
+    // The header alone is read here, whatever its size says; the decode below has the limit too.
+    const meta = await sharp(bytes, { limitInputPixels: false, failOn: 'error' }).metadata();
     type = SERVED_TYPES[meta.format];
-    if (!type || !meta.width || !meta.height) return null;
+    if (!type || !meta.width || !meta.height) return 'not a picture';
+    const pages = meta.pages ?? 1;
+    if (meta.width * (meta.pageHeight ?? meta.height) * pages > MAX_UPLOAD_PIXELS) return 'too many pixels';
     // Every frame of an animation is kept (such files carry no orientation).
-    const animated = (meta.pages ?? 1) > 1;
-    const source = sharp(bytes, { limitInputPixels: MAX_PIXELS, failOn: 'error', animated });
+    const animated = pages > 1;
+    const source = sharp(bytes, { ...limits, animated });
     // Decoding the whole picture here also catches files that are cut short.
     full = await reencode(animated ? source : source.rotate(), meta.format).toBuffer();
     const upright = await sharp(full, { animated }).metadata();
@@ -188,7 +309,7 @@ export async function preparePicture(kind: UploadKind, bytes: Buffer): Promise<P
       icon = await still().resize(ICON_SIZE, ICON_SIZE, { fit: 'cover' }).jpeg({ quality: 80 }).toBuffer();
     }
   } catch {
-    return null;
+    return 'not a picture';
   }
   const stored = full.length + small.length + (icon?.length ?? 0);
   return { type, full, small, icon, width, height, bytes: stored };
@@ -203,8 +324,9 @@ export function savePicture(
   folder?: UploadFolder,
 ): SavedPicture {
   const { type, full, small, icon, width, height } = picture;
-  // A random part keeps a new upload from taking the address of an older (cached) picture.
-  const name = `${PREFIX[kind]}${store.nextId(`upload-${kind}`)}-${randomBytes(4).toString('hex')}`;
+  // A random part (128 bits) keeps a new upload from taking the address of an older (cached)
+  // picture, and its address from being guessed: the resource server asks no login.
+  const name = `${PREFIX[kind]}${store.nextId(`upload-${kind}`)}-${randomBytes(16).toString('hex')}`;
   const base = folder ? `/${kind}/${folder}` : `/${kind}`;
   const path = `${base}/${name}.jpg`;
   const smallPath = `${base}/small/${name}.jpg`;

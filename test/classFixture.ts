@@ -61,7 +61,7 @@ export function useClassServers(username: string, options: FakeOptions = {}): Cl
       const store = signedIn.servers.store;
       const day = store.classDay(classid, date);
       const id = store.nextId('homework', 1000);
-      store.homework.push({
+      store.records.homework.add({
         id,
         dateid: day.id,
         classid,

@@ -1,5 +1,6 @@
 // "advert": the school's brochures shown on the video tab.
 
+import { drawnPicturePath } from '../pictures';
 import { ok, userOf, type RouteModule } from '../http';
 
 export const advertModule: RouteModule = {
@@ -15,9 +16,9 @@ export const advertModule: RouteModule = {
           schoolid: b.schoolid,
           title: b.title,
           label: b.label,
-          icon: ctx.pictureUrl(`/advert/icon/${b.picture}.jpg`),
+          icon: ctx.pictureUrl(drawnPicturePath('advert', b.picture, 'icon')),
           sort: b.sort,
-          url: ctx.pictureUrl(`/advert/${b.picture}.jpg`),
+          url: ctx.pictureUrl(drawnPicturePath('advert', b.picture)),
         }));
       return ok(c, brochures);
     });

@@ -2,6 +2,7 @@
 // class day; a teacher of the class learns it, adds catalogue courses to the day and removes the
 // ones they added. The class's teachers and students list its days with their courses.
 
+import { drawnPicturePath } from '../pictures';
 import { z } from 'zod';
 import {
   ERRNO,
@@ -62,7 +63,7 @@ function plannedJson(ctx: ServerContext, planned: PlannedCourse) {
     categoryid: planned.categoryid,
     title: planned.title,
     name: course?.name ?? null,
-    cover: course ? ctx.pictureUrl(`/course/cover-${course.id}.jpg`) : null,
+    cover: course ? ctx.pictureUrl(drawnPicturePath('course', `cover-${course.id}`)) : null,
     tid: planned.tid,
     // The planning pages name a teacher they add a course as by user name, so the list does too.
     teachername: store.users.get(planned.tid)?.username ?? null,

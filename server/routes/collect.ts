@@ -2,6 +2,7 @@
 // picture's id) and favourite courses. The address, size and name of a favourite come from the
 // server's own record of the picture, never from the request; adding one twice answers 801.
 
+import { drawnPicturePath } from '../pictures';
 import { z } from 'zod';
 import { galleryPicturePath, galleryPictureRef, galleryPictureTexts } from '../galleries';
 import {
@@ -110,7 +111,7 @@ function courseTexts(ctx: ServerContext, categoryid: number) {
   const subject = group && ctx.store.subject(group.subjectid);
   return {
     name: course?.name ?? '',
-    cover: ctx.pictureUrl(`/course/cover-${categoryid}.jpg`),
+    cover: ctx.pictureUrl(drawnPicturePath('course', `cover-${categoryid}`)),
     subject: subject?.name ?? '',
     section: group?.name ?? '',
     description: course?.description ?? '',
@@ -170,7 +171,7 @@ export const collectModule: RouteModule = {
         height: item.height,
         createtime: localDateTime(),
       };
-      store.favourites.push(favourite);
+      store.records.favourites.add(favourite);
       return ok(c, {
         uid: favourite.uid,
         name: favourite.name,
@@ -191,11 +192,10 @@ export const collectModule: RouteModule = {
       const body = await jsonBody(c, deleteBody);
       if (body instanceof Response) return body;
       const user = userOf(c);
-      const at = store.favourites.findIndex(
+      const gone = store.records.favourites.removeWhere(
         (f) => f.uid === user.uid && f.from === body.from && f.fromid === body.fromid,
       );
-      if (at === -1) return fail(c, ERRNO.ABSENT, '没有收藏这张图片');
-      store.favourites.splice(at, 1);
+      if (gone.length === 0) return fail(c, ERRNO.ABSENT, '没有收藏这张图片');
       return ok(c, { uid: user.uid, from: body.from, fromid: body.fromid, type: PICTURE_TYPE });
     });
 

@@ -175,8 +175,7 @@ export const columnModule: RouteModule = {
       if (!column) return fail(c, ERRNO.NOT_FOUND, NO_COLUMN);
       if (column.uid !== user.uid) return fail(c, ERRNO.FORBIDDEN, MESSAGES.NO_RIGHT);
       store.columns = store.columns.filter((col) => col.id !== column.id);
-      const gone = store.columnPictures.filter((p) => p.columnid === column.id);
-      store.columnPictures = store.columnPictures.filter((p) => p.columnid !== column.id);
+      const gone = store.records.columnPictures.removeWhere((p) => p.columnid === column.id);
       store.dropUnusedFiles(gone.map((p) => p.path));
       store.columnSubscriptions = store.columnSubscriptions.filter((s) => s.columnid !== column.id);
       return ok(c, column.id);

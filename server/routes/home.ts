@@ -2,6 +2,7 @@
 // category groups, a course's videos and step pictures). The official gallery and catalogue are
 // everyone's; a school's are its own users' only.
 
+import { drawnPicturePath } from '../pictures';
 import { z } from 'zod';
 import { galleryPictureId, galleryPicturePath, galleryPictureTexts } from '../galleries';
 import {
@@ -220,7 +221,7 @@ export const homeModule: RouteModule = {
       const subjects = catalogueTabs(ctx, userOf(c), query.type);
       const listed = query.type === 1 ? [{ ...HOME_TAB, schoolid: '0' }, ...subjects] : subjects;
       const tabs = listed.map((s, i) => ({
-        cover: ctx.pictureUrl(`/course/tab-${s.id}.jpg`),
+        cover: ctx.pictureUrl(drawnPicturePath('course', `tab-${s.id}`)),
         date: CATALOGUE_DATE,
         isfinal: 0,
         schoolid: s.schoolid,
@@ -246,7 +247,7 @@ export const homeModule: RouteModule = {
           pid: subject.id,
           sort: i + 1,
           schoolid: subject.schoolid,
-          cover: ctx.pictureUrl(`/course/group-${g.id}.jpg`),
+          cover: ctx.pictureUrl(drawnPicturePath('course', `group-${g.id}`)),
           isfinal: 0,
           description: '',
           date: CATALOGUE_DATE,

@@ -19,7 +19,7 @@ import {
   type RouteModule,
   type ServerContext,
 } from '../http';
-import { parsePicturePath, variantSize, type Size } from '../pictures';
+import { drawingName, drawnPicturePath, parsePicturePath, variantSize, type Size } from '../pictures';
 import {
   FIRST_CLASS_DAY,
   LAST_CLASS_DAY,
@@ -133,7 +133,8 @@ export function refuseUnlessTeaching(
 function pushablePicture(ctx: ServerContext, user: User, path: string): Size | null {
   const { store } = ctx;
   const ref = parsePicturePath(path);
-  const galleryId = ref?.kind === 'gallery' && ref.variant === 'full' ? /^g(\d{1,15})$/.exec(ref.name) : null;
+  const name = ref?.kind === 'gallery' && ref.variant === 'full' ? drawingName(ref) : null;
+  const galleryId = name === null ? null : /^g(\d{1,15})$/.exec(name);
   if (galleryId) return pictureItem(ctx, user, 2, Number(galleryId[1]));
   const drivePicture = store.drivePictures.find((p) => {
     const drive = p.path === path && store.drives.find((d) => d.id === p.driveid);
@@ -195,7 +196,7 @@ function lessonDayJson(ctx: ServerContext, day: ClassDay) {
     if (!covers.has(v.uid))
       covers.set(v.uid, {
         id: v.id,
-        path: `/course/${name}.jpg`,
+        path: drawnPicturePath('course', name),
         small: ctx.pictureInfo('course', name).small,
       });
   }
@@ -347,10 +348,16 @@ export const issueModule: RouteModule = {
       const date = localDate();
       const createtime = localDateTime();
       const ids = body.classes.map((classid) => {
+        const day = store.classDay(classid, date);
+        // Pushed again to the same class day, a picture stays one picture of the lesson.
+        const pushed = store
+          .picturesOfDay(day.id)
+          .find((p) => p.source === 'push' && p.uid === user.uid && p.path === path);
+        if (pushed) return pushed.id;
         const id = store.nextId('lessonpicture');
-        store.lessonPictures.push({
+        store.records.lessonPictures.add({
           id,
-          dateid: store.classDay(classid, date).id,
+          dateid: day.id,
           classid,
           uid: user.uid,
           // The app names the pusher by user name; the server takes it from the token.
@@ -436,7 +443,7 @@ export const issueModule: RouteModule = {
           date: body.date,
           classid: lesson.classid,
           name: course.name,
-          cover: ctx.pictureUrl(`/course/cover-${course.id}.jpg`),
+          cover: ctx.pictureUrl(drawnPicturePath('course', `cover-${course.id}`)),
           videoid: course.id,
           description: course.description,
           step: stepsJson(ctx, course),
@@ -468,10 +475,9 @@ export const issueModule: RouteModule = {
       const picture = store.lessonPictures.find((p) => p.id === body.galleryid);
       if (!picture) return fail(c, ERRNO.NOT_FOUND, NO_PICTURE);
       if (picture.uid !== userOf(c).uid) return fail(c, ERRNO.FORBIDDEN, ONLY_OWNER_DELETES);
-      const edits = store.lessonEdits.filter((e) => e.issueid === picture.id);
-      store.lessonPictures = store.lessonPictures.filter((p) => p.id !== picture.id);
+      store.records.lessonPictures.removeWhere((p) => p === picture);
       store.lessonMarks = store.lessonMarks.filter((m) => m.galleryid !== picture.id);
-      store.lessonEdits = store.lessonEdits.filter((e) => e.issueid !== picture.id);
+      const edits = store.records.lessonEdits.removeWhere((e) => e.issueid === picture.id);
       store.dropUnusedFiles([picture.path, ...edits.map((e) => e.path)]);
       return ok(c, { id: picture.id });
     });

@@ -21,6 +21,8 @@ import {
 } from '../http';
 import { variantSize } from '../pictures';
 import {
+  MAX_DRIVES_PER_USER,
+  MAX_PICTURES_PER_DRIVE,
   ROLE_TEACHER,
   highest,
   localDate,
@@ -34,6 +36,8 @@ import { pageBody } from './collect';
 
 export const NO_DRIVE = '网盘不存在';
 export const NO_PICTURE = '图片不存在';
+export const DRIVES_FULL_TEXT = `最多只能有${MAX_DRIVES_PER_USER}个网盘，请删除不用的网盘后再添加`;
+export const DRIVE_FULL_TEXT = `一个网盘最多${MAX_PICTURES_PER_DRIVE}张图片，请放到其他网盘`;
 
 /** A marks text as the app writes it ("12,30,41"; a group without a label leaves an empty part or 0). */
 export const zMarks = z
@@ -94,11 +98,21 @@ function pageOf<T>(list: readonly T[], page: number, size: number): T[] {
   return list.slice((page - 1) * size, page * size);
 }
 
-/** A drive's pictures: pinned ones first, the latest pin on top; then in their upload order. */
+/** The order of a drive's pictures: pinned ones first, the latest pin on top; then in their upload order. */
+function inDriveOrder(a: DrivePicture, b: DrivePicture): number {
+  return (b.top ?? 0) - (a.top ?? 0) || a.sort - b.sort || a.id - b.id;
+}
+
+/** A drive's pictures in their order. */
 export function picturesOf(store: Store, drive: Drive): DrivePicture[] {
-  return store.drivePictures
-    .filter((p) => p.driveid === drive.id)
-    .sort((a, b) => (b.top ?? 0) - (a.top ?? 0) || a.sort - b.sort || a.id - b.id);
+  return [...store.picturesOfDrive(drive.id)].sort(inDriveOrder);
+}
+
+/** A drive's first picture in its order (its cover), found in one pass. */
+function coverOf(store: Store, drive: Drive): DrivePicture | undefined {
+  let first: DrivePicture | undefined;
+  for (const p of store.picturesOfDrive(drive.id)) if (!first || inDriveOrder(p, first) < 0) first = p;
+  return first;
 }
 
 /** Whether the user may pin or unpin the drive: its owner, or a teacher of its school for a school drive. */
@@ -116,8 +130,7 @@ function inSchool(drive: Drive, schoolid: string): boolean {
 export function driveRecord(ctx: ServerContext, drive: Drive): Record<string, unknown> {
   const { store } = ctx;
   const owner = store.users.get(drive.uid);
-  const pictures = picturesOf(store, drive);
-  const cover = pictures[0];
+  const cover = coverOf(store, drive);
   const small = cover ? variantSize({ width: cover.width, height: cover.height }, 'small') : null;
   const marks = drive.marks ?? [];
   return {
@@ -137,7 +150,7 @@ export function driveRecord(ctx: ServerContext, drive: Drive): Record<string, un
     url: cover ? ctx.pictureUrl(cover.path) : null,
     width: small?.width ?? null,
     height: small?.height ?? null,
-    imagenum: pictures.length,
+    imagenum: store.picturesOfDrive(drive.id).length,
     username: owner?.username ?? null,
     nickname: owner?.nickname ?? null,
     avater: owner?.avater ? ctx.pictureUrl(owner.avater) : '',
@@ -178,8 +191,15 @@ function copyPicture(store: Store, picture: DrivePicture, into: Drive, sort: num
     top: 0,
     likes: [],
   };
-  store.drivePictures.push(copy);
+  store.records.drivePictures.add(copy);
   return copy;
+}
+
+/** Null when the user may have one more drive; otherwise the refusal. */
+export function refuseNewDrive(c: AppContext, store: Store, user: User): Response | null {
+  let own = 0;
+  for (const drive of store.drives) if (drive.uid === user.uid) own++;
+  return own < MAX_DRIVES_PER_USER ? null : fail(c, ERRNO.TOO_LARGE, DRIVES_FULL_TEXT);
 }
 
 export const panModule: RouteModule = {
@@ -263,9 +283,8 @@ export const panModule: RouteModule = {
       if (body instanceof Response) return body;
       const drive = ownDrive(c, store, userOf(c), body.panid);
       if (drive instanceof Response) return drive;
-      const gone = store.drivePictures.filter((p) => p.driveid === drive.id);
       store.drives = store.drives.filter((d) => d !== drive);
-      store.drivePictures = store.drivePictures.filter((p) => p.driveid !== drive.id);
+      const gone = store.records.drivePictures.removeWhere((p) => p.driveid === drive.id);
       store.dropUnusedFiles(gone.map((p) => p.path));
       return ok(c);
     });
@@ -277,6 +296,9 @@ export const panModule: RouteModule = {
       const user = userOf(c);
       const source = visibleDrive(store, user, (d) => d.panid === body.panid);
       if (!source) return fail(c, ERRNO.NOT_FOUND, NO_DRIVE);
+      // The copy holds no more pictures than its source, which holds no more than a drive may.
+      const refused = refuseNewDrive(c, store, user);
+      if (refused) return refused;
       const id = store.nextId('drive');
       const copy: Drive = {
         id,
@@ -314,13 +336,14 @@ export const panModule: RouteModule = {
       const user = userOf(c);
       const target = ownDrive(c, store, user, body.panid);
       if (target instanceof Response) return target;
-      const picture = store.drivePictures.find((p) => {
-        if ((p.fileid ?? p.id) !== body.fileid) return false;
+      const picture = store.records.drivePictures.group('file', body.fileid).find((p) => {
         const drive = store.drives.find((d) => d.id === p.driveid);
         return drive !== undefined && store.canSeeDrive(user, drive);
       });
       if (!picture) return fail(c, ERRNO.NOT_FOUND, NO_PICTURE);
-      const last = highest(picturesOf(store, target).map((p) => p.sort));
+      const held = store.picturesOfDrive(target.id);
+      if (held.length >= MAX_PICTURES_PER_DRIVE) return fail(c, ERRNO.TOO_LARGE, DRIVE_FULL_TEXT);
+      const last = highest(held.map((p) => p.sort));
       const copy = copyPicture(store, picture, target, last + 1);
       return ok(c, { id: copy.id, fileid: copy.fileid, panid: target.panid });
     });
@@ -375,8 +398,9 @@ function byNewestPicture(a: DrivePicture, b: DrivePicture): number {
 
 /** The pictures in the drives of `owner` that `viewer` may see, newest first. */
 function seenPicturesOf(store: Store, viewer: User, owner: string): DrivePicture[] {
-  const ids = new Set(seenDrivesOf(store, viewer, owner).map((d) => d.id));
-  return store.drivePictures.filter((p) => ids.has(p.driveid)).sort(byNewestPicture);
+  return seenDrivesOf(store, viewer, owner)
+    .flatMap((d) => store.picturesOfDrive(d.id))
+    .sort(byNewestPicture);
 }
 
 /** The pictures `liker` likes, of the drives `viewer` may see, newest first. */
@@ -403,7 +427,7 @@ function pictureFields(ctx: ServerContext, viewer: User, picture: DrivePicture) 
     maxwidth: picture.width,
     maxheight: picture.height,
     panname: drive.name,
-    imgnum: picturesOf(store, drive).length,
+    imgnum: store.picturesOfDrive(drive.id).length,
     like: (picture.likes ?? []).includes(viewer.uid) ? 1 : 0,
   };
 }

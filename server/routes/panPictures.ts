@@ -20,7 +20,17 @@ import {
 import { variantSize } from '../pictures';
 import { localDate, type Drive, type DrivePicture, type Store, type User } from '../store';
 import { pageBody } from './collect';
-import { NO_DRIVE, NO_PICTURE, classifyId, ownDrive, picturesOf, visibleDrive, zMarks, zPanid } from './pan';
+import {
+  NO_DRIVE,
+  NO_PICTURE,
+  classifyId,
+  ownDrive,
+  picturesOf,
+  refuseNewDrive,
+  visibleDrive,
+  zMarks,
+  zPanid,
+} from './pan';
 
 const NAME_NEEDED = '请输入网盘名称';
 const NAME_TOO_LONG = '网盘名称不能超过20个字';
@@ -145,7 +155,7 @@ function likedPicture(
   }
   const drive = visibleDrive(store, user, (d) => d.panid === panid);
   if (!drive) return fail(c, ERRNO.NOT_FOUND, NO_DRIVE);
-  const picture = store.drivePictures.find((p) => p.id === id && p.driveid === drive.id);
+  const picture = store.picturesOfDrive(drive.id).find((p) => p.id === id);
   return picture ?? fail(c, ERRNO.NOT_FOUND, NO_PICTURE);
 }
 
@@ -188,9 +198,9 @@ export const panPictureModule: RouteModule = {
       if (body instanceof Response) return body;
       const drive = ownDrive(c, store, userOf(c), body.panid);
       if (drive instanceof Response) return drive;
-      const picture = store.drivePictures.find((p) => p.id === body.folderid && p.driveid === drive.id);
+      const picture = store.picturesOfDrive(drive.id).find((p) => p.id === body.folderid);
       if (!picture) return fail(c, ERRNO.NOT_FOUND, NO_PICTURE);
-      store.drivePictures = store.drivePictures.filter((p) => p !== picture);
+      store.records.drivePictures.removeWhere((p) => p === picture);
       store.dropUnusedFiles([picture.path]);
       return ok(c, 1);
     });
@@ -240,6 +250,8 @@ export const panPictureModule: RouteModule = {
       if (!knownClassify(body.classifyid)) return fail(c, ERRNO.PARAM, NO_CLASSIFY);
       const marks = marksFor(body.classifyid, body.marks ?? []);
       if (!marks) return fail(c, ERRNO.PARAM, WRONG_MARKS);
+      const refused = refuseNewDrive(c, store, user);
+      if (refused) return refused;
       const id = store.nextId('drive');
       const drive: Drive = {
         id,

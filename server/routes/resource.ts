@@ -11,11 +11,13 @@ import { registerPlayerRoutes } from './player';
 export function pictureSource(
   ctx: ServerContext,
   path: string,
-): { bytes: () => Promise<Buffer>; type: string; cacheKey: string | null; caching: string } | null {
+): { bytes: () => Promise<Buffer>; type: string; cacheKey: string; caching: string } | null {
   const file = ctx.store.files.get(path);
-  // A reset may later put another upload at the same path, so browsers must ask again.
+  // An upload's address is never given to another (its name has 128 random bits), so its resized
+  // copies are cached by it; one that was dropped is answered 404 before the cache is asked.
+  // Browsers still ask each time, so a dropped upload does not stay shown.
   if (file)
-    return { bytes: () => Promise.resolve(file.data), type: file.type, cacheKey: null, caching: 'no-cache' };
+    return { bytes: () => Promise.resolve(file.data), type: file.type, cacheKey: path, caching: 'no-cache' };
   const ref = parsePicturePath(path);
   if (!ref || !ctx.store.hasPicture(path)) return null;
   return {

@@ -1,5 +1,6 @@
 // "track": what the user watched, and the courses suggested from it.
 
+import { drawnPicturePath } from '../pictures';
 import { z } from 'zod';
 import { jsonBody, ok, userOf, zInt, type RouteModule, type ServerContext } from '../http';
 import { MAX_TRACKS_PER_USER, keepNewest, type Course, type User } from '../store';
@@ -18,7 +19,7 @@ export function courseJson(ctx: ServerContext, course: Course) {
     pid: course.groupid,
     sort: course.sort,
     schoolid: course.schoolid,
-    cover: ctx.pictureUrl(`/course/cover-${course.id}.jpg`),
+    cover: ctx.pictureUrl(drawnPicturePath('course', `cover-${course.id}`)),
     isfinal: 1,
     description: course.description,
     date: course.date,
@@ -36,7 +37,7 @@ export function stepsJson(ctx: ServerContext, course: Course) {
     const picture = ctx.pictureInfo('course', name);
     return {
       id: course.id * 100 + i + 1,
-      url: ctx.pictureUrl(`/course/${name}.jpg`),
+      url: ctx.pictureUrl(drawnPicturePath('course', name)),
       categoryid: course.id,
       width: picture.small.width,
       height: picture.small.height,

@@ -17,8 +17,10 @@ import {
   type RouteModule,
   type ServerContext,
 } from '../http';
+import { DRIVE_FULL_TEXT } from './pan';
 import {
   localDateTime,
+  MAX_PICTURES_PER_DRIVE,
   ROLE_STUDENT,
   ROLE_TEACHER,
   type ClassDay,
@@ -33,6 +35,7 @@ import {
   refuseWithErrmsg,
   refuseWithMsg,
   savePicture,
+  TOO_MANY_PIXELS,
   uploadLimit,
   type Refusal,
   type SavedPicture,
@@ -40,6 +43,8 @@ import {
   type UploadForm,
   type UploadKind,
 } from '../uploads';
+
+export const ONE_DAY_A_CLASS_TEXT = '每个班级只能选一个日期';
 
 function formInt(text: string | undefined): number | null {
   const parsed = zInt.safeParse(text?.trim());
@@ -55,11 +60,17 @@ function sameUser(user: User, fields: Record<string, string>, userField: string)
 }
 
 type Refused = { refuse: [errno: number, message: string] };
-/** What a route does with a checked form: refuse it, or keep the saved picture and give the answer data. */
-type Checked = Refused | { keep: (saved: SavedPicture) => unknown };
+/**
+ * What a route does with a checked form: refuse it, or keep the saved picture and give the answer
+ * data. `recheck` asks again, in the turn the picture is stored, what the check asked of records
+ * that uploads side by side may have changed meanwhile (a drive's room).
+ */
+type Checked = Refused | { keep: (saved: SavedPicture) => unknown; recheck?: () => Refused | null };
 
 const FORBIDDEN: Refused = { refuse: [ERRNO.FORBIDDEN, MESSAGES.NO_RIGHT] };
 const PARAM: Refused = { refuse: [ERRNO.PARAM, MESSAGES.PARAM] };
+const ONE_DAY_A_CLASS: Refused = { refuse: [ERRNO.PARAM, ONE_DAY_A_CLASS_TEXT] };
+const DRIVE_FULL: Refused = { refuse: [ERRNO.TOO_LARGE, DRIVE_FULL_TEXT] };
 
 interface UploadRoute {
   path: string;
@@ -78,21 +89,24 @@ interface UploadRoute {
 function registerUpload(router: Hono<AppEnv>, ctx: ServerContext, route: UploadRoute): void {
   const refuse = route.refuse ?? refuseWithErrmsg;
   const answer = route.answer ?? ok;
-  router.post(`/${route.path}`, uploadLimit(refuse), async (c) => {
+  router.post(`/${route.path}`, uploadLimit(refuse, ctx.uploads), async (c) => {
     const user = userOf(c);
     // A user whose storage is full is told before the form is read or decoded.
     const full = noRoomFor(ctx.store, user.uid, 0);
     if (full) return refuse(c, ERRNO.TOO_LARGE, full);
-    const form = await readUploadForm(c, route.fields, refuse);
+    const form = await readUploadForm(c, route.fields, refuse, ctx.uploads.deadlineMs);
     if (form instanceof Response) return form;
     if (!sameUser(user, form.fields, route.userField ?? 'uid')) return refuse(c, ...FORBIDDEN.refuse);
     const checked = route.check(user, form);
     if ('refuse' in checked) return refuse(c, ...checked.refuse);
     const picture = await preparePicture(route.kind, Buffer.from(await form.file.arrayBuffer()));
-    if (!picture) return refuse(c, ERRNO.PARAM, MESSAGES.NOT_PICTURE);
+    if (picture === 'not a picture') return refuse(c, ERRNO.PARAM, MESSAGES.NOT_PICTURE);
+    if (picture === 'too many pixels') return refuse(c, ERRNO.TOO_LARGE, TOO_MANY_PIXELS);
     // Checked again with the encoded size, and stored in the same turn, so uploads side by side cannot pass the caps.
     const noRoom = noRoomFor(ctx.store, user.uid, picture.bytes);
     if (noRoom) return refuse(c, ERRNO.TOO_LARGE, noRoom);
+    const late = checked.recheck?.();
+    if (late) return refuse(c, ...late.refuse);
     const saved = savePicture(ctx.store, route.kind, user.uid, picture, route.folder);
     return answer(c, checked.keep(saved));
   });
@@ -118,11 +132,13 @@ export const lessonUploadModule: RouteModule = {
         const ids = zIdList.safeParse(form.fields.dateid);
         const sort = formInt(form.fields.sort);
         if (!ids.success || sort === null) return PARAM;
+        // One day of each class (as the app sends them), each of a class the uploader teaches.
         const days: ClassDay[] = [];
         for (const id of ids.data) {
           const day = ctx.store.classDayById(id);
           if (!day) return PARAM;
           if (!ctx.store.teaches(user, day.classid)) return FORBIDDEN;
+          if (days.some((d) => d.classid === day.classid)) return ONE_DAY_A_CLASS;
           days.push(day);
         }
         return {
@@ -130,7 +146,7 @@ export const lessonUploadModule: RouteModule = {
             const createtime = localDateTime();
             const ids = days.map((day) => {
               const id = ctx.store.nextId('lessonpicture');
-              ctx.store.lessonPictures.push({
+              ctx.store.records.lessonPictures.add({
                 id,
                 dateid: day.id,
                 classid: day.classid,
@@ -174,10 +190,15 @@ function driveUpload(name: string, fields: readonly string[], sortField: string)
           const drive = ctx.store.drives.find((d) => d.panid === form.fields.panid);
           if (!drive) return { refuse: [ERRNO.NOT_FOUND, '网盘不存在'] };
           if (drive.uid !== user.uid) return FORBIDDEN;
+          const room = (): Refused | null =>
+            ctx.store.picturesOfDrive(drive.id).length < MAX_PICTURES_PER_DRIVE ? null : DRIVE_FULL;
+          const full = room();
+          if (full) return full;
           return {
+            recheck: room,
             keep(saved) {
               const id = ctx.store.nextId('drivepicture');
-              ctx.store.drivePictures.push({
+              ctx.store.records.drivePictures.add({
                 id,
                 driveid: drive.id,
                 panid: drive.panid,
@@ -226,7 +247,7 @@ export const homeworkUploadModule: RouteModule = {
         return {
           keep(saved) {
             const id = ctx.store.nextId('homework');
-            ctx.store.homework.push({
+            ctx.store.records.homework.add({
               id,
               dateid: day.id,
               classid,
@@ -286,7 +307,7 @@ export const columnUploadModule: RouteModule = {
         return {
           keep(saved) {
             const id = ctx.store.nextId('columnpicture');
-            ctx.store.columnPictures.push({
+            ctx.store.records.columnPictures.add({
               id,
               columnid,
               uid: user.uid,
@@ -343,9 +364,8 @@ export const correctionUploadModule: RouteModule = {
               createtime: localDateTime(),
             };
             // Only the newest correction is shown: the one it replaces goes, with its files.
-            const replaced = ctx.store.corrections.filter((c) => c.workid === work.id);
-            ctx.store.corrections = ctx.store.corrections.filter((c) => c.workid !== work.id);
-            ctx.store.corrections.push(correction);
+            const replaced = ctx.store.records.corrections.removeWhere((c) => c.workid === work.id);
+            ctx.store.records.corrections.add(correction);
             ctx.store.dropUnusedFiles(replaced.map((c) => c.path));
             return {
               correct: ctx.pictureUrl(correction.path),
@@ -384,9 +404,8 @@ export const lessonEditUploadModule: RouteModule = {
         return {
           keep(saved) {
             // Only the newest edited copy is shown: the one it replaces goes, with its files.
-            const replaced = ctx.store.lessonEdits.filter((e) => e.issueid === issueid);
-            ctx.store.lessonEdits = ctx.store.lessonEdits.filter((e) => e.issueid !== issueid);
-            ctx.store.lessonEdits.push({
+            const replaced = ctx.store.records.lessonEdits.removeWhere((e) => e.issueid === issueid);
+            ctx.store.records.lessonEdits.add({
               id: ctx.store.nextId('lessonedit'),
               issueid,
               uid: user.uid,

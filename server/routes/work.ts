@@ -95,9 +95,9 @@ function homeworkDays(store: Store, classid: number): ClassDay[] {
 
 /** Takes a homework away with its score and corrections. */
 function removeHomework(store: Store, work: Homework): void {
-  store.homework = store.homework.filter((w) => w.id !== work.id);
+  store.records.homework.removeWhere((w) => w.id === work.id);
   store.scores = store.scores.filter((s) => s.workid !== work.id);
-  store.corrections = store.corrections.filter((c) => c.workid !== work.id);
+  store.records.corrections.removeWhere((c) => c.workid === work.id);
 }
 
 function seesClass(store: Store, user: User, classid: number): boolean {

@@ -11,7 +11,7 @@ const f = useClassServers('teacher01');
 
 // Each case plants the lesson pictures it reads; the demo lessons' own pictures would mix in.
 beforeEach(() => {
-  f.servers.store.lessonPictures.length = 0;
+  f.servers.store.lessonPictures = [];
 });
 
 afterEach(() => {

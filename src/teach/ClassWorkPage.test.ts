@@ -251,7 +251,7 @@ describe('acting on a homework', () => {
       data: {
         username: '刘一鸣',
         nickname: '刘一鸣',
-        avater: `${f.servers.urls().resource}head/u30003.jpg`,
+        avater: `${f.servers.urls().resource}${f.servers.store.users.get('30003')!.avater!.slice(1)}`,
         role: 2,
         uid: '30003',
         panid: '',

@@ -268,7 +268,7 @@ describe('the lesson picture editor', () => {
     const store = f.servers.store;
     const day = store.classDay(101, '2025-03-01');
     const id = store.nextId('lessonpicture', 500);
-    store.lessonPictures.push({
+    store.records.lessonPictures.add({
       id,
       dateid: day.id,
       classid: 101,

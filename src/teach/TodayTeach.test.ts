@@ -177,7 +177,7 @@ describe('a day’s tiles', () => {
       data: {
         username: 'teacher02',
         nickname: '王老师',
-        avater: `${f.servers.urls().resource}head/u20002.jpg`,
+        avater: `${f.servers.urls().resource}${f.servers.store.users.get('20002')!.avater!.slice(1)}`,
         role: 1,
         uid: '20002',
         panid: '',

@@ -3,6 +3,7 @@ import { expect, test } from './fixtures';
 import { md5 } from 'js-md5';
 import sharp from 'sharp';
 import { API, controlGet, misbehave, resetServers } from './control';
+import { drawnPicturePath } from '../../server/pictures';
 
 test.beforeEach(async ({ request }) => {
   await resetServers(request);
@@ -187,7 +188,9 @@ test('a teacher pushes a picture to two classes and the server holds it for both
     request,
     'state',
   );
-  const pushed = state.pushes.filter((p) => p.pictures.some((x) => x.path === '/gallery/g110100001.jpg'));
+  const pushed = state.pushes.filter((p) =>
+    p.pictures.some((x) => x.path === drawnPicturePath('gallery', 'g110100001')),
+  );
   expect(pushed.map((p) => p.classid).sort()).toEqual([101, 102]);
 
   // The remembered choice ticks both classes at the next opening.

@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto';
 import type { APIRequestContext, Frame, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { API, controlGet, resetServers, RESOURCE, serverRequests, setAnswer } from './control';
+import { drawnPicturePath } from '../../server/pictures';
 
 // The demo accounts' password (server/seed.ts); the servers may be started with another one.
 const DEMO_PASSWORD = process.env.ART_DEMO_PASSWORD || 'xingguang2025';
@@ -112,7 +113,7 @@ test('a favourite course plays in the player page: videos, steps, description, s
     viewport.width,
     viewport.height,
   ]);
-  expect(steps).toEqual([1, 2, 3, 4].map((n) => `${RESOURCE}/course/step-111-${n}.jpg`));
+  expect(steps).toEqual([1, 2, 3, 4].map((n) => `${RESOURCE}${drawnPicturePath('course', `step-111-${n}`)}`));
   expect(description).toBe('从明暗交界线入手，理解球体的五大调子。');
   const sent = await serverRequests(request);
   expect(sent.filter((r) => r.path.endsWith('home/videoList')).map((r) => r.body)).toEqual([

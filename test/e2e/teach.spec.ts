@@ -13,6 +13,7 @@ import {
   serverRequests,
   setAnswer,
 } from './control';
+import { drawnPicturePath } from '../../server/pictures';
 
 // The demo accounts' password (server/seed.ts); the servers may be started with another one.
 const DEMO_PASSWORD = process.env.ART_DEMO_PASSWORD || 'xingguang2025';
@@ -338,7 +339,10 @@ test('homework: a student uploads, the teacher marks, scores and corrects, the s
   await tiles(classmate).first().getByRole('button', { name: '张小雨' }).click();
   const user = classmate.getByTestId('pan-user-detail');
   await expect(user).toContainText('张小雨 / 学生');
-  await expect(user.locator('.pan-user-avatar')).toHaveAttribute('src', /\/head\/u30001\.jpg$/);
+  await expect(user.locator('.pan-user-avatar')).toHaveAttribute(
+    'src',
+    `${RESOURCE}${drawnPicturePath('head', 'u30001')}`,
+  );
   await user.getByRole('button', { name: '返回' }).click();
   await expect(user).toHaveCount(0);
   const classmateToken = await apiToken(request, 'student02');

@@ -2,7 +2,8 @@ import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import sharp from 'sharp';
 import { expect, openSignedIn, test } from './fixtures';
 import { apiToken } from './accounts';
-import { API, misbehave, resetServers, serverRequests, UPLOAD } from './control';
+import { API, misbehave, resetServers, RESOURCE, serverRequests, UPLOAD } from './control';
+import { drawnPicturePath } from '../../server/pictures';
 
 const SHOTS = 'test-results/shots';
 
@@ -70,7 +71,10 @@ test('a user from a drive card: follow, the fans count, the drives, follows, fan
   await expect(user.locator('.pan-user-name')).toHaveText('王老师 / 老师');
   await expect(user.getByTestId('pan-user-classes')).toHaveText('色彩二班、速写三班');
   await expect(user.getByTestId('pan-user-fans')).toHaveText('2 粉丝 >');
-  await expect(user.locator('.pan-user-avatar')).toHaveAttribute('src', /\/head\/u20002\.jpg$/);
+  await expect(user.locator('.pan-user-avatar')).toHaveAttribute(
+    'src',
+    `${RESOURCE}${drawnPicturePath('head', 'u20002')}`,
+  );
   const counts = user.locator('.pan-user-tab-count');
   await expect(counts.nth(2)).toHaveText('3');
   await expect(counts.nth(3)).toHaveText('2');
@@ -218,7 +222,10 @@ test('a picture in the viewer: like it, save the stored file to a drive and find
   await expect(mine.getByTestId('pan-user-follow')).toHaveCount(0);
   await tab(mine, '网盘图片').click();
   const newest = tabPage(mine, 1).getByTestId('picture-tile').first();
-  await expect(newest.locator('img')).toHaveAttribute('src', /\/pan\/small\/d1-1\.jpg$/);
+  await expect(newest.locator('img')).toHaveAttribute(
+    'src',
+    `${RESOURCE}${drawnPicturePath('pan', 'd1-1', 'small')}`,
+  );
   await newest.click();
   await expect(viewer(page)).toContainText('网盘名称：素描范画，共计7张图片');
   // One's own picture: neither like nor 存网盘.

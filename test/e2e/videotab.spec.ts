@@ -2,6 +2,7 @@ import type { Frame, Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import QRCode from 'qrcode';
 import { misbehave, resetServers, RESOURCE, serverRequests } from './control';
+import { drawnPicturePath } from '../../server/pictures';
 
 // The demo accounts' password (server/seed.ts); the servers may be started with another one.
 const DEMO_PASSWORD = process.env.ART_DEMO_PASSWORD || 'xingguang2025';
@@ -179,7 +180,9 @@ test('kinds and tabs show their groups; a course plays and is tracked; the more 
     .toEqual([{ subjectid: 1, categoryid: 11 }]);
   const frame = await playerFrame(page, info.project.name);
   const args = await listCall(frame);
-  expect(args[5]).toEqual([1, 2, 3, 4].map((n) => `${RESOURCE}/course/step-111-${n}.jpg`));
+  expect(args[5]).toEqual(
+    [1, 2, 3, 4].map((n) => `${RESOURCE}${drawnPicturePath('course', `step-111-${n}`)}`),
+  );
   // The steps came with the course: the player asked for none.
   expect(await requestsTo(page, 'home/queryVideoStep')).toHaveLength(0);
   await back(page, 'video-web');
@@ -198,7 +201,9 @@ test('kinds and tabs show their groups; a course plays and is tracked; the more 
   await page.screenshot({ path: `${shots}/video-more-${info.project.name}.png` });
   await more.getByTestId('video-tile').nth(1).click();
   const second = await listCall(await playerFrame(page, info.project.name));
-  expect(second[5]).toEqual([1, 2, 3].map((n) => `${RESOURCE}/course/step-112-${n}.jpg`));
+  expect(second[5]).toEqual(
+    [1, 2, 3].map((n) => `${RESOURCE}${drawnPicturePath('course', `step-112-${n}`)}`),
+  );
   // The more page records no viewing.
   expect(await requestsTo(page, 'track/trackVideo')).toHaveLength(1);
   await back(page, 'video-web');

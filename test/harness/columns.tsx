@@ -9,7 +9,7 @@ import { BaseState, type UserProfile } from '../../src/BaseState';
 import { LoginBean } from '../../src/bean/LoginBean';
 import { parseMap } from '../../src/bean/json';
 import type { ColumnDetailProps } from '../../src/column/ColumnDetail';
-import { RESOURCE_HOST, RESOURCE_URL } from '../../src/config';
+import { RESOURCE_HOST } from '../../src/config';
 import { installDefaultPlatform, platformReady } from '../../src/platform';
 import { createBrowserSqlite } from '../../src/platform/sqliteBrowser';
 import { routes } from '../../src/routes';
@@ -53,6 +53,14 @@ async function logIn(): Promise<void> {
   );
 }
 
+/** A user's avatar address, from the user's detail as the drive pages read it. */
+async function avatarOf(uid: string): Promise<string> {
+  const text = await api().post('pan/queryUserDetail', { data: { uid } });
+  const data = text === undefined ? undefined : parseMap(text).data;
+  const avater = Array.isArray(data) ? (data[0] as { avater?: unknown } | undefined)?.avater : undefined;
+  return typeof avater === 'string' ? avater : '';
+}
+
 /** The columns the journeys open, with the arguments their callers give. */
 const COLUMNS: Record<string, Omit<ColumnDetailProps, 'onChanged'>> = {
   人物速写合集: {
@@ -70,7 +78,8 @@ const COLUMNS: Record<string, Omit<ColumnDetailProps, 'onChanged'>> = {
     count: 12,
     subscribed: false,
     ownerUid: '20001',
-    avater: new URL('/head/u20001.jpg', RESOURCE_URL).href,
+    // The owner's avatar as the servers give it (main() asks for it).
+    avater: '',
   },
   新建专栏: {
     ownerName: '李老师',
@@ -125,6 +134,8 @@ async function main(): Promise<void> {
   if (Constant.isPad) ScreenUtil.init(ScreenUtil.PAD_DESIGN.width, ScreenUtil.PAD_DESIGN.height);
   else ScreenUtil.init(ScreenUtil.PHONE_DESIGN.width, ScreenUtil.PHONE_DESIGN.height);
   await logIn();
+  const owner = COLUMNS['素描范画精选']!;
+  owner.avater = await avatarOf(owner.ownerUid);
   EventBusUtils.instance.on(ColumnEvent, (columnid) => record.events.push(columnid));
   const nav = new NavigatorState();
   navigatorKey.currentState = nav;

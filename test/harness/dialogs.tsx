@@ -5,7 +5,7 @@ import { md5 } from 'js-md5';
 import { createRoot } from 'react-dom/client';
 import type { ReactNode } from 'react';
 import '../../src/app.css';
-import { RESOURCE_HOST, RESOURCE_URL } from '../../src/config';
+import { RESOURCE_HOST } from '../../src/config';
 import { BaseDialogState } from '../../src/BaseDialogState';
 import { BaseState, type UserProfile } from '../../src/BaseState';
 import { LoginBean } from '../../src/bean/LoginBean';
@@ -50,17 +50,26 @@ async function logIn(): Promise<TeacherClassesBeanData[]> {
   return classes.map((c) => TeacherClassesBeanData.fromJson({ id: c.id ?? 0, name: c.name ?? '' }));
 }
 
-/** A picture of the official gallery, as the gallery pager pushes it. */
-const PICTURE = new URL('/gallery/g110100001.jpg', RESOURCE_URL).href;
+/** The first picture of the official gallery's large classification, at the address the gallery list gives. */
+async function galleryPicture(): Promise<string> {
+  const text = await api().post('home/galleryList', { data: { categoryid: 1101, page: 1, size: 1 } });
+  const data = text === undefined ? undefined : parseMap(text).data;
+  const url = Array.isArray(data) ? (data[0] as { url?: unknown } | undefined)?.url : undefined;
+  if (typeof url !== 'string') throw new Error('gallery list: no picture');
+  return url;
+}
 
 function DialogsPage({
   classes,
   uid,
   nickname,
+  picture,
 }: {
   classes: TeacherClassesBeanData[];
   uid: string;
   nickname: string;
+  /** A picture of the official gallery, as the gallery pager pushes it. */
+  picture: string;
 }): ReactNode {
   const s = useStateOf(() => new BaseDialogState({}), {});
   const flows: [string, () => unknown][] = [
@@ -69,7 +78,7 @@ function DialogsPage({
     ['修改头像', () => s.openAvaterGallery(uid, record('avatar'))],
     ['上传作业', () => s.openWorkGallery([classes[0]?.id ?? 0], record('work'))],
     ['专栏上传', () => s.openColumnGallery(1, record('column-upload'))],
-    ['推送图片', () => s.pushGallery({ name: username, url: PICTURE, width: 600, height: 400 })],
+    ['推送图片', () => s.pushGallery({ name: username, url: picture, width: 600, height: 400 })],
     ['修改密码', async () => record('password')(await s.showEditorPassword())],
     ['修改昵称', async () => record('nickname')(await s.showEditorDialog(nickname))],
     ['编辑专栏', async () => record('column')(await s.showEditorColumn(1, '素描范画精选', 0))],
@@ -96,11 +105,13 @@ async function main(): Promise<void> {
   else ScreenUtil.init(ScreenUtil.PHONE_DESIGN.width, ScreenUtil.PHONE_DESIGN.height);
   const classes = await logIn();
   const info = await new BaseState({}).getUserInfo();
+  const picture = await galleryPicture();
   const nav = new NavigatorState();
   navigatorKey.currentState = nav;
-  void nav.push(<DialogsPage classes={classes} uid={info.uid ?? ''} nickname={info.nickname ?? ''} />, {
-    name: 'dialogs',
-  });
+  void nav.push(
+    <DialogsPage classes={classes} uid={info.uid ?? ''} nickname={info.nickname ?? ''} picture={picture} />,
+    { name: 'dialogs' },
+  );
   window.dialogs = { results, prefs: (key: string) => platform().prefs.get(key), ready: true };
   createRoot(document.getElementById('root')!).render(<NavigatorHost nav={nav} />);
 }
