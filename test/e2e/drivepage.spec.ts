@@ -452,7 +452,7 @@ test('the all list filtered by two labels shows only the drives that carry both'
   );
   expect(shownIds).toEqual(expected.data.map((d) => d.panid));
 
-  // Unticking label one's choice leaves it out; no label 0 is ever sent.
+  // Unticking label one's choice leaves it out: its place in the marks text holds 0.
   await tab(page).getByRole('button', { name: '精准筛选' }).click();
   await filter
     .getByRole('region', { name: '标签一(单选)' })
@@ -461,7 +461,7 @@ test('the all list filtered by two labels shows only the drives that carry both'
   await filter.getByRole('region', { name: '标签三(多选)' }).getByRole('button', { name: '写生' }).click();
   await filter.getByRole('button', { name: '提交' }).click();
   await expect(tab(page).locator('.pan-filter-line')).toHaveText('你的筛选项目：静物 / 写生');
-  await expect.poll(async () => (await lists()).at(-1)).toMatchObject({ marks: ',321,334' });
+  await expect.poll(async () => (await lists()).at(-1)).toMatchObject({ marks: '0,321,334' });
 });
 
 /** Every card of a list, scrolled to its end ("没有数据"). */
