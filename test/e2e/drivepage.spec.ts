@@ -2,10 +2,9 @@
 import { createHash } from 'node:crypto';
 import sharp from 'sharp';
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
-import { expect, test } from './fixtures';
+import { DEMO_PASSWORD, expect, harnessPath, test } from './fixtures';
 import { API, controlGet, misbehave, RESIZE, resetServers, serverRequests, UPLOAD } from './control';
 
-const DEMO_PASSWORD = process.env.ART_DEMO_PASSWORD || 'xingguang2025';
 const UPLOAD_ROUTES = `${UPLOAD}/upload`;
 const SERVICE = `${RESIZE}/api`;
 const SHOTS = 'test-results/shots';
@@ -486,7 +485,7 @@ test('the drive upload dialog: each file’s own state, "成功" only when accep
   request,
 }, info) => {
   const panid = await seededDrive(request, '上传测试', 0);
-  await page.goto(`/test/harness/drive.html?user=teacher01&panid=${panid}`);
+  await page.goto(harnessPath('drive', { user: 'teacher01', panid }));
   await expect(page.getByTestId('drive-harness')).toBeVisible();
   // The newest rule applies first: one refusal, one answer after a second, the last after six.
   const slow = (ms: number, times?: number) =>
