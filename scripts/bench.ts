@@ -22,7 +22,9 @@ import {
   galleryPicturePath,
 } from '../server/galleries';
 import { predrawPictures } from '../server/pictures';
+import { demoPassword } from '../server/seed';
 import { makeFakePlatform } from '../test/fakePlatform';
+import { harnessPath } from '../test/harnessPath';
 import { installPlatform } from '../src/platform/registry';
 import { createNodeSqlite } from '../src/platform/sqliteNode';
 import { _GalleryListParam } from '../src/utils/BaseParam';
@@ -189,7 +191,7 @@ const CHROMIUM_ARGS = [
 ];
 const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true };
 const CPU_SLOWDOWN = 4;
-const DEMO_PASSWORD = process.env.ART_DEMO_PASSWORD || 'xingguang2025';
+const DEMO_PASSWORD = demoPassword();
 
 async function answers(url: string): Promise<boolean> {
   try {
@@ -666,7 +668,9 @@ async function openGalleryWall(page: Page, base: string): Promise<Locator> {
 
 /** The reference: the same pictures and tiles on a plain page on @tanstack/react-virtual's lanes. */
 async function openReferenceWall(page: Page, e2eBase: string): Promise<Locator> {
-  await page.goto(new URL(`test/harness/reference.html?view=wall&count=${WALL_PICTURES}`, e2eBase).href);
+  await page.goto(
+    new URL(harnessPath('reference', { view: 'wall', count: String(WALL_PICTURES) }), e2eBase).href,
+  );
   await page.locator('body[data-ready="true"]').waitFor({ timeout: 120_000 });
   await page.locator('.gallery-tile-name', { hasText: `${WALL_CATEGORY}0001` }).waitFor();
   return page.getByTestId('gallery-wall');

@@ -3,11 +3,15 @@
 // the harness page of the browser tests' build (`vite build --mode e2e`), which pages the list from
 // the stand-in servers 100 rows at a time.
 import type { Page } from '@playwright/test';
+import { harnessPath } from '../test/harnessPath';
 
 /** The classification of 5,000 pictures, 100 to a page (the server's largest page). */
-const LIST_PATH = 'test/harness/lists.html?view=long&category=1101&size=100';
+const LIST_PATH = harnessPath('lists', { view: 'long', category: '1101', size: '100' });
 /** The same rows on a plain page on @tanstack/react-virtual, every page asked before it is drawn. */
-export const REFERENCE_LIST_PATH = `test/harness/reference.html?view=list&count=${Number(process.env.BENCH_LIST_ROWS ?? 5000)}`;
+export const REFERENCE_LIST_PATH = harnessPath('reference', {
+  view: 'list',
+  count: String(Number(process.env.BENCH_LIST_ROWS ?? 5000)),
+});
 const ROWS = Number(process.env.BENCH_LIST_ROWS ?? 5000);
 /** Rows scrolled past before the "within the first rows" count stops. */
 const FIRST_ROWS = 500;

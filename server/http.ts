@@ -150,8 +150,6 @@ export const zInt = z.union([
     .transform(Number),
 ]);
 
-export const zText = (max = 200) => z.string().max(max);
-
 /** An integer or null (a key the app sends as null when its map lacks it). */
 export const zNullableInt = z.union([zInt, z.null()]).optional();
 

@@ -11,7 +11,7 @@ import { seedLessons } from './lessons';
 import { drawnPicturePath, pictureSize } from './pictures';
 import type { Column, ColumnPicture, Seed } from './store';
 
-export const DEFAULT_DEMO_PASSWORD = 'xingguang2025';
+const DEFAULT_DEMO_PASSWORD = 'xingguang2025';
 
 /** The password of every demo account: ART_DEMO_PASSWORD when set, else the default. */
 export function demoPassword(): string {

@@ -2,7 +2,7 @@ import { md5 } from 'js-md5';
 import { createElement } from 'react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createServers, type Servers } from '../server/app';
-import { DEFAULT_DEMO_PASSWORD } from '../server/seed';
+import { demoPassword } from '../server/seed';
 import { useFakePlatform, type FakePlatform } from '../test/fakePlatform';
 import { idle, useInProcessServers, type InProcessServers } from '../test/inProcessServers';
 import { LOGIN_PAUSE_MS, LoginState, SERVER_UNREACHABLE, TREATY_ASSET, TREATY_TITLE } from './LoginState';
@@ -71,8 +71,8 @@ const routeNames = () => nav.routes.map((r) => r.name);
 describe('the login', () => {
   it.each([
     ['teacher01', ''],
-    ['', DEFAULT_DEMO_PASSWORD],
-    [undefined, DEFAULT_DEMO_PASSWORD],
+    ['', demoPassword()],
+    [undefined, demoPassword()],
     ['teacher01', undefined],
   ])('account %j with password %j: "请输入账号或密码" and nothing sent', async (account, password) => {
     const s = page();
@@ -85,7 +85,7 @@ describe('the login', () => {
   it('shows the overlay through the pause, then sends the account and the digest, never the password', async () => {
     const s = page();
     s.accountText = 'teacher01';
-    s.passwordText = DEFAULT_DEMO_PASSWORD;
+    s.passwordText = demoPassword();
     let blurred = 0;
     s.unfocus = () => blurred++;
     const done = s.login();
@@ -96,8 +96,8 @@ describe('the login', () => {
     await vi.advanceTimersByTimeAsync(1);
     await done;
     const [sent] = net.sentTo('user/login');
-    expect(JSON.parse(sent!.body)).toEqual({ username: 'teacher01', password: md5(DEFAULT_DEMO_PASSWORD) });
-    expect(sent!.body).not.toContain(DEFAULT_DEMO_PASSWORD);
+    expect(JSON.parse(sent!.body)).toEqual({ username: 'teacher01', password: md5(demoPassword()) });
+    expect(sent!.body).not.toContain(demoPassword());
     expect(s.loading).toBe(false);
   });
 
@@ -106,14 +106,14 @@ describe('the login', () => {
     void nav.push(createElement('div'), { name: 'other' });
     let told = 0;
     const s = page({ onLoginSuccess: () => told++ });
-    await logIn(s, 'teacher01', DEFAULT_DEMO_PASSWORD);
+    await logIn(s, 'teacher01', demoPassword());
     expect(routeNames()).toEqual(['home']);
     expect(nav.routes[0]!.page).toBe(routes.MyApp);
     expect(told).toBe(1);
     expect(Constant.isLogin).toBe(false);
     const token = fake.secureStore.get('token');
     expect(token).toMatch(/\S+/);
-    expect(fake.secureStore.get('password')).toBe(DEFAULT_DEMO_PASSWORD);
+    expect(fake.secureStore.get('password')).toBe(demoPassword());
     expect(Object.fromEntries(fake.prefStore)).toMatchObject({
       username: 'teacher01',
       uid: '20001',
@@ -179,11 +179,11 @@ describe('the login', () => {
   ])('%s; the overlay goes and the texts are remembered', async (_what, rule, toasts) => {
     servers.control.misbehave({ server: 'api', path: 'user/login', ...rule });
     const s = page();
-    await logIn(s, 'teacher01', DEFAULT_DEMO_PASSWORD);
+    await logIn(s, 'teacher01', demoPassword());
     expect(s.loading).toBe(false);
     expect(fake.toasts.map((t) => t.text)).toEqual(toasts);
     expect(fake.prefStore.get('username')).toBe('teacher01');
-    expect(fake.secureStore.get('password')).toBe(DEFAULT_DEMO_PASSWORD);
+    expect(fake.secureStore.get('password')).toBe(demoPassword());
     expect(routeNames()).toEqual(['login']);
   });
 
@@ -193,7 +193,7 @@ describe('the login', () => {
     ['a user without a token', { errno: 0, errmsg: '', data: { userinfo: { uid: '9', username: 'u' } } }],
   ])('an unreadable answer (%s) shows "登录失败", never what the decoder said', async (_what, answer) => {
     servers.control.set({ server: 'api', path: 'user/login', answer });
-    await logIn(page(), 'teacher01', DEFAULT_DEMO_PASSWORD);
+    await logIn(page(), 'teacher01', demoPassword());
     expect(fake.toasts.map((t) => t.text)).toEqual(['登录失败']);
     expect(routeNames()).toEqual(['login']);
   });
@@ -202,7 +202,7 @@ describe('the login', () => {
     'a refusal without a message (%j) shows "登录失败" and keeps the page',
     async (answer) => {
       servers.control.set({ server: 'api', path: 'user/login', answer });
-      await logIn(page(), 'teacher01', DEFAULT_DEMO_PASSWORD);
+      await logIn(page(), 'teacher01', demoPassword());
       expect(fake.toasts.map((t) => t.text)).toEqual(['登录失败']);
       expect(routeNames()).toEqual(['login']);
     },
@@ -212,7 +212,7 @@ describe('the login', () => {
     const s = page();
     await logIn(s, 'teacher01', 'wrong-one');
     expect([fake.toasts.map((t) => t.text), fake.dismissedToasts]).toEqual([['用户名或密码错误'], []]);
-    await logIn(s, 'teacher01', DEFAULT_DEMO_PASSWORD);
+    await logIn(s, 'teacher01', demoPassword());
     expect(fake.dismissedToasts).toEqual(['用户名或密码错误']);
     expect(routeNames()).toEqual(['home']);
   });
@@ -220,7 +220,7 @@ describe('the login', () => {
   it('a second tap while the login runs sends nothing', async () => {
     const s = page();
     s.accountText = 'teacher01';
-    s.passwordText = DEFAULT_DEMO_PASSWORD;
+    s.passwordText = demoPassword();
     const first = s.login();
     const second = s.login();
     await vi.advanceTimersByTimeAsync(LOGIN_PAUSE_MS);
@@ -239,7 +239,7 @@ describe('the login', () => {
         : set(k, v);
     const s = page();
     s.accountText = 'teacher01';
-    s.passwordText = DEFAULT_DEMO_PASSWORD;
+    s.passwordText = demoPassword();
     const done = s.login();
     await vi.advanceTimersByTimeAsync(LOGIN_PAUSE_MS);
     await vi.waitFor(() => expect(stored).toBeTypeOf('function'));
@@ -254,7 +254,7 @@ describe('the login', () => {
   it('a token that cannot be stored opens nothing and says "登录失败"', async () => {
     fake.secure.set = (k) =>
       k === 'token' ? Promise.reject(new Error('keychain locked')) : Promise.resolve();
-    await logIn(page(), 'teacher01', DEFAULT_DEMO_PASSWORD);
+    await logIn(page(), 'teacher01', demoPassword());
     expect(routeNames()).toEqual(['login']);
     expect(fake.toasts.map((t) => t.text)).toEqual(['登录失败']);
   });
@@ -284,7 +284,7 @@ describe('the login', () => {
       async (_what, rule) => {
         servers.control.misbehave({ server: 'address', path: 'apk/appNetUrl', ...rule, times: 1 });
         const s = page();
-        await logIn(s, 'teacher01', DEFAULT_DEMO_PASSWORD);
+        await logIn(s, 'teacher01', demoPassword());
         expect(fake.toasts.map((t) => t.text)).toEqual([SERVER_UNREACHABLE]);
         expect([s.loading, net.sentTo('apk/appNetUrl').length, net.sentTo('user/login').length]).toEqual([
           false,
@@ -294,7 +294,7 @@ describe('the login', () => {
         expect(fake.prefStore.has('username')).toBe(false);
         expect(routeNames()).toEqual(['login']);
 
-        await logIn(s, 'teacher01', DEFAULT_DEMO_PASSWORD);
+        await logIn(s, 'teacher01', demoPassword());
         expect([net.sentTo('apk/appNetUrl').length, net.sentTo('user/login').length]).toEqual([2, 1]);
         expect(routeNames()).toEqual(['home']);
       },
@@ -303,7 +303,7 @@ describe('the login', () => {
     it('one tap, twice over: the addresses once, the login once, busy until its answer', async () => {
       const s = page();
       s.accountText = 'teacher01';
-      s.passwordText = DEFAULT_DEMO_PASSWORD;
+      s.passwordText = demoPassword();
       const first = s.login();
       const second = s.login();
       expect(s.loading).toBe(true);
@@ -439,7 +439,7 @@ describe('a login of another account', () => {
   ])('%s: the answers kept are forgotten %s', async (_what, stored, forgotten) => {
     for (const [k, v] of Object.entries(stored)) fake.prefStore.set(k, v);
     const db = await cached();
-    await logIn(page(), 'teacher01', DEFAULT_DEMO_PASSWORD);
+    await logIn(page(), 'teacher01', demoPassword());
     expect(routeNames()).toEqual(['home']);
     expect(await db.queryAppContent('tabs')).toBe(forgotten ? '' : '{"errno":0,"data":["甲校"]}');
     expect(await db.queryApiData('classes')).toBe(forgotten ? '' : '{"errno":0}');

@@ -1,7 +1,7 @@
 import { createElement } from 'react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createServers, type Servers } from '../server/app';
-import { DEFAULT_DEMO_PASSWORD } from '../server/seed';
+import { demoPassword } from '../server/seed';
 import { loginToken } from '../server/testing';
 import { useFakePlatform, type FakePlatform } from '../test/fakePlatform';
 import { useInProcessServers, idle, waitUntil, type InProcessServers } from '../test/inProcessServers';
@@ -75,7 +75,7 @@ async function storePair(): Promise<void> {
 }
 
 async function validToken(): Promise<string> {
-  return loginToken(servers.apps.api, 'teacher01', DEFAULT_DEMO_PASSWORD);
+  return loginToken(servers.apps.api, 'teacher01', demoPassword());
 }
 
 function addressAnswer(data: unknown, extra: Record<string, unknown> = {}) {
@@ -385,7 +385,7 @@ describe('the token check', () => {
     const login = new LoginState(nav.routes[1]!.args as ConstructorParameters<typeof LoginState>[0]);
     login.mounted = true;
     login.accountText = 'teacher01';
-    login.passwordText = DEFAULT_DEMO_PASSWORD;
+    login.passwordText = demoPassword();
     const done = login.login();
     await vi.advanceTimersByTimeAsync(300);
     await done;

@@ -86,6 +86,7 @@ describe('checkVersion', () => {
     expect(rewriteDescription(description)).toBe(shown);
   });
 
+  // The Android id is the `appId` of capacitor.config.json: the app is built under the id it asks for.
   it.each([
     ['android', 'com.artvale', 'android'],
     ['ios', 'com.tarnel.art', 'ios'],

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { PAGE_HOST, resourceHost } from './config';
+import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import { IOS_PACKAGE, PAGE_HOST, resourceHost } from './config';
 
 describe('the resource host', () => {
   it.each([
@@ -9,5 +11,15 @@ describe('the resource host', () => {
     ['the page host where there is no page', PAGE_HOST, undefined, '127.0.0.1'],
   ])('%s', (_, setting, page, host) => {
     expect(resourceHost(setting, page)).toBe(host);
+  });
+});
+
+describe('the application ids', () => {
+  const read = (name: string) => readFileSync(fileURLToPath(new URL(`../${name}`, import.meta.url)), 'utf8');
+
+  it('the set-up notes give the iOS bundle id the release check names', () => {
+    const notes = read('README.md');
+    const native = notes.slice(notes.indexOf('Android and iOS:'));
+    expect(native.slice(0, native.indexOf('\n\n'))).toContain(`PRODUCT_BUNDLE_IDENTIFIER = ${IOS_PACKAGE};`);
   });
 });

@@ -1,5 +1,6 @@
 // Build settings. The resource server's host (shared by the address service, the resize and
 // drive-upload service and the picture server) and its scheme come from the build's environment.
+import { appId } from '../capacitor.config.json';
 
 const env = (import.meta as { env?: Record<string, string | undefined> }).env ?? {};
 
@@ -47,8 +48,11 @@ export const ABOUT_SITE_URL: string = env.VITE_ABOUT_SITE_URL ?? `${RESOURCE_URL
 /** A production build prints no diagnostics. */
 export const IS_PRODUCTION: boolean = env.PROD === 'true' || (env as { PROD?: unknown }).PROD === true;
 
-/** Application ids the release check names, by platform. */
-export const ANDROID_PACKAGE = 'com.artvale';
+/**
+ * Application ids the release check names, by platform. The Android one is the `appId` the native
+ * projects are made with; the iOS bundle id is set in the Xcode project to this one (README).
+ */
+export const ANDROID_PACKAGE: string = appId;
 export const IOS_PACKAGE = 'com.tarnel.art';
 /** The iOS app's numeric App Store id (a placeholder until the app is listed). */
 export const IOS_APP_STORE_ID: string = env.VITE_IOS_APP_STORE_ID ?? '1000000000';

@@ -1,7 +1,7 @@
 import { md5 } from 'js-md5';
 import { describe, expect, it } from 'vitest';
 import { createServers } from '../../server/app';
-import { DEFAULT_DEMO_PASSWORD } from '../../server/seed';
+import { demoPassword } from '../../server/seed';
 import { call } from '../../server/testing';
 import { parseMap } from './json';
 import { LoginBean } from './LoginBean';
@@ -10,7 +10,7 @@ describe('LoginBean', () => {
   it('reads a real login answer and writes it back unchanged', async () => {
     const servers = createServers({ control: false });
     const { text } = await call(servers.apps.api, '/api/user/login', {
-      body: { username: 'student01', password: md5(DEFAULT_DEMO_PASSWORD) },
+      body: { username: 'student01', password: md5(demoPassword()) },
     });
     const bean = LoginBean.fromJson(parseMap(text));
     expect(bean.errno).toBe(0);

@@ -63,13 +63,6 @@ export function reqStr(m: JsonMap, key: string): string {
   return v;
 }
 
-export function optBool(m: JsonMap, key: string): boolean | undefined {
-  const v = m[key];
-  if (v === undefined || v === null) return undefined;
-  if (typeof v !== 'boolean') throw new DecodeError(key, 'flag', v);
-  return v;
-}
-
 /** A value taken as sent (the records that keep a key of any type). */
 export function optAny(m: JsonMap, key: string): Json | undefined {
   const v = m[key];

@@ -40,25 +40,39 @@ export function chooseDefaults(groups: MarkGroups): void {
   if (groups.two[0]) groups.two[0].select = true;
 }
 
+/** The chosen label of a single-choice group: only the first counts. */
+function chosenOf(list: readonly PanMarkBeanData[]): PanMarkBeanData | undefined {
+  return list.find((m) => m.select);
+}
+
 /** The chosen labels in the order they stand in the texts: label one, label two, then group three. */
 export function chosenMarks(groups: MarkGroups): PanMarkBeanData[] {
-  const one = groups.one.find((m) => m.select);
-  const two = groups.two.find((m) => m.select);
+  const one = chosenOf(groups.one);
+  const two = chosenOf(groups.two);
   return [...(one ? [one] : []), ...(two ? [two] : []), ...groups.three.filter((m) => m.select)];
 }
 
 /**
- * The marks text: the chosen label one's id, "," and the chosen label two's id, then "," and each
- * chosen label three's id. A group without a choice adds nothing, so without a label one the text
- * starts with ",".
+ * The drive form's marks text: the chosen label one's id, "," and the chosen label two's id, then
+ * "," and each chosen label three's id. A group without a choice adds nothing, so without a label
+ * one the text starts with ",".
  */
 export function marksText(groups: MarkGroups): string {
-  const one = groups.one.find((m) => m.select);
-  const two = groups.two.find((m) => m.select);
+  const one = chosenOf(groups.one);
+  const two = chosenOf(groups.two);
   let text = one ? String(one.id ?? '') : '';
   if (two) text += `,${two.id ?? ''}`;
   for (const m of groups.three) if (m.select) text += `,${m.id ?? ''}`;
   return text;
+}
+
+/**
+ * The label filter's marks text: label one's id and label two's id always stand first, 0 for a group
+ * without a choice, because the list is read by position; then each chosen label three's id.
+ */
+export function filterMarksText(groups: MarkGroups): string {
+  const three = groups.three.filter((m) => m.select).map((m) => m.id ?? '');
+  return [chosenOf(groups.one)?.id ?? 0, chosenOf(groups.two)?.id ?? 0, ...three].join(',');
 }
 
 /**

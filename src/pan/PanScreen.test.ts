@@ -43,36 +43,76 @@ describe('what the filter gives back', () => {
     expect(s.result()).toEqual({ marks: '312,321,331,333', marknames: '进阶 / 静物 / 范画 / 临摹' });
   });
 
-  it.each([
+  type Act = (s: PanScreenState) => void;
+  const untick =
+    (group: 'one' | 'two', i = 0): Act =>
+    (s) =>
+      s.tapBox(group, s.groups[group][i]!, false);
+  const three =
+    (...names: string[]): Act =>
+    (s) => {
+      for (const name of names)
+        s.tapName(
+          'three',
+          s.markListThree.find((m) => m.name === name)!,
+        );
+    };
+  const NO_ONE = LABELS.filter((m) => m.type !== 1);
+  const NO_TWO = LABELS.filter((m) => m.type !== 2);
+  const THREE_ONLY = LABELS.filter((m) => m.type === 3);
+
+  // Label one's and label two's places always stand, 0 where the screen shows no choice; what the
+  // screen shows unticked is never sent.
+  it.each<[string, typeof LABELS, Act[], object]>([
+    ['the first labels as they start', LABELS, [], { marks: '311,321', marknames: '入门 / 静物' }],
+    ['label one unticked', LABELS, [untick('one')], { marks: '0,321', marknames: '静物' }],
     [
-      'a group three label chosen and unchosen',
-      (s: PanScreenState) => {
-        s.tapName('three', s.markListThree[1]!);
-        s.tapBox('three', s.markListThree[1]!, false);
-      },
+      'label two unticked, 作业 chosen',
+      LABELS,
+      [untick('two'), three('作业')],
+      { marks: '311,0,332', marknames: '入门 / 作业' },
+    ],
+    [
+      'both single groups unticked, 作业 chosen',
+      LABELS,
+      [untick('one'), untick('two'), three('作业')],
+      { marks: '0,0,332', marknames: '作业' },
+    ],
+    [
+      'a label of group three chosen and unchosen',
+      LABELS,
+      [three('作业'), (s) => s.tapBox('three', s.markListThree[1]!, false)],
       { marks: '311,321', marknames: '入门 / 静物' },
     ],
+    ['no labels in group one', NO_ONE, [], { marks: '0,321', marknames: '静物' }],
     [
-      'the chosen label of group one unticked',
-      (s: PanScreenState) => s.tapBox('one', s.markListOne[0]!, false),
-      {
-        marks: ',321',
-        marknames: '静物',
-      },
+      'no labels in group two, 范画 chosen',
+      NO_TWO,
+      [three('范画')],
+      { marks: '311,0,331', marknames: '入门 / 范画' },
     ],
-    [
-      'both single groups unticked, one of group three chosen',
-      (s: PanScreenState) => {
-        s.tapBox('one', s.markListOne[0]!, false);
-        s.tapBox('two', s.markListTwo[0]!, false);
-        s.tapName('three', s.markListThree[1]!);
-      },
-      { marks: ',332', marknames: '作业' },
-    ],
-  ])('%s: the result is what the screen shows', async (_label, act, expected) => {
-    const { s } = await screen();
-    act(s);
+    ['group three alone, 临摹 chosen', THREE_ONLY, [three('临摹')], { marks: '0,0,333', marknames: '临摹' }],
+    ['every label unticked', LABELS, [untick('one'), untick('two')], {}],
+    ['group three alone, nothing chosen', THREE_ONLY, [], {}],
+  ])('%s: "提交" gives what the screen shows', async (_label, labels, acts, expected) => {
+    const { s } = await screen(reply.ok(labels));
+    for (const act of acts) act(s);
     expect(s.result()).toEqual(expected);
+  });
+
+  it('"提交" before the labels arrive gives no filter', async () => {
+    let answer: (r: Reply) => void = () => undefined;
+    const held = new Promise<Reply>((resolve) => (answer = resolve));
+    fx.stub.on('pan/panMark', () => held);
+    const s = new PanScreenState({ classifyid: 3 });
+    fx.onRoute(s);
+    await s.initState();
+    await idle();
+    expect(fx.stub.sentTo('pan/panMark')).toHaveLength(1);
+    expect(s.result()).toEqual({});
+    answer(reply.ok(LABELS));
+    await waitUntil(() => s.markListOne.length > 0, 'labels');
+    expect(s.result()).toEqual({ marks: '311,321', marknames: '入门 / 静物' });
   });
 
   it('a tap on the name of the chosen label keeps it; the box of another moves the choice', async () => {
@@ -93,13 +133,6 @@ describe('what the filter gives back', () => {
     expect(s.markListOne).toEqual([]);
     expect(s.result()).toEqual({});
     expect(fx.toasts()).toEqual([]);
-  });
-
-  it('with every label unticked "提交" gives no filter', async () => {
-    const { s } = await screen();
-    s.tapBox('one', s.markListOne[0]!, false);
-    s.tapBox('two', s.markListTwo[0]!, false);
-    expect(s.result()).toEqual({});
   });
 
   it.each([

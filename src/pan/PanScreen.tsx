@@ -14,8 +14,8 @@ import {
   MarkGroupsView,
   chooseDefaults,
   chosenMarks,
+  filterMarksText,
   groupMarks,
-  marksText,
   resetSellect,
 } from './PanMarks';
 import './PanScreen.css';
@@ -39,7 +39,8 @@ function log(...parts: unknown[]): void {
 
 /**
  * The label filter of one classification. What it gives back is what it shows chosen: a label
- * whose box was cleared is in neither text, and with nothing chosen there is no filter to give.
+ * whose box was cleared is in neither text (its group's place holds 0), and with nothing chosen
+ * there is no filter to give.
  */
 export class PanScreenState extends BaseState<PanScreenProps> {
   markListOne: PanMarkBeanData[] = [];
@@ -127,7 +128,7 @@ export class PanScreenState extends BaseState<PanScreenProps> {
   }
 
   getSelectMark(): string {
-    return marksText(this.groups);
+    return filterMarksText(this.groups);
   }
 
   /** The filter shown; an empty map when nothing is chosen. */

@@ -34,8 +34,6 @@ export interface PageRoute<P, R = unknown> extends AnyPageRoute {
   readonly __result?: R;
 }
 
-export type RouteArgs<T> = T extends PageRoute<infer P, unknown> ? P : never;
-
 declare global {
   interface Window {
     /** The browser-test build only: every route's name, in the order the routes were made. */
@@ -178,11 +176,6 @@ export function openDialog<P, R>(
     dialog: true,
     barrierDismissible: options.barrierDismissible ?? true,
   });
-}
-
-/** Puts the page in place of the top route. */
-export function replaceWith<P, R>(route: PageRoute<P, R>, args: P, result?: unknown): Promise<R | undefined> {
-  return navigator().pushReplacement<R>(route.element(args), result, { name: route.name, page: route, args });
 }
 
 /** Loads the chunks of these routes in the background; a failure is retried when the page is opened. */

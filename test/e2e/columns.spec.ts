@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, test } from './fixtures';
+import { expect, harnessPath, test } from './fixtures';
 import sharp from 'sharp';
 import { apiToken } from './accounts';
 import { API, controlGet, misbehave, type RequestRecord, resetServers, serverRequests } from './control';
@@ -18,7 +18,7 @@ const pager = (page: Page) => page.locator('[data-route="column-pager"]');
 const subscribedPage = (page: Page) => page.locator('[data-route="column-subscribed"]');
 
 async function openHarness(page: Page, user: string): Promise<void> {
-  await page.goto(`/test/harness/columns.html?user=${user}`);
+  await page.goto(harnessPath('columns', { user }));
   await expect(page.getByTestId('columns-page')).toBeVisible();
 }
 

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, test } from './fixtures';
+import { DEMO_PASSWORD, expect, harnessPath, test } from './fixtures';
 import { md5 } from 'js-md5';
 import sharp from 'sharp';
 import { API, controlGet, misbehave, resetServers } from './control';
@@ -14,7 +14,7 @@ const chooseClasses = (page: Page) => page.getByRole('dialog', { name: '选择�
 const uploadDialog = (page: Page) => page.getByRole('dialog', { name: '图片上传' });
 
 async function open(page: Page, user = 'teacher01'): Promise<void> {
-  await page.goto(`/test/harness/dialogs.html?user=${user}`);
+  await page.goto(harnessPath('dialogs', { user }));
   await expect(page.getByTestId('dialogs-page')).toBeVisible();
 }
 
@@ -223,7 +223,7 @@ test('the editors: password, nickname and column', async ({ page, request }, inf
 
   await page.getByRole('button', { name: '修改密码' }).click();
   const password = page.getByRole('dialog', { name: '修改密码' });
-  await password.getByLabel('请输入原来密码').fill('xingguang2025');
+  await password.getByLabel('请输入原来密码').fill(DEMO_PASSWORD);
   await password.getByLabel('请输入新密码').fill('abc#12');
   await expect(password.getByLabel('请输入新密码')).toHaveValue('abc');
   await password.getByLabel('请输入新密码').fill('newpass88');

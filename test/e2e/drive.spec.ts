@@ -1,10 +1,9 @@
 import { createHash } from 'node:crypto';
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
-import { expect, test } from './fixtures';
+import { DEMO_PASSWORD, expect, harnessPath, test } from './fixtures';
 import { API, controlGet, misbehave, resetServers, serverRequests } from './control';
 
 // The demo accounts' password (server/seed.ts); the servers may be started with another one.
-const DEMO_PASSWORD = process.env.ART_DEMO_PASSWORD || 'xingguang2025';
 const SHOTS = 'test-results/shots';
 
 test.beforeEach(async ({ request }) => {
@@ -365,7 +364,7 @@ test('a picture is copied into the drive chosen among the user’s own; the yes/
     drivePictures: { id: number; panid: string }[];
   };
   const picture = state.drivePictures.find((p) => p.panid === 'p1005')!;
-  await page.goto(`/test/harness/drive.html?user=student01&fileid=${picture.id}`);
+  await page.goto(harnessPath('drive', { user: 'student01', fileid: String(picture.id) }));
   const harness = page.getByTestId('drive-harness');
   await expect(harness).toBeVisible();
   const results = () => page.evaluate(() => window.drive.results);

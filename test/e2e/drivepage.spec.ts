@@ -2,10 +2,9 @@
 import { createHash } from 'node:crypto';
 import sharp from 'sharp';
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
-import { expect, test } from './fixtures';
+import { DEMO_PASSWORD, expect, harnessPath, test } from './fixtures';
 import { API, controlGet, misbehave, RESIZE, resetServers, serverRequests, UPLOAD } from './control';
 
-const DEMO_PASSWORD = process.env.ART_DEMO_PASSWORD || 'xingguang2025';
 const UPLOAD_ROUTES = `${UPLOAD}/upload`;
 const SERVICE = `${RESIZE}/api`;
 const SHOTS = 'test-results/shots';
@@ -452,7 +451,7 @@ test('the all list filtered by two labels shows only the drives that carry both'
   );
   expect(shownIds).toEqual(expected.data.map((d) => d.panid));
 
-  // Unticking label one's choice leaves it out; no label 0 is ever sent.
+  // Unticking label one's choice leaves it out: its place in the marks text holds 0.
   await tab(page).getByRole('button', { name: '精准筛选' }).click();
   await filter
     .getByRole('region', { name: '标签一(单选)' })
@@ -461,7 +460,7 @@ test('the all list filtered by two labels shows only the drives that carry both'
   await filter.getByRole('region', { name: '标签三(多选)' }).getByRole('button', { name: '写生' }).click();
   await filter.getByRole('button', { name: '提交' }).click();
   await expect(tab(page).locator('.pan-filter-line')).toHaveText('你的筛选项目：静物 / 写生');
-  await expect.poll(async () => (await lists()).at(-1)).toMatchObject({ marks: ',321,334' });
+  await expect.poll(async () => (await lists()).at(-1)).toMatchObject({ marks: '0,321,334' });
 });
 
 /** Every card of a list, scrolled to its end ("没有数据"). */
@@ -486,7 +485,7 @@ test('the drive upload dialog: each file’s own state, "成功" only when accep
   request,
 }, info) => {
   const panid = await seededDrive(request, '上传测试', 0);
-  await page.goto(`/test/harness/drive.html?user=teacher01&panid=${panid}`);
+  await page.goto(harnessPath('drive', { user: 'teacher01', panid }));
   await expect(page.getByTestId('drive-harness')).toBeVisible();
   // The newest rule applies first: one refusal, one answer after a second, the last after six.
   const slow = (ms: number, times?: number) =>

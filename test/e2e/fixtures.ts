@@ -7,6 +7,7 @@ import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { md5 } from 'js-md5';
 import { createServers, type Servers } from '../../server/app';
+import { demoPassword } from '../../server/seed';
 import { encodeValue, PREFS_PREFIX } from '../../src/platform/prefs';
 import type { PrefValue } from '../../src/platform/types';
 import { API, APP_PORT, serverStateId, workerHost } from './control';
@@ -14,8 +15,10 @@ import { serveStatic } from './staticServer';
 
 export { expect };
 
-// The demo accounts' password (server/seed.ts); the servers may be started with another one.
-export const DEMO_PASSWORD = process.env.ART_DEMO_PASSWORD || 'xingguang2025';
+// The demo accounts' password, as the servers this run starts have it (ART_DEMO_PASSWORD or the default).
+export const DEMO_PASSWORD = demoPassword();
+
+export { harnessPath } from '../harnessPath';
 
 const DIST = resolve(import.meta.dirname, '../../dist');
 /** A port left by a worker that just stopped may take a moment to be free again. */

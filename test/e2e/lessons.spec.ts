@@ -1,10 +1,9 @@
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
-import { expect, test } from './fixtures';
+import { DEMO_PASSWORD, expect, test } from './fixtures';
 import { md5 } from 'js-md5';
 import { API, controlGet, misbehave, resetServers, RESOURCE, serverRequests } from './control';
 
 // The demo accounts' password (server/seed.ts); the servers may be started with another one.
-const DEMO_PASSWORD = process.env.ART_DEMO_PASSWORD || 'xingguang2025';
 const SHOTS = 'test-results/shots';
 
 test.beforeEach(async ({ request }) => {

@@ -1,13 +1,13 @@
 // The list and pager bases, the favourite buttons and the painted controls in the built app,
 // against the stand-in servers (a classification of 500 gallery pictures, 20 to a page).
 import type { CDPSession, Page } from '@playwright/test';
-import { apiLogin, expect, test } from './fixtures';
+import { apiLogin, expect, harnessPath, test } from './fixtures';
 import { API, misbehave, resetServers, serverRequests } from './control';
 
 const SHOTS = 'test-results/shots';
 
 async function open(page: Page, view: string): Promise<void> {
-  await page.goto(`/test/harness/lists.html?view=${view}`);
+  await page.goto(harnessPath('lists', { view }));
   await expect(page.locator('body')).toHaveAttribute('data-ready', 'true');
 }
 
@@ -190,7 +190,7 @@ test.describe('a long list of rows that differ in height', () => {
     page,
   }, info) => {
     test.setTimeout(120_000);
-    await page.goto('/test/harness/lists.html?view=long&category=1102&size=50');
+    await page.goto(harnessPath('lists', { view: 'long', category: '1102', size: '50' }));
     await expect(page.locator('body')).toHaveAttribute('data-ready', 'true');
     await expect.poll(() => rows(page)).toBe(50);
     // The most rows the page ever holds, counted on every change of the list.
@@ -296,7 +296,7 @@ test.describe('a long list of rows that differ in height', () => {
   test('rows flung past wait with their pictures; the rows where the list stops show theirs', async ({
     page,
   }) => {
-    await page.goto('/test/harness/lists.html?view=long&category=1102&size=100');
+    await page.goto(harnessPath('lists', { view: 'long', category: '1102', size: '100' }));
     await expect(page.locator('body')).toHaveAttribute('data-ready', 'true');
     await expect.poll(() => rows(page)).toBe(100);
     const loaded = () =>

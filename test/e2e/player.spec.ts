@@ -1,11 +1,10 @@
 import { createHash } from 'node:crypto';
 import type { APIRequestContext, Frame, Page } from '@playwright/test';
-import { expect, test } from './fixtures';
+import { DEMO_PASSWORD, expect, test } from './fixtures';
 import { API, controlGet, resetServers, RESOURCE, serverRequests, setAnswer } from './control';
 import { drawnPicturePath } from '../../server/pictures';
 
 // The demo accounts' password (server/seed.ts); the servers may be started with another one.
-const DEMO_PASSWORD = process.env.ART_DEMO_PASSWORD || 'xingguang2025';
 const shots = 'test-results/shots';
 
 test.beforeEach(async ({ request }) => {

@@ -1,5 +1,5 @@
 import type { APIRequestContext, Browser, Locator, Page, TestInfo } from '@playwright/test';
-import { expect, test } from './fixtures';
+import { DEMO_PASSWORD, expect, harnessPath, test } from './fixtures';
 import { md5 } from 'js-md5';
 import sharp from 'sharp';
 import {
@@ -16,7 +16,6 @@ import {
 import { drawnPicturePath } from '../../server/pictures';
 
 // The demo accounts' password (server/seed.ts); the servers may be started with another one.
-const DEMO_PASSWORD = process.env.ART_DEMO_PASSWORD || 'xingguang2025';
 
 test.beforeEach(async ({ request }) => {
   await resetServers(request);
@@ -540,7 +539,7 @@ test('the lesson picture editor: a pen draws over a picture of unknown size, sav
     url: uploaded.data.url,
     name: 'kecheng',
   });
-  await page.goto(`/test/harness/editors.html?${query.toString()}`);
+  await page.goto(harnessPath('editors', query));
   await page.getByRole('button', { name: '修改图片' }).click();
   const lessonEditor = page.getByTestId('gallery-editor');
   await expect(lessonEditor.getByRole('button', { name: '保存修改' })).toBeVisible();

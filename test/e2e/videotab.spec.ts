@@ -1,11 +1,10 @@
 import type { Frame, Locator, Page } from '@playwright/test';
-import { expect, test } from './fixtures';
+import { DEMO_PASSWORD, expect, test } from './fixtures';
 import QRCode from 'qrcode';
 import { misbehave, resetServers, RESOURCE, serverRequests } from './control';
 import { drawnPicturePath } from '../../server/pictures';
 
 // The demo accounts' password (server/seed.ts); the servers may be started with another one.
-const DEMO_PASSWORD = process.env.ART_DEMO_PASSWORD || 'xingguang2025';
 const shots = 'test-results/shots';
 
 test.beforeEach(async ({ request }) => {

@@ -1,13 +1,10 @@
 // A page built only for the browser tests of the columns and the music pages: it logs in through
 // the API as the query's ?user= (student02 by default), keeps the profile as the login page does,
 // and opens the pages by their routes, as the mine tab and the video tab will: one button each.
-import { md5 } from 'js-md5';
 import { createRoot } from 'react-dom/client';
 import type { ReactNode } from 'react';
 import '../../src/app.css';
-import { BaseState, type UserProfile } from '../../src/BaseState';
-import { LoginBean } from '../../src/bean/LoginBean';
-import { parseMap } from '../../src/bean/json';
+import { BaseState } from '../../src/BaseState';
 import type { ColumnDetailProps } from '../../src/column/ColumnDetail';
 import { RESOURCE_HOST } from '../../src/config';
 import { installDefaultPlatform, platformReady } from '../../src/platform';
@@ -16,15 +13,14 @@ import { routes } from '../../src/routes';
 import { Constant } from '../../src/utils/Constant';
 import { ColumnEvent, EventBusUtils } from '../../src/utils/EventBusUtils';
 import { api, registerNet } from '../../src/utils/HttpUtils';
+import { parseMap } from '../../src/bean/json';
 import { NavigatorHost, NavigatorState, navigatorKey } from '../../src/utils/Navigator';
 import { open } from '../../src/utils/PageRoute';
 import { ScreenUtil } from '../../src/utils/ScreenUtil';
-import { writeToken } from '../../src/utils/TokenStore';
+import { signIn } from './signIn';
 
-const DEMO_PASSWORD = 'xingguang2025';
 const query = new URLSearchParams(location.search);
 const username = query.get('user') ?? 'student02';
-const password = query.get('password') ?? DEMO_PASSWORD;
 
 /** What the pages reported, for the test to read. */
 const record = {
@@ -37,21 +33,6 @@ const record = {
   /** What each column page closed with. */
   closed: [] as unknown[],
 };
-
-async function logIn(): Promise<void> {
-  const text = await api().post('user/login', { data: { username, password: md5(password) } });
-  if (text === undefined) throw new Error('login: no answer');
-  const bean = LoginBean.fromJson(parseMap(text));
-  const user = bean.data?.userinfo;
-  if (bean.errno !== 0 || !user?.token) throw new Error(`login refused: ${bean.errmsg}`);
-  await writeToken(user.token);
-  const classes = bean.data?.classes ?? [];
-  await new BaseState({}).saveUser(
-    user as unknown as UserProfile,
-    classes.map((c) => c.name ?? '').join('、'),
-    classes.map((c) => `${c.id ?? ''}、`).join(''),
-  );
-}
 
 /** A user's avatar address, from the user's detail as the drive pages read it. */
 async function avatarOf(uid: string): Promise<string> {
@@ -133,7 +114,7 @@ async function main(): Promise<void> {
   await new BaseState({}).check();
   if (Constant.isPad) ScreenUtil.init(ScreenUtil.PAD_DESIGN.width, ScreenUtil.PAD_DESIGN.height);
   else ScreenUtil.init(ScreenUtil.PHONE_DESIGN.width, ScreenUtil.PHONE_DESIGN.height);
-  await logIn();
+  await signIn(username);
   const owner = COLUMNS['素描范画精选']!;
   owner.avater = await avatarOf(owner.ownerUid);
   EventBusUtils.instance.on(ColumnEvent, (columnid) => record.events.push(columnid));

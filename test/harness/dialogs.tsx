@@ -1,54 +1,32 @@
 // A page built only for the browser tests of the shared dialogs: it logs in through the API as
 // the query's ?user= (teacher01 by default), keeps the profile as the login page does, and
 // offers one button per dialog flow of a page that derives from BaseDialogState.
-import { md5 } from 'js-md5';
 import { createRoot } from 'react-dom/client';
 import type { ReactNode } from 'react';
 import '../../src/app.css';
 import { RESOURCE_HOST } from '../../src/config';
 import { BaseDialogState } from '../../src/BaseDialogState';
-import { BaseState, type UserProfile } from '../../src/BaseState';
-import { LoginBean } from '../../src/bean/LoginBean';
+import { BaseState } from '../../src/BaseState';
 import { TeacherClassesBeanData } from '../../src/bean/TeacherClassesBean';
-import { parseMap } from '../../src/bean/json';
 import { installDefaultPlatform, platform, platformReady } from '../../src/platform';
 import { createBrowserSqlite } from '../../src/platform/sqliteBrowser';
 import { Constant } from '../../src/utils/Constant';
 import { api, registerNet } from '../../src/utils/HttpUtils';
+import { parseMap } from '../../src/bean/json';
 import { setOverlayPresenter } from '../../src/platform/cropper';
 import { NavigatorHost, NavigatorState, navigatorKey, presentAsRoute } from '../../src/utils/Navigator';
 import { ScreenUtil } from '../../src/utils/ScreenUtil';
 import { useStateOf } from '../../src/utils/State';
-import { writeToken } from '../../src/utils/TokenStore';
+import { signIn } from './signIn';
 
-const DEMO_PASSWORD = 'xingguang2025';
 const query = new URLSearchParams(location.search);
 const username = query.get('user') ?? 'teacher01';
-const password = query.get('password') ?? DEMO_PASSWORD;
 
 /** What the flows handed back, for the test to read. */
 const results: { flow: string; value: unknown }[] = [];
 const record = (flow: string) => (value: unknown) => {
   results.push({ flow, value: value ?? null });
 };
-
-async function logIn(): Promise<TeacherClassesBeanData[]> {
-  const text = await api().post('user/login', { data: { username, password: md5(password) } });
-  if (text === undefined) throw new Error('login: no answer');
-  const bean = LoginBean.fromJson(parseMap(text));
-  const user = bean.data?.userinfo;
-  if (bean.errno !== 0 || !user) throw new Error(`login refused: ${bean.errmsg}`);
-  if (!user.token) throw new Error('login: no token');
-  await writeToken(user.token);
-  const base = new BaseState({});
-  const classes = bean.data?.classes ?? [];
-  await base.saveUser(
-    user as unknown as UserProfile,
-    classes.map((c) => c.name ?? '').join('、'),
-    classes.map((c) => `${c.id ?? ''}、`).join(''),
-  );
-  return classes.map((c) => TeacherClassesBeanData.fromJson({ id: c.id ?? 0, name: c.name ?? '' }));
-}
 
 /** The first picture of the official gallery's large classification, at the address the gallery list gives. */
 async function galleryPicture(): Promise<string> {
@@ -103,7 +81,9 @@ async function main(): Promise<void> {
   await new BaseState({}).check();
   if (Constant.isPad) ScreenUtil.init(ScreenUtil.PAD_DESIGN.width, ScreenUtil.PAD_DESIGN.height);
   else ScreenUtil.init(ScreenUtil.PHONE_DESIGN.width, ScreenUtil.PHONE_DESIGN.height);
-  const classes = await logIn();
+  const classes = (await signIn(username)).map((c) =>
+    TeacherClassesBeanData.fromJson({ id: c.id ?? 0, name: c.name ?? '' }),
+  );
   const info = await new BaseState({}).getUserInfo();
   const picture = await galleryPicture();
   const nav = new NavigatorState();

@@ -2,44 +2,29 @@
 // (the picture copy belongs to the drive's picture viewers, and no flow uploads into a drive through
 // the drive-upload service): it logs in through the API as the query's ?user= and offers one button
 // per dialog; ?fileid= and ?panid= name what they act on.
-import { md5 } from 'js-md5';
 import { createRoot } from 'react-dom/client';
 import type { ReactNode } from 'react';
 import '../../src/app.css';
 import { BasePhotoState } from '../../src/BasePhotoState';
 import { RESOURCE_HOST } from '../../src/config';
-import { BaseState, type UserProfile } from '../../src/BaseState';
+import { BaseState } from '../../src/BaseState';
 import { UploadType } from '../../src/utils/EnumType';
-import { LoginBean } from '../../src/bean/LoginBean';
-import { parseMap } from '../../src/bean/json';
 import { DialogManager } from '../../src/pan/DialogManager';
 import { installDefaultPlatform, platformReady } from '../../src/platform';
 import { createBrowserSqlite } from '../../src/platform/sqliteBrowser';
 import { Constant } from '../../src/utils/Constant';
-import { api, registerNet } from '../../src/utils/HttpUtils';
+import { registerNet } from '../../src/utils/HttpUtils';
 import { NavigatorHost, NavigatorState, navigatorKey } from '../../src/utils/Navigator';
 import { ScreenUtil } from '../../src/utils/ScreenUtil';
-import { writeToken } from '../../src/utils/TokenStore';
+import { signIn } from './signIn';
 
-const DEMO_PASSWORD = 'xingguang2025';
 const query = new URLSearchParams(location.search);
 const username = query.get('user') ?? 'student01';
-const password = query.get('password') ?? DEMO_PASSWORD;
 const fileid = Number(query.get('fileid') ?? '1');
 const panid = query.get('panid') ?? 'p1005';
 
 /** What the dialogs closed with, for the test to read. */
 const results: { dialog: string; value: unknown }[] = [];
-
-async function logIn(): Promise<void> {
-  const text = await api().post('user/login', { data: { username, password: md5(password) } });
-  if (text === undefined) throw new Error('login: no answer');
-  const bean = LoginBean.fromJson(parseMap(text));
-  const user = bean.data?.userinfo;
-  if (bean.errno !== 0 || !user?.token) throw new Error(`login refused: ${bean.errmsg}`);
-  await writeToken(user.token);
-  await new BaseState({}).saveUser(user as unknown as UserProfile, '', '');
-}
 
 /** Picks pictures and uploads them into the drive through the drive-upload service. */
 function uploadIntoDrive(): Promise<unknown> {
@@ -81,7 +66,7 @@ async function main(): Promise<void> {
   await new BaseState({}).check();
   if (Constant.isPad) ScreenUtil.init(ScreenUtil.PAD_DESIGN.width, ScreenUtil.PAD_DESIGN.height);
   else ScreenUtil.init(ScreenUtil.PHONE_DESIGN.width, ScreenUtil.PHONE_DESIGN.height);
-  await logIn();
+  await signIn(username);
   const nav = new NavigatorState();
   navigatorKey.currentState = nav;
   void nav.push(<DrivePage />, { name: 'drive' });

@@ -2,47 +2,27 @@
 // opens yet: it logs in through the API as teacher01, keeps the profile as the login page does,
 // and opens the editor on the lesson picture named in the query (?issueid=&url=&name=, with
 // &maxwidth=&maxheight= when the record knows the size).
-import { md5 } from 'js-md5';
 import { createRoot } from 'react-dom/client';
 import type { ReactNode } from 'react';
 import '../../src/app.css';
 import { RESOURCE_HOST } from '../../src/config';
-import { BaseState, type UserProfile } from '../../src/BaseState';
+import { BaseState } from '../../src/BaseState';
 import { GalleryListData } from '../../src/bean/GalleryList';
-import { LoginBean } from '../../src/bean/LoginBean';
-import { parseMap } from '../../src/bean/json';
 import { installDefaultPlatform, platformReady } from '../../src/platform';
 import { createBrowserSqlite } from '../../src/platform/sqliteBrowser';
 import { routes } from '../../src/routes';
 import { Constant } from '../../src/utils/Constant';
-import { api, registerNet } from '../../src/utils/HttpUtils';
+import { registerNet } from '../../src/utils/HttpUtils';
 import { NavigatorHost, NavigatorState, navigatorKey } from '../../src/utils/Navigator';
 import { open } from '../../src/utils/PageRoute';
 import { ScreenUtil } from '../../src/utils/ScreenUtil';
-import { writeToken } from '../../src/utils/TokenStore';
+import { signIn } from './signIn';
 
 const query = new URLSearchParams(location.search);
 const number = (key: string) => (query.has(key) ? Number(query.get(key)) : undefined);
 
 /** What the editor closed with, each time it closed. */
 const results: unknown[] = [];
-
-async function logIn(): Promise<void> {
-  const text = await api().post('user/login', {
-    data: { username: 'teacher01', password: md5('xingguang2025') },
-  });
-  if (text === undefined) throw new Error('login: no answer');
-  const bean = LoginBean.fromJson(parseMap(text));
-  const user = bean.data?.userinfo;
-  if (bean.errno !== 0 || !user?.token) throw new Error(`login refused: ${bean.errmsg}`);
-  await writeToken(user.token);
-  const classes = bean.data?.classes ?? [];
-  await new BaseState({}).saveUser(
-    user as unknown as UserProfile,
-    classes.map((c) => c.name ?? '').join('、'),
-    classes.map((c) => `${c.id ?? ''}、`).join(''),
-  );
-}
 
 function EditorsPage(): ReactNode {
   const picture = new GalleryListData({
@@ -73,7 +53,7 @@ async function main(): Promise<void> {
   await new BaseState({}).check();
   if (Constant.isPad) ScreenUtil.init(ScreenUtil.PAD_DESIGN.width, ScreenUtil.PAD_DESIGN.height);
   else ScreenUtil.init(ScreenUtil.PHONE_DESIGN.width, ScreenUtil.PHONE_DESIGN.height);
-  await logIn();
+  await signIn('teacher01');
   const nav = new NavigatorState();
   navigatorKey.currentState = nav;
   void nav.push(<EditorsPage />, { name: 'editors' });

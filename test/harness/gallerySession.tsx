@@ -1,10 +1,8 @@
 // What the list harness and the bench's reference pages share: a demo student signed in through
 // the API, the gallery's pages, and the long list's row.
-import { md5 } from 'js-md5';
 import type { ReactNode } from 'react';
-import { BaseState, type UserProfile } from '../../src/BaseState';
+import { BaseState } from '../../src/BaseState';
 import { GalleryList, type GalleryListData } from '../../src/bean/GalleryList';
-import { LoginBean } from '../../src/bean/LoginBean';
 import { parseMap } from '../../src/bean/json';
 import { RESOURCE_HOST } from '../../src/config';
 import { installDefaultPlatform, platformReady } from '../../src/platform';
@@ -12,6 +10,7 @@ import { createBrowserSqlite } from '../../src/platform/sqliteBrowser';
 import { Constant } from '../../src/utils/Constant';
 import { api, registerNet } from '../../src/utils/HttpUtils';
 import { ScreenUtil } from '../../src/utils/ScreenUtil';
+import { signIn } from './signIn';
 
 /** Installs the browser's services, lays out for this window and signs the demo student in. */
 export async function signInStudent(): Promise<void> {
@@ -21,21 +20,7 @@ export async function signInStudent(): Promise<void> {
   if (Constant.isPad) ScreenUtil.init(ScreenUtil.PAD_DESIGN.width, ScreenUtil.PAD_DESIGN.height);
   else ScreenUtil.init(ScreenUtil.PHONE_DESIGN.width, ScreenUtil.PHONE_DESIGN.height);
   registerNet(`http://${RESOURCE_HOST}:9080/api/`, `http://${RESOURCE_HOST}:9090/upload/`);
-  const text = await api().post('user/login', {
-    data: { username: 'student01', password: md5('xingguang2025') },
-  });
-  if (text === undefined) throw new Error('no login answer');
-  const bean = LoginBean.fromJson(parseMap(text));
-  const user = bean.data?.userinfo;
-  if (bean.errno !== 0 || !user?.token) throw new Error(`login refused: ${bean.errmsg}`);
-  const base = new BaseState({});
-  await base.saveToken(user.token);
-  const classes = bean.data?.classes ?? [];
-  await base.saveUser(
-    user as UserProfile,
-    classes.map((c) => c.name ?? '').join('、'),
-    classes.map((c) => `${c.id ?? ''}、`).join(''),
-  );
+  await signIn('student01');
 }
 
 /** One page of a classification's pictures; undefined when it could not be had. */
