@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { createServers } from './app';
 import { drawnPicturePath } from './pictures';
-import { CLASS_DAY_OUT_OF_RANGE } from './routes/issue';
+import { CLASS_DAY_OUT_OF_RANGE, LESSON_FULL_TEXT } from './routes/issue';
 import { DRIVE_FULL_TEXT, DRIVES_FULL_TEXT } from './routes/pan';
 import { ONE_DAY_A_CLASS_TEXT } from './routes/upload';
 import {
@@ -9,9 +9,11 @@ import {
   LAST_CLASS_DAY,
   MAX_DRIVES_PER_USER,
   MAX_MESSAGES_PER_RELATION,
+  MAX_PICTURES_PER_CLASS_DAY,
   MAX_PICTURES_PER_DRIVE,
   MAX_SESSIONS_PER_USER,
   MAX_TRACKS_PER_USER,
+  localDate,
   localDateTime,
 } from './store';
 import { TEST_CONTROL, call, loginToken, plainJpeg, postForm, useLoggedIn } from './testing';
@@ -286,7 +288,16 @@ describe('what one request may make', () => {
       store.records.drivePictures.add({ ...first!, id: store.nextId('drivepicture'), fileid: first!.id });
   }
 
+  /** Fills today's lesson of 素描一班 to the bound with copies of one of its pictures. */
+  function fillLesson(): void {
+    const day = store.classDay(101, localDate());
+    const model = store.lessonPictures.find((p) => p.classid === 101)!;
+    for (let i = store.picturesOfDay(day.id).length; i < MAX_PICTURES_PER_CLASS_DAY; i++)
+      store.records.lessonPictures.add({ ...model, id: store.nextId('lessonpicture'), dateid: day.id });
+  }
+
   const refusedDrive = { errno: 413, errmsg: DRIVES_FULL_TEXT, data: null };
+  const refusedLesson = { errno: 413, errmsg: LESSON_FULL_TEXT, data: null };
   const refusedPicture = { errno: 413, errmsg: DRIVE_FULL_TEXT, data: null };
   const cases: [string, () => void, () => Promise<unknown>, unknown, () => number][] = [
     [
@@ -341,6 +352,45 @@ describe('what one request may make', () => {
         ).json,
       refusedPicture,
       () => store.files.size,
+    ],
+    [
+      'a picture pushed to a full lesson and another class',
+      fillLesson,
+      async () =>
+        (
+          await call(api, '/api/issue/pushGalleryToIssue', {
+            token: as('teacher01'),
+            body: {
+              name: 'teacher01',
+              classes: '102,101',
+              url: `${servers.urls().resource}${drawnPicturePath('gallery', 'g110100007').slice(1)}`,
+              sort: 1,
+            },
+          })
+        ).json,
+      refusedLesson,
+      () => store.lessonPictures.length,
+    ],
+    [
+      'an upload into a full lesson',
+      fillLesson,
+      async () =>
+        (
+          await postForm(upload, '/upload/issueupload', {
+            token: as('teacher01'),
+            file: { bytes: picture },
+            fields: {
+              schoolid: '1001',
+              name: '李老师',
+              uid: '20001',
+              role: 1,
+              dateid: String(store.classDay(101, localDate()).id),
+              sort: 1,
+            },
+          })
+        ).json,
+      refusedLesson,
+      () => store.files.size + store.lessonPictures.length,
     ],
   ];
 

@@ -470,6 +470,20 @@ export function classDayInRange(date: string): boolean {
 export const MAX_DRIVES_PER_USER = 100;
 /** Pictures a drive may hold: a school year of a class's work; more would be copied whole on every copy. */
 export const MAX_PICTURES_PER_DRIVE = 1000;
+/**
+ * Pictures a class day's lesson may hold, uploaded and pushed: a lesson shows a few dozen; past
+ * this its grid would only be pages nobody scrolls, and a push of every picture a teacher may see
+ * would make one record each.
+ */
+export const MAX_PICTURES_PER_CLASS_DAY = 500;
+
+/** Whether a class day's lesson has room for another picture. */
+export function lessonHasRoom(
+  store: { picturesOfDay(dateid: number): readonly unknown[] },
+  dateid: number,
+): boolean {
+  return store.picturesOfDay(dateid).length < MAX_PICTURES_PER_CLASS_DAY;
+}
 
 const MiB = 1024 * 1024;
 /** Upload bytes kept per user, copies included: some 25 phone photos of 4 MB, or five of the largest. */

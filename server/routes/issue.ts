@@ -23,8 +23,10 @@ import { drawingName, drawnPicturePath, parsePicturePath, variantSize, type Size
 import {
   FIRST_CLASS_DAY,
   LAST_CLASS_DAY,
+  MAX_PICTURES_PER_CLASS_DAY,
   ROLE_TEACHER,
   classDayInRange,
+  lessonHasRoom,
   localDate,
   localDateTime,
   type ClassDay,
@@ -35,6 +37,9 @@ import {
 } from '../store';
 import { pictureItem } from './collect';
 import { stepsJson } from './track';
+
+/** Said when a class day's lesson holds as many pictures as it may. */
+export const LESSON_FULL_TEXT = `一节课最多${MAX_PICTURES_PER_CLASS_DAY}张图片`;
 
 export const ONLY_TEACHERS = '只有老师可以操作';
 
@@ -347,12 +352,18 @@ export const issueModule: RouteModule = {
       if (!real) return fail(c, ERRNO.NOT_FOUND, NO_PICTURE);
       const date = localDate();
       const createtime = localDateTime();
-      const ids = body.classes.map((classid) => {
+      const targets = body.classes.map((classid) => {
         const day = store.classDay(classid, date);
         // Pushed again to the same class day, a picture stays one picture of the lesson.
         const pushed = store
           .picturesOfDay(day.id)
           .find((p) => p.source === 'push' && p.uid === user.uid && p.path === path);
+        return { classid, day, pushed };
+      });
+      // A lesson that is full takes nothing, so no class gets the picture without the others.
+      if (targets.some((t) => !t.pushed && !lessonHasRoom(store, t.day.id)))
+        return fail(c, ERRNO.TOO_LARGE, LESSON_FULL_TEXT);
+      const ids = targets.map(({ classid, day, pushed }) => {
         if (pushed) return pushed.id;
         const id = store.nextId('lessonpicture');
         store.records.lessonPictures.add({

@@ -17,10 +17,12 @@ import {
   type RouteModule,
   type ServerContext,
 } from '../http';
+import { LESSON_FULL_TEXT } from './issue';
 import { DRIVE_FULL_TEXT } from './pan';
 import {
   localDateTime,
   MAX_PICTURES_PER_DRIVE,
+  lessonHasRoom,
   ROLE_STUDENT,
   ROLE_TEACHER,
   type ClassDay,
@@ -71,6 +73,7 @@ const FORBIDDEN: Refused = { refuse: [ERRNO.FORBIDDEN, MESSAGES.NO_RIGHT] };
 const PARAM: Refused = { refuse: [ERRNO.PARAM, MESSAGES.PARAM] };
 const ONE_DAY_A_CLASS: Refused = { refuse: [ERRNO.PARAM, ONE_DAY_A_CLASS_TEXT] };
 const DRIVE_FULL: Refused = { refuse: [ERRNO.TOO_LARGE, DRIVE_FULL_TEXT] };
+const LESSON_FULL: Refused = { refuse: [ERRNO.TOO_LARGE, LESSON_FULL_TEXT] };
 
 interface UploadRoute {
   path: string;
@@ -141,7 +144,12 @@ export const lessonUploadModule: RouteModule = {
           if (days.some((d) => d.classid === day.classid)) return ONE_DAY_A_CLASS;
           days.push(day);
         }
+        const room = (): Refused | null =>
+          days.every((d) => lessonHasRoom(ctx.store, d.id)) ? null : LESSON_FULL;
+        const full = room();
+        if (full) return full;
         return {
+          recheck: room,
           keep(saved) {
             const createtime = localDateTime();
             const ids = days.map((day) => {
