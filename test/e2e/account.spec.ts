@@ -126,7 +126,9 @@ test('a bare 602 to one tab\'s request logs out: "未登录", the login cleared,
   await page.reload();
   const toasts = () =>
     page.evaluate(() => JSON.parse(sessionStorage.getItem('e2e-toasts') ?? '[]') as string[]);
-  await expect.poll(toasts).toEqual(['未登录']);
+  // A request sent once the login was cleared may be refused with the server's own "未登录" too
+  // (a page that shows a refusal's message); every toast says that, and nothing else.
+  await expect.poll(toasts).toContain('未登录');
   await page.screenshot({ path: `test-results/shots/account-602-${info.project.name}.png` });
 
   // The app starts again, without the login, on the login page with the account filled in.
@@ -142,6 +144,6 @@ test('a bare 602 to one tab\'s request logs out: "未登录", the login cleared,
     PREFS_PREFIX,
   );
   expect(kept.sort()).toEqual(['policy', 'username']);
-  expect(await toasts()).toEqual(['未登录']);
+  expect(new Set(await toasts())).toEqual(new Set(['未登录']));
   await page.screenshot({ path: `test-results/shots/account-602-login-${info.project.name}.png` });
 });
