@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { useFakePlatform, type FakePlatform } from '../test/fakePlatform';
 import { NavigatorHost, NavigatorState, navigatorKey } from './utils/Navigator';
-import { WebStage, htmlDataUrl, isWebAddress } from './WebStage';
+import { OPEN_FAILED, WebStage, htmlDataUrl, isWebAddress } from './WebStage';
 
 let fake: FakePlatform;
 let nav: NavigatorState;
@@ -84,6 +84,52 @@ describe('a web address', () => {
     const frame = await show('https://example.com/page');
     expect(frame).toBeNull();
     expect(fake.opened).toEqual([{ how: 'inApp', url: 'https://example.com/page' }]);
+  });
+});
+
+describe("on a device, the in-app browser's close", () => {
+  beforeEach(() => {
+    fake.device = { ...fake.device, isNative: true };
+  });
+
+  it('takes the page away with it: the user is back on the page that opened it', async () => {
+    await show('https://example.com/page');
+    expect(nav.routes.map((r) => r.name)).toEqual(['below', 'web']);
+    expect(fake.inAppClosedListeners.size).toBe(1);
+    act(() => fake.closeInApp());
+    expect(nav.routes.map((r) => r.name)).toEqual(['below']);
+    expect(screen.getByText('below')).toBeTruthy();
+    expect(fake.inAppClosedListeners.size).toBe(0);
+    // A later close of some other browser leaves the opener alone.
+    act(() => fake.closeInApp());
+    expect(nav.routes.map((r) => r.name)).toEqual(['below']);
+  });
+
+  it('closes only this page when a dialog under it opened it', async () => {
+    render(<NavigatorHost nav={nav} />);
+    await act(async () => {
+      void nav.push(<p>agreement</p>, { dialog: true, name: 'agreement' });
+      void nav.push(<WebStage url="http://127.0.0.1:9050/html/privacy.html" title="隐私" />, { name: 'web' });
+    });
+    act(() => fake.closeInApp());
+    expect(nav.routes.map((r) => r.name)).toEqual(['below', 'agreement']);
+  });
+
+  it('is no longer listened for once the back arrow closed the page', async () => {
+    await show('https://example.com/page');
+    fireEvent.click(screen.getByLabelText('返回'));
+    expect(nav.routes.map((r) => r.name)).toEqual(['below']);
+    expect(fake.inAppClosedListeners.size).toBe(0);
+  });
+
+  it('that never opened leaves the page with a message and its back arrow', async () => {
+    fake.browser = { ...fake.browser, openInApp: () => Promise.reject(new Error('no browser')) };
+    await show('https://example.com/page');
+    expect(screen.getByText(OPEN_FAILED)).toBeTruthy();
+    expect(fake.inAppClosedListeners.size).toBe(0);
+    expect(fake.logs).toContain('openInApp: no browser');
+    fireEvent.click(screen.getByLabelText('返回'));
+    expect(nav.routes.map((r) => r.name)).toEqual(['below']);
   });
 });
 

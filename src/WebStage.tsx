@@ -27,6 +27,9 @@ function shortUrl(url: string): string {
   return url.length > 120 ? `${url.slice(0, 120)}…` : url;
 }
 
+/** What the page shows when the system's in-app browser could not be opened. */
+export const OPEN_FAILED = '页面加载失败';
+
 function log(line: string): void {
   platform().logger.log(line);
 }
@@ -34,17 +37,33 @@ function log(line: string): void {
 /**
  * A web page of someone else's server never runs inside the app's own origin: in the browser it
  * loads in a sandboxed frame of its own (scripts, no same-origin access, no referrer); on a device
- * it opens in the system's in-app browser.
+ * it opens in the system's in-app browser, and this page closes itself when the user closes that
+ * browser, so that they are back where they opened it in one step and not on an empty page.
  */
-function WebAddressView({ url }: { url: string }): ReactNode {
+function WebAddressView({ url, onOutsideClosed }: { url: string; onOutsideClosed: () => void }): ReactNode {
   const native = platform().device.isNative;
+  const [failed, setFailed] = useState(false);
+  // The latest close, without opening the browser again when it changes.
+  const closed = useRef(onOutsideClosed);
+  closed.current = onOutsideClosed;
   useEffect(() => {
     if (!native) return;
-    platform()
-      .browser.openInApp(url)
-      .catch((e: unknown) => log(`openInApp: ${e instanceof Error ? e.message : String(e)}`));
+    let live = true;
+    const browser = platform().browser;
+    // Listening first: the close can only come after the browser is up.
+    const off = browser.onInAppClosed(() => closed.current());
+    browser.openInApp(url).catch((e: unknown) => {
+      off();
+      log(`openInApp: ${e instanceof Error ? e.message : String(e)}`);
+      // The page stays with its back arrow and says so, rather than closing with nothing shown.
+      if (live) setFailed(true);
+    });
+    return () => {
+      live = false;
+      off();
+    };
   }, [native, url]);
-  if (native) return null;
+  if (native) return failed ? <p className="web-stage-failed">{OPEN_FAILED}</p> : null;
   let src: string;
   try {
     src = checkWebUrl(url);
@@ -131,7 +150,11 @@ export function WebStage({ url, title }: WebStageProps): ReactNode {
         </div>
       </div>
       <div className="web-stage-content">
-        {web ? <WebAddressView key={url} url={url} /> : <AssetView key={url} name={url} />}
+        {web ? (
+          <WebAddressView key={url} url={url} onOutsideClosed={close} />
+        ) : (
+          <AssetView key={url} name={url} />
+        )}
       </div>
     </div>
   );

@@ -36,6 +36,10 @@ export interface FakePlatform extends PlatformServices {
   backHandlers: Set<() => void>;
   /** Every address given to the browser service, with how it was to open. */
   opened: { how: 'inApp' | 'external' | 'store'; url: string }[];
+  /** Who listens for the in-app browser's close now. */
+  inAppClosedListeners: Set<() => void>;
+  /** The user closes the in-app browser: every listener hears it. */
+  closeInApp(): void;
   /** Every keep-screen-on call, in order. */
   awake: ('keepOn' | 'allowSleep')[];
   /** The picture files, picks, compressions and crops. */
@@ -100,6 +104,7 @@ export function makeFakePlatform(opts: FakeOptions = {}): FakePlatform {
   const assetFiles = new Map<string, string>();
   const backHandlers = new Set<() => void>();
   const opened: FakePlatform['opened'] = [];
+  const inAppClosedListeners = new Set<() => void>();
   const awake: FakePlatform['awake'] = [];
   const pics = makeFakePictures();
   const netLoads: string[] = [];
@@ -125,6 +130,10 @@ export function makeFakePlatform(opts: FakeOptions = {}): FakePlatform {
     assetFiles,
     backHandlers,
     opened,
+    inAppClosedListeners,
+    closeInApp: () => {
+      for (const fn of [...inAppClosedListeners]) fn();
+    },
     awake,
     pics,
     netLoads,
@@ -293,6 +302,12 @@ export function makeFakePlatform(opts: FakeOptions = {}): FakePlatform {
       openInApp: (url) => {
         opened.push({ how: 'inApp', url });
         return Promise.resolve();
+      },
+      onInAppClosed: (listener) => {
+        // A wrapper of its own, so that one listener added twice is two registrations.
+        const entry = () => listener();
+        inAppClosedListeners.add(entry);
+        return () => inAppClosedListeners.delete(entry);
       },
       openExternal: (url) => {
         opened.push({ how: 'external', url });

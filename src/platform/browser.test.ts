@@ -1,10 +1,35 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { browserBrowser, checkWebUrl, createNativeBrowser } from './browser';
+
+const plugin = vi.hoisted(() => ({
+  opened: [] as string[],
+  finished: [] as (() => void)[],
+  removed: 0,
+}));
+vi.mock('@capacitor/browser', () => ({
+  Browser: {
+    open: async ({ url }: { url: string }) => {
+      plugin.opened.push(url);
+    },
+    addListener: async (name: string, fn: () => void) => {
+      if (name === 'browserFinished') plugin.finished.push(fn);
+      return {
+        remove: async () => {
+          plugin.removed++;
+        },
+      };
+    },
+  },
+}));
+
+const { browserBrowser, checkWebUrl, createNativeBrowser } = await import('./browser');
 
 const opened: unknown[][] = [];
 
 afterEach(() => {
   opened.length = 0;
+  plugin.opened = [];
+  plugin.finished = [];
+  plugin.removed = 0;
   vi.unstubAllGlobals();
 });
 
@@ -43,5 +68,25 @@ describe('opening addresses', () => {
     stubWindow();
     await createNativeBrowser(os).openAppStore('com.example.art', '123456');
     expect(opened[0]?.[0]).toBe(url);
+  });
+});
+
+describe("the in-app browser's close", () => {
+  it('on a device is heard from the plugin until the listener is removed, and removed once', async () => {
+    const native = createNativeBrowser('android');
+    await native.openInApp('https://example.com/page');
+    expect(plugin.opened).toEqual(['https://example.com/page']);
+    const closes = vi.fn();
+    const off = native.onInAppClosed(closes);
+    await Promise.resolve();
+    plugin.finished[0]?.();
+    expect(closes).toHaveBeenCalledTimes(1);
+    off();
+    off();
+    // A report already on its way when the listener went is not passed on.
+    plugin.finished[0]?.();
+    expect(closes).toHaveBeenCalledTimes(1);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(plugin.removed).toBe(1);
   });
 });

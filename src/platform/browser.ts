@@ -22,6 +22,7 @@ function openWindow(url: string): void {
 
 export const browserBrowser: Browser = {
   openInApp: async (url) => openWindow(checkWebUrl(url)),
+  onInAppClosed: () => () => {},
   openExternal: async (url) => openWindow(checkWebUrl(url)),
   openAppStore: async (androidId) =>
     openWindow(`https://play.google.com/store/apps/details?id=${encodeURIComponent(androidId)}`),
@@ -31,6 +32,17 @@ export function createNativeBrowser(os: OsKind): Browser {
   return {
     // Custom Tabs / SFSafariViewController: the page runs apart from the app's own web view.
     openInApp: (url) => CapBrowser.open({ url: checkWebUrl(url) }),
+    onInAppClosed: (listener) => {
+      let removed = false;
+      const handle = CapBrowser.addListener('browserFinished', () => {
+        if (!removed) listener();
+      });
+      return () => {
+        if (removed) return;
+        removed = true;
+        handle.then((h) => h.remove()).catch(() => {});
+      };
+    },
     // The shell hands a top-level window to the system browser.
     openExternal: async (url) => openWindow(checkWebUrl(url)),
     openAppStore: async (androidId, iosId) =>

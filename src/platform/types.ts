@@ -92,6 +92,11 @@ export interface Assets {
 /** Web addresses outside the app: the system's in-app browser, the default browser, the app store. */
 export interface Browser {
   openInApp(url: string): Promise<void>;
+  /**
+   * Calls the listener each time the user closes the in-app browser; the returned function stops
+   * listening. Only a device reports it (a browser's new window says nothing when it is closed).
+   */
+  onInAppClosed(listener: () => void): () => void;
   openExternal(url: string): Promise<void>;
   openAppStore(androidId: string, iosId: string): Promise<void>;
 }

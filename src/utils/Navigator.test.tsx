@@ -1,9 +1,17 @@
 // @vitest-environment jsdom
-import { act, render, screen } from '@testing-library/react';
+import { act, cleanup, render, screen } from '@testing-library/react';
 import { useState, type ReactNode } from 'react';
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { useFakePlatform } from '../../test/fakePlatform';
-import { NavigatorHost, NavigatorState, showDialog, navigatorKey, useWillPop } from './Navigator';
+import {
+  DIALOG_CLOSING_MS,
+  NavigatorHost,
+  NavigatorState,
+  showDialog,
+  navigatorKey,
+  useRoute,
+  useWillPop,
+} from './Navigator';
 import { GlobalKey, State, useStateOf } from './State';
 
 describe('NavigatorState', () => {
@@ -154,5 +162,140 @@ describe('NavigatorHost and page states', () => {
     expect(screen.getByText('guarded')).toBeTruthy();
     expect(nav.routes).toHaveLength(2);
     expect(onExit).not.toHaveBeenCalled();
+  });
+});
+
+/** A confirmation whose button closes it, as every dialog of the app does. */
+function Confirm({ label = '确定' }: { label?: string }): ReactNode {
+  const route = useRoute();
+  return (
+    <button type="button" onClick={() => route && navigatorKey.currentState!.remove(route, true)}>
+      {label}
+    </button>
+  );
+}
+
+describe("a closing dialog's barrier", () => {
+  afterEach(() => {
+    cleanup();
+    vi.useRealTimers();
+  });
+
+  let host: HTMLElement;
+  const barriers = () => host.querySelectorAll<HTMLElement>('[data-closing-dialog]');
+  const onTop = () => host.querySelectorAll('[data-route]:not([inert])');
+  const wait = (ms: number) =>
+    act(() => {
+      vi.advanceTimersByTime(ms);
+    });
+
+  /** A page behind a confirmation (a second page under it when asked), the host drawn, the confirmation open. */
+  function setUp(pages = 1): NavigatorState {
+    vi.useFakeTimers();
+    useFakePlatform();
+    const nav = new NavigatorState();
+    navigatorKey.currentState = nav;
+    for (let i = 1; i <= pages; i++) void nav.push(<p>page {i}</p>, { name: `page${i}` });
+    host = render(<NavigatorHost nav={nav} />).container;
+    act(() => void showDialog(<Confirm />));
+    return nav;
+  }
+
+  it('is there in the change that closes the dialog, catches every part of a tap, and goes after its time', () => {
+    setUp();
+    act(() => screen.getByText('确定').click());
+    expect(screen.queryByText('确定')).toBeNull();
+    expect(barriers()).toHaveLength(1);
+    const catcher = barriers()[0]!;
+    // The page is the one route on top again (it takes focus and is the landmark); the barrier is no route.
+    expect([...onTop()].map((r) => r.getAttribute('data-route'))).toEqual(['page1']);
+    expect(catcher.getAttribute('aria-hidden')).toBe('true');
+    expect(catcher.hasAttribute('data-route')).toBe(false);
+
+    const reached: string[] = [];
+    const listen = (e: Event) => reached.push(e.type);
+    const types = ['pointerdown', 'mousedown', 'touchstart', 'touchend', 'mouseup', 'click', 'dblclick'];
+    for (const type of types) document.addEventListener(type, listen);
+    const prevented = types.map((type) => {
+      const e = new Event(type, { bubbles: true, cancelable: true });
+      catcher.dispatchEvent(e);
+      return [type, e.defaultPrevented];
+    });
+    for (const type of types) document.removeEventListener(type, listen);
+    // A touch the barrier took makes no click afterwards, and nothing of a tap reaches the page.
+    expect(prevented).toEqual(types.map((type) => [type, true]));
+    expect(reached).toEqual([]);
+
+    wait(DIALOG_CLOSING_MS - 1);
+    expect(barriers()).toHaveLength(1);
+    wait(1);
+    expect(barriers()).toHaveLength(0);
+  });
+
+  it.each<{ after: string; then: (nav: NavigatorState) => unknown; over: string }>([
+    { after: 'nothing else', then: () => {}, over: 'page2' },
+    { after: 'the page under it closing too', then: (nav) => nav.remove(nav.routes[1]!), over: 'page1' },
+    { after: 'another dialog opening', then: () => showDialog(<Confirm label="再次" />), over: 'nothing' },
+    { after: 'a page opening', then: (nav) => nav.push(<p>next</p>), over: 'nothing' },
+    {
+      after: 'every route replaced',
+      then: (nav) => nav.pushAndRemoveUntil(<p>login</p>, () => false),
+      over: 'nothing',
+    },
+  ])('closed, with $after: a barrier lies over $over', ({ then, over }) => {
+    const nav = setUp(2);
+    act(() => {
+      screen.getByText('确定').click();
+      void then(nav);
+    });
+    const top = onTop();
+    expect(top).toHaveLength(1);
+    expect(barriers()).toHaveLength(over === 'nothing' ? 0 : 1);
+    if (over !== 'nothing') {
+      expect(top[0]!.getAttribute('data-route')).toBe(over);
+      // Drawn after the route it covers, so it lies over it.
+      expect(top[0]!.compareDocumentPosition(barriers()[0]!) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+    }
+  });
+
+  it('closed by the back key, it leaves its barrier too, and the next back key goes to the page', async () => {
+    const nav = setUp(2);
+    await act(() => nav.handleBack());
+    expect(barriers()).toHaveLength(1);
+    await act(() => nav.handleBack());
+    expect(nav.routes.map((r) => r.name)).toEqual(['page1']);
+  });
+
+  it('a dialog already off the stack but not yet drawn takes no tap', () => {
+    const nav = setUp();
+    let presses = 0;
+    act(() => void showDialog(<button onClick={() => (presses += 1)}>提交</button>));
+    const submit = screen.getByText('提交');
+    // The answer closes the dialog and a second tap comes before that change is drawn.
+    act(() => {
+      nav.pop(true);
+      submit.click();
+      expect(submit.isConnected).toBe(true);
+    });
+    expect(presses).toBe(0);
+    expect(screen.queryByText('提交')).toBeNull();
+    expect(barriers()).toHaveLength(1);
+  });
+
+  it('a dialog opened right after takes the taps; when it closes its own barrier is the one drawn', () => {
+    setUp();
+    act(() => {
+      screen.getByText('确定').click();
+      void showDialog(<Confirm label="再次" />);
+    });
+    expect(barriers()).toHaveLength(0);
+    wait(DIALOG_CLOSING_MS / 2);
+    act(() => screen.getByText('再次').click());
+    expect(barriers()).toHaveLength(1);
+    // The first one's time is up, the second one's is not.
+    wait(DIALOG_CLOSING_MS / 2);
+    expect(barriers()).toHaveLength(1);
+    wait(DIALOG_CLOSING_MS / 2);
+    expect(barriers()).toHaveLength(0);
   });
 });

@@ -1,4 +1,13 @@
-import { createContext, useContext, useEffect, useReducer, type ReactNode } from 'react';
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useReducer,
+  useRef,
+  type DOMAttributes,
+  type ReactNode,
+  type SyntheticEvent,
+} from 'react';
 import { platform, hasPlatform } from '../platform/registry';
 import type { AnyPageRoute } from './PageRoute';
 import { Layer } from './StackedLayers';
@@ -227,8 +236,125 @@ export function useWillPop(handler: () => boolean | Promise<boolean>): void {
   }, [route, handler]);
 }
 
+/**
+ * How long a closed dialog's barrier stays over what it covered, catching taps while it fades out:
+ * the second tap of a double tap that closed it must not land on the page behind.
+ */
+export const DIALOG_CLOSING_MS = 200;
+
+/** A dialog taken off the stack whose barrier is still there. */
+interface ClosingDialog {
+  readonly id: number;
+  /** The routes it was drawn over, bottom first. */
+  readonly below: readonly Route[];
+}
+
+/** What a closing barrier catches: nothing of a tap on it may reach the page or start a click. */
+const CAUGHT_EVENTS = [
+  'pointerdown',
+  'pointerup',
+  'mousedown',
+  'mouseup',
+  'click',
+  'dblclick',
+  'contextmenu',
+  'touchstart',
+  'touchend',
+] as const;
+
+function catchTaps(el: HTMLDivElement | null): (() => void) | undefined {
+  if (!el) return undefined;
+  const stop = (e: Event) => {
+    // On touchstart this also keeps the browser from making a click of the tap afterwards.
+    if (e.cancelable) e.preventDefault();
+    e.stopPropagation();
+  };
+  for (const type of CAUGHT_EVENTS) el.addEventListener(type, stop, { passive: false });
+  return () => {
+    for (const type of CAUGHT_EVENTS) el.removeEventListener(type, stop);
+  };
+}
+
+/** The barrier of a dialog that just closed, without the dialog: it only fades and catches taps. */
+function ClosingBarrier(): ReactNode {
+  return (
+    <div
+      className="nav-dialog-closing"
+      data-closing-dialog=""
+      aria-hidden="true"
+      style={{ animationDuration: `${DIALOG_CLOSING_MS}ms` }}
+      ref={catchTaps}
+    />
+  );
+}
+
+/**
+ * Keeps the barrier of each dialog that leaves the stack for `DIALOG_CLOSING_MS`, and gives the one to
+ * draw: it is there in the very change that takes the dialog off (so even a tap in the same moment
+ * meets it), over the route it was drawn over, or the nearest one below that is still open, and
+ * only while that route is on top: a route opened since then takes the taps itself.
+ */
+function useClosingDialog(nav: NavigatorState): ClosingDialog | undefined {
+  const closing = useRef<ClosingDialog[]>([]);
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  useEffect(() => {
+    let shown = [...nav.routes];
+    const timers = new Set<ReturnType<typeof setTimeout>>();
+    const off = nav.subscribe(() => {
+      const now = nav.routes;
+      shown.forEach((route, i) => {
+        if (!route.dialog || now.includes(route)) return;
+        const entry: ClosingDialog = { id: route.id, below: shown.slice(0, i) };
+        closing.current = [...closing.current, entry];
+        const timer = setTimeout(() => {
+          timers.delete(timer);
+          closing.current = closing.current.filter((c) => c !== entry);
+          redraw();
+        }, DIALOG_CLOSING_MS);
+        timers.add(timer);
+      });
+      shown = [...now];
+    });
+    return () => {
+      off();
+      for (const timer of timers) clearTimeout(timer);
+      closing.current = [];
+    };
+  }, [nav]);
+  const routes = nav.routes;
+  const top = routes[routes.length - 1];
+  // Of dialogs closed one after the other over the same route, the newest one's barrier is enough.
+  return closing.current.findLast(
+    (c) => top !== undefined && c.below.findLast((r) => routes.includes(r)) === top,
+  );
+}
+
+/**
+ * A route taken off the stack is still drawn until the change is (an answer that closes a dialog is
+ * drawn a moment later): meanwhile it takes no tap, so a second tap cannot press its button again.
+ */
+function ignoredOnceGone(nav: NavigatorState, route: Route): DOMAttributes<HTMLDivElement> {
+  const ignore = (e: SyntheticEvent) => {
+    if (nav.routes.includes(route)) return;
+    e.preventDefault();
+    e.stopPropagation();
+  };
+  return {
+    onPointerDownCapture: ignore,
+    onPointerUpCapture: ignore,
+    onMouseDownCapture: ignore,
+    onMouseUpCapture: ignore,
+    onClickCapture: ignore,
+    onDoubleClickCapture: ignore,
+    onTouchStartCapture: ignore,
+    onTouchEndCapture: ignore,
+  };
+}
+
 /** Draws the stack: the top page, every dialog above it, and keeps lower pages mounted but hidden. */
 export function NavigatorHost({ nav }: { nav: NavigatorState }): ReactNode {
+  // First: a dialog's close must be known by the time the change is drawn.
+  const closing = useClosingDialog(nav);
   const [, bump] = useReducer((n: number) => n + 1, 0);
   useEffect(() => nav.subscribe(bump), [nav]);
   useEffect(() => {
@@ -269,6 +395,7 @@ export function NavigatorHost({ nav }: { nav: NavigatorState }): ReactNode {
               // a dialog names itself.
               role={route.dialog ? undefined : 'main'}
               data-route={route.name ?? (route.dialog ? 'dialog' : 'page')}
+              {...ignoredOnceGone(nav, route)}
               onClick={
                 route.dialog
                   ? (e) => {
@@ -282,6 +409,7 @@ export function NavigatorHost({ nav }: { nav: NavigatorState }): ReactNode {
           </RouteContext.Provider>
         );
       })}
+      {closing && <ClosingBarrier key={`closing-${closing.id}`} />}
     </>
   );
 }

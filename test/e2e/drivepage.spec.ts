@@ -402,6 +402,155 @@ test('the pager of a drive emptied meanwhile keeps its title bar and its way bac
   expect(await picturesOf(request, 'teacher01', panid)).toEqual([]);
 });
 
+/**
+ * A point of the button that lies over one of the elements behind the dialog (laid out, though
+ * hidden or inert, under it), so that a tap going through would reach that element.
+ */
+async function pointOver(button: Locator, behind: Locator): Promise<{ x: number; y: number }> {
+  const b = (await button.boundingBox())!;
+  const rects = await behind.evaluateAll((els) =>
+    els.map((e) => {
+      const r = e.getBoundingClientRect();
+      return { left: r.left, top: r.top, right: r.right, bottom: r.bottom };
+    }),
+  );
+  for (const r of rects) {
+    const [left, right] = [Math.max(b.x, r.left), Math.min(b.x + b.width, r.right)];
+    const [top, bottom] = [Math.max(b.y, r.top), Math.min(b.y + b.height, r.bottom)];
+    if (right - left > 4 && bottom - top > 4) return { x: (left + right) / 2, y: (top + bottom) / 2 };
+  }
+  throw new Error('nothing lies behind the button');
+}
+
+/**
+ * A double tap as the test's mouse gives it: one double click, two clicks with nothing between,
+ * and a second tap the moment the dialog is gone (as when its answer came between the two taps;
+ * in the first two the answer may still be on its way when the second tap comes).
+ */
+const DOUBLE_TAPS: readonly (readonly [
+  string,
+  (page: Page, button: Locator, at: { x: number; y: number }) => Promise<void>,
+])[] = [
+  [
+    'a double click',
+    async (_page, button, at) => {
+      const box = (await button.boundingBox())!;
+      await button.dblclick({ position: { x: at.x - box.x, y: at.y - box.y } });
+    },
+  ],
+  [
+    'two clicks 0 ms apart',
+    async (page, _button, at) => {
+      await page.mouse.click(at.x, at.y);
+      await page.mouse.click(at.x, at.y);
+    },
+  ],
+  [
+    'a second tap as the dialog goes',
+    async (page, button, at) => {
+      const gone = button.evaluate(
+        (el) =>
+          new Promise<void>((resolve) => {
+            const watch = () => (el.isConnected ? requestAnimationFrame(watch) : resolve());
+            watch();
+          }),
+      );
+      await page.mouse.click(at.x, at.y);
+      await gone;
+      await page.mouse.click(at.x, at.y);
+    },
+  ],
+];
+
+interface ConfirmCase {
+  dialog: string;
+  account: string;
+  /** The drives the case needs, each with pictures: they fill the screen behind the dialog. */
+  drives: readonly string[];
+  /** From the drive tab to the dialog, for the given round (one round per kind of double tap). */
+  open: (page: Page, round: number) => Promise<void>;
+  confirm: (page: Page) => Locator;
+  /** What the page left on top once the dialog closed opens when tapped. */
+  behind: (page: Page) => Locator;
+  /** The request the confirm leads to. */
+  path: string;
+  /** The drive page goes once the request is done. */
+  closesDrive: boolean;
+}
+
+const CONFIRMS: readonly ConfirmCase[] = [
+  {
+    dialog: '复制到我的网盘',
+    account: 'teacher02',
+    drives: ['双击复制'],
+    open: async (page, round) => {
+      if (round === 0) await openFromAll(page, '双击复制');
+      await detail(page).getByRole('button', { name: '复制网盘' }).click();
+    },
+    confirm: (page) => page.getByTestId('pan-copy-dialog').getByRole('button', { name: '提交' }),
+    behind: (page) => detail(page).locator('.pan-picture-open'),
+    path: 'pan/panCopy',
+    closesDrive: false,
+  },
+  {
+    dialog: '置顶网盘？',
+    account: 'teacher01',
+    drives: ['双击置顶'],
+    open: async (page, round) => {
+      if (round === 0) await openFromAll(page, '双击置顶');
+      await tiles(page).nth(4).getByRole('button', { name: '置顶图片' }).click();
+      await expect(page.getByTestId('pan-title-dialog')).toContainText('置顶网盘？');
+    },
+    confirm: (page) => page.getByTestId('pan-title-dialog').getByRole('button', { name: '确定' }),
+    behind: (page) => detail(page).locator('.pan-picture-open'),
+    path: 'pan/panFileTopping',
+    closesDrive: false,
+  },
+  {
+    dialog: '是否确定删除…网盘？',
+    account: 'teacher01',
+    drives: ['双击删除一', '双击删除二', '双击删除三'],
+    open: async (page, round) => {
+      const name = ['双击删除三', '双击删除二', '双击删除一'][round]!;
+      await openFromAll(page, name);
+      await detail(page).getByRole('button', { name: '删除网盘' }).click();
+      await expect(page.getByTestId('pan-delete-dialog')).toContainText(`是否确定删除${name}网盘？`);
+    },
+    confirm: (page) => page.getByTestId('pan-delete-dialog').getByRole('button', { name: '确定' }),
+    behind: (page) => tab(page).getByTestId('pan-all-list').locator('[data-testid="pan-card"] button'),
+    path: 'pan/deletePan',
+    closesDrive: true,
+  },
+];
+
+const routeNames = (page: Page) =>
+  page.locator('[data-route]').evaluateAll((els) => els.map((e) => e.getAttribute('data-route') ?? ''));
+
+for (const c of CONFIRMS)
+  test(`a double tap on "${c.dialog}" sends once and opens nothing behind the closing dialog`, async ({
+    page,
+    request,
+  }) => {
+    test.setTimeout(90_000);
+    for (const name of c.drives) await seededDrive(request, name, 9);
+    await logIn(page, c.account);
+    const sent = async () => (await serverRequests(request)).filter((r) => r.path.endsWith(c.path)).length;
+    for (const [round, [how, doubleTap]] of DOUBLE_TAPS.entries()) {
+      await c.open(page, round);
+      const button = c.confirm(page);
+      await expect(button).toBeVisible();
+      const under = (await routeNames(page)).slice(0, -1);
+      const before = await sent();
+      await doubleTap(page, button, await pointOver(button, c.behind(page)));
+      await expect(button, how).toHaveCount(0);
+      await expect.poll(sent, { message: how }).toBe(before + 1);
+      // Long enough for a page the second tap opened to be there.
+      await page.waitForTimeout(600);
+      expect(await routeNames(page), how).toEqual(c.closesDrive ? under.slice(0, -1) : under);
+      expect(await sent(), how).toBe(before + 1);
+    }
+  });
+
 test('the all list filtered by two labels shows only the drives that carry both', async ({
   page,
   request,
