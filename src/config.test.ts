@@ -19,7 +19,9 @@ describe('the application ids', () => {
 
   it('the set-up notes give the iOS bundle id the release check names', () => {
     const notes = read('README.md');
-    const native = notes.slice(notes.indexOf('Android and iOS:'));
-    expect(native.slice(0, native.indexOf('\n\n'))).toContain(`PRODUCT_BUNDLE_IDENTIFIER = ${IOS_PACKAGE};`);
+    const native = notes.slice(notes.indexOf('## Android and iOS'));
+    expect(native.slice(0, native.indexOf('\n## ', 1))).toContain(
+      `PRODUCT_BUNDLE_IDENTIFIER = ${IOS_PACKAGE};`,
+    );
   });
 });
