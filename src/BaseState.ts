@@ -3,7 +3,8 @@ import { parseMap } from './bean/json';
 import { platform } from './platform/registry';
 import type { PermissionName, PrefValue } from './platform/types';
 import { Constant } from './utils/Constant';
-import { ACTION_FAILED } from './utils/errors';
+import type { Asked } from './utils/ask';
+import { ACTION_FAILED, NO_ANSWER } from './utils/errors';
 import { endSessionSteps, forgetAccount } from './utils/Account';
 import { api } from './utils/HttpUtils';
 import { State } from './utils/State';
@@ -297,6 +298,24 @@ export class BaseState<P = object> extends State<P> {
 
   inClass(classId: unknown): boolean {
     return this.classIds.includes(String(classId));
+  }
+
+  /**
+   * Tells the user how a request failed, as most pages do: no answer says "网络超时", a refusal its
+   * own message (one without a message says `blank`, else what `showToast` says for a blank text),
+   * an unreadable answer (the call has logged why) nothing. A page with words of its own passes them;
+   * `null` keeps that outcome silent. A success says nothing.
+   */
+  tellFailure(
+    asked: Asked<unknown>,
+    words: { none?: string | null; unreadable?: string | null; refused?: null; blank?: string } = {},
+  ): void {
+    let text: string | null | undefined;
+    if (asked.kind === 'none') text = words.none === undefined ? NO_ANSWER : words.none;
+    else if (asked.kind === 'unreadable') text = words.unreadable;
+    else if (asked.kind === 'refused')
+      text = words.refused === null ? null : asked.errmsg.trim() || (words.blank ?? asked.errmsg);
+    if (text !== null && text !== undefined) this.showToast(text);
   }
 
   /**
