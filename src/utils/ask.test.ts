@@ -130,3 +130,18 @@ describe('with the page’s login-expiry check', () => {
     else expect(asked).toMatchObject(outcome);
   });
 });
+
+describe('a log line made from the answer', () => {
+  it.each<[string, StubAnswer, string]>([
+    [
+      'the text runs into the label',
+      { errno: 0, data: { name: '素描' } },
+      'name:{"errno":0,"data":{"name":"素描"}}',
+    ],
+    ['no answer leaves the label alone', 'drop', 'name:'],
+  ])('%s', async (_label, answer, line) => {
+    stubApi({ 'home/name': answer });
+    await ask('home/name', { read: NameBean.fromJson, logAs: (text) => `name:${text ?? ''}` });
+    expect(fake.logs.filter((l) => l.startsWith('name:'))).toEqual([line]);
+  });
+});

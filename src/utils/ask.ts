@@ -44,8 +44,11 @@ export interface AskOptions<T> {
   get?: boolean;
   /** The server asked; the API server by default. A client not set up yet counts as no answer. */
   client?: () => HttpUtil;
-  /** The log line's label for the answer's text; nothing is logged of the text without it. */
-  logAs?: string | undefined;
+  /**
+   * The log line's label for the answer's text, or the line itself made from the text (for a line
+   * that runs the label into the text); nothing is logged of the text without it.
+   */
+  logAs?: string | ((text: string | undefined) => string) | undefined;
   /** The label of the log line for an answer that cannot be read; the path by default. */
   what?: string | undefined;
 }
@@ -69,8 +72,9 @@ export async function ask<T extends AnswerRecord>(
   options: AskOptions<T> & { check?: ExpiryCheck },
 ): Promise<Asked<T> | undefined> {
   const text = await answerText(path, options);
-  if (options.logAs !== undefined) log(options.logAs, text ?? null);
-  const { check } = options;
+  const { check, logAs } = options;
+  if (typeof logAs === 'function') log(logAs(text));
+  else if (logAs !== undefined) log(logAs, text ?? null);
   if (text === undefined) return check && !check.mounted ? undefined : { kind: 'none' };
   let record: T;
   try {
