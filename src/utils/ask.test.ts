@@ -5,7 +5,7 @@ import { BaseBean } from '../bean/BaseBean';
 import type { JsonMap } from '../bean/json';
 import { createNodeSqlite } from '../platform/sqliteNode';
 import { DecodeError, optStr } from '../bean/json';
-import { ask, type ExpiryCheck } from './ask';
+import { type AskClient, ask, type ExpiryCheck } from './ask';
 import { BaseParam } from './BaseParam';
 import { closeAllDatabases } from './DB';
 import { clearNet } from './HttpUtils';
@@ -143,5 +143,27 @@ describe('a log line made from the answer', () => {
     stubApi({ 'home/name': answer });
     await ask('home/name', { read: NameBean.fromJson, logAs: (text) => `name:${text ?? ''}` });
     expect(fake.logs.filter((l) => l.startsWith('name:'))).toEqual([line]);
+  });
+});
+
+describe('with a client of its own', () => {
+  it.each<[string, AskClient['post'], object]>([
+    [
+      'an answer known already is read as the server’s',
+      () => Promise.resolve('{"errno":0,"data":{"name":"a"}}'),
+      { kind: 'ok', record: { name: 'a' } },
+    ],
+    [
+      'a kept refusal is a refusal',
+      () => Promise.resolve('{"errno":3,"errmsg":"no"}'),
+      { kind: 'refused', errno: 3, errmsg: 'no' },
+    ],
+    ['a client that fails is no answer', () => Promise.reject(new Error('store gone')), { kind: 'none' }],
+  ])('%s', async (_label, post, outcome) => {
+    const api = stubApi();
+    const client = (): AskClient => ({ post, get: post });
+    expect(await ask('home/name', { read: NameBean.fromJson, client })).toMatchObject(outcome);
+    expect(await ask('home/name', { read: NameBean.fromJson, client, get: true })).toMatchObject(outcome);
+    expect(api.sent).toEqual([]);
   });
 });

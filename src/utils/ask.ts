@@ -27,6 +27,9 @@ export type Asked<T> =
     }
   | { readonly kind: 'ok'; readonly record: T; readonly text: string };
 
+/** What `ask` needs of a client: its POST and its GET (an `HttpUtil`, or one answering from elsewhere first). */
+export type AskClient = Pick<HttpUtil, 'get' | 'post'>;
+
 /** A page's login-expiry check (`BaseState.checkLoginExpire`), run on an answer before it is read. */
 export interface ExpiryCheck {
   readonly mounted: boolean;
@@ -43,7 +46,7 @@ export interface AskOptions<T> {
   /** GET with the parameters in the query, in place of a POST with a JSON body. */
   get?: boolean;
   /** The server asked; the API server by default. A client not set up yet counts as no answer. */
-  client?: () => HttpUtil;
+  client?: () => AskClient;
   /**
    * The log line's label for the answer's text, or the line itself made from the text (for a line
    * that runs the label into the text); nothing is logged of the text without it.
