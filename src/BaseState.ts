@@ -298,7 +298,7 @@ export class BaseState<P = object> extends State<P> {
   }
 
   /**
-   * Tells the user how a request failed, as most pages do: no answer says "网络超时", a refusal its
+   * Tells the user how a request failed, as most pages do: no answer says `NO_ANSWER`, a refusal its
    * own message (one without a message says `blank`, else what `showToast` says for a blank text),
    * an unreadable answer (the call has logged why) nothing. A page with words of its own passes them;
    * `null` keeps that outcome silent. A success says nothing.
