@@ -8,7 +8,8 @@ import { DecodeError, optStr } from '../bean/json';
 import { type AskClient, ask, type ExpiryCheck } from './ask';
 import { BaseParam } from './BaseParam';
 import { closeAllDatabases } from './DB';
-import { clearNet } from './HttpUtils';
+import { clearNet, type HttpUtil } from './HttpUtils';
+import { sendPicture } from '../UploadDialog';
 
 /** A small record: the envelope with a required text in `data.name`. */
 class NameBean {
@@ -165,5 +166,57 @@ describe('with a client of its own', () => {
     expect(await ask('home/name', { read: NameBean.fromJson, client })).toMatchObject(outcome);
     expect(await ask('home/name', { read: NameBean.fromJson, client, get: true })).toMatchObject(outcome);
     expect(api.sent).toEqual([]);
+  });
+});
+
+describe('the log of an answer that is not JSON', () => {
+  it('names what it is and never quotes it', async () => {
+    stubApi({ 'home/name': 'nonjson' });
+    expect(await ask('home/name', { read: NameBean.fromJson, what: 'name answer' })).toMatchObject({
+      kind: 'unreadable',
+      reason: 'the answer is not JSON',
+    });
+    expect(fake.logs).toContain('name answer: the answer is not JSON');
+    expect(fake.logs.some((l) => l.includes('oops'))).toBe(false);
+  });
+});
+
+describe('what counts as uploaded', () => {
+  /** A server that answers every upload with `text` (nothing: no answer). */
+  const answering = (text: string | undefined) => () =>
+    ({ post: () => Promise.resolve(text) }) as unknown as HttpUtil;
+  const upload = (text: string | undefined) => sendPicture(answering(text), 'issueupload', new FormData());
+
+  it.each([
+    [undefined, { ok: false, reason: '网络超时' }],
+    [
+      '{"errno":0,"errmsg":"","data":{"url":"x"}}',
+      { ok: true, text: '{"errno":0,"errmsg":"","data":{"url":"x"}}' },
+    ],
+    ['{"errno":0,"errmsg":5}', { ok: true }],
+    ['{"errno":403,"errmsg":"没有权限","data":null}', { ok: false, reason: '没有权限' }],
+    ['{"errno":400,"msg":"参数错误"}', { ok: false, reason: '参数错误' }],
+    ['{"errno":500}', { ok: false, reason: '' }],
+    ['{"errno":9999,"errmsg":"","data":null}', { ok: false, reason: '网络超时' }],
+  ])('answer %s', async (text, expected) => {
+    expect(await upload(text)).toMatchObject(expected);
+  });
+
+  it.each([['<html>'], ['[1]'], ['{"errno":"0"}'], ['{"errmsg":"x"}'], ['{"errno":1,"errmsg":2}']])(
+    'an unreadable answer %s is "上传失败", never what the decoder said',
+    async (text) => {
+      expect(await upload(text)).toEqual({ ok: false, reason: '上传失败' });
+      expect(fake.logs.filter((l) => l.startsWith('upload answer unreadable:'))).toHaveLength(1);
+    },
+  );
+
+  it('a server not set up yet is no answer', async () => {
+    const missing = () => {
+      throw new Error('the upload client is not registered yet');
+    };
+    expect(await sendPicture(missing, 'issueupload', new FormData())).toEqual({
+      ok: false,
+      reason: '网络超时',
+    });
   });
 });

@@ -84,7 +84,8 @@ export async function ask<T extends AnswerRecord>(
     if (check && check.checkLoginExpire(text) === '') return undefined;
     record = options.read(parseMap(text));
   } catch (e) {
-    const reason = errorText(e);
+    // A parser's message quotes the text it stopped at, and an answer may carry a token.
+    const reason = e instanceof SyntaxError ? 'the answer is not JSON' : errorText(e);
     log(`${options.what ?? path}:`, reason);
     return { kind: 'unreadable', reason };
   }

@@ -29,3 +29,6 @@ export const UPLOAD_FAILED = '上传失败';
 
 /** A drive or a picture that could not be copied. */
 export const COPY_FAILED = '复制失败';
+
+/** A page that could not be shown: its code did not load, or the in-app browser did not open. */
+export const PAGE_FAILED = '页面加载失败';
