@@ -251,8 +251,20 @@ test.describe('a long list of rows that differ in height', () => {
           .evaluate((list) => [...list.querySelectorAll('img')].every((img) => img.src && img.complete)),
       )
       .toBe(true);
-    await page.waitForTimeout(300);
-    const before = await place(page);
+    // Rows that came into the window are measured a moment later on a busy machine: the place is
+    // taken once two readings 300 ms apart agree.
+    let before = await place(page);
+    await expect
+      .poll(
+        async () => {
+          const now = await place(page);
+          const settled = JSON.stringify(now) === JSON.stringify(before);
+          before = now;
+          return settled;
+        },
+        { intervals: [300] },
+      )
+      .toBe(true);
     expect(Number(before.first)).toBeGreaterThan(100);
     expect(await rowsTile(page)).toMatchObject({ flat: 0, misplaced: 0 });
 
