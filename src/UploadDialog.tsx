@@ -30,7 +30,6 @@ import { NO_ANSWER, UPLOAD_FAILED, errorText } from './utils/errors';
 import { log } from './utils/log';
 import { releasePictures } from './utils/pickedPictures';
 
-export { NO_ANSWER, errorText };
 
 /** A name of at most 6 characters whole, a longer one as its first 6 followed by "...". */
 export function shortName(name: string): string {
@@ -266,11 +265,16 @@ export interface UploadDialogProps {
   panid?: string | undefined;
 }
 
+/** What the general and the drive upload say of a picture that failed, with the reason when there is one. */
+export function fileUploadFailed(file: LocalFile, reason: string): string {
+  return `文件上传失败：${file.name} ${reason}`.trimEnd();
+}
+
 export class UploadState extends PictureBatchState<UploadDialogProps> {
   protected readonly doneWords = { ok: '成功', failed: '失败' };
 
   protected failureText(file: LocalFile, reason: string): string {
-    return `文件上传失败：${file.name} ${reason}`.trimEnd();
+    return fileUploadFailed(file, reason);
   }
 
   protected upload(): Promise<void> {

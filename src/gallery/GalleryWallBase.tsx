@@ -114,13 +114,13 @@ export abstract class GalleryWallState<P> extends BaseCacheListRefresh<P> {
   }
 
   /**
-   * A tab request, asked with the login check, and its record handed to `use`. Without an answer,
+   * A tab request, asked with the login check, and its record handed to `take`. Without an answer,
    * with one that cannot be read or with a refusal (whose message is shown) the retry row takes the
    * tab row's place; an expired login is the login check's business.
    */
   protected async readTabs(
     askTabs: () => Promise<Asked<GalleryTab> | undefined>,
-    use: (bean: GalleryTab) => Promise<void> | void,
+    take: (bean: GalleryTab) => Promise<void> | void,
     logError: (e: unknown) => void,
   ): Promise<void> {
     this.setTabsFailed(false);
@@ -132,7 +132,7 @@ export abstract class GalleryWallState<P> extends BaseCacheListRefresh<P> {
       return;
     }
     try {
-      await use(asked.record);
+      await take(asked.record);
     } catch (e) {
       logError(e);
     }
