@@ -404,9 +404,9 @@ export function VideoWeb(props: VideoWebProps & WithKey<VideoWebState>): ReactNo
 
   const landscape = state.orientation === 'horizontal';
   return (
-    <div className={landscape ? 'video-web video-web-landscape' : 'video-web'} data-testid="video-web">
+    <div className={landscape ? 'page-frame video-web video-web-landscape' : 'page-frame video-web'} data-testid="video-web">
       {landscape ? null : (
-        <div className="video-web-bar">
+        <div className="page-bar video-web-bar">
           <div className="video-web-back">
             <BackButtonWidget back={() => state.titleBack()} title="返回" />
           </div>

@@ -132,7 +132,7 @@ export function WebStage({ url, title }: WebStageProps): ReactNode {
   const vertical = ScreenUtil.setHeight(20);
   const horizontal = ScreenUtil.setWidth(20);
   return (
-    <div className="web-stage" data-testid="web-stage">
+    <div className="page-frame web-stage" data-testid="web-stage">
       <div className="web-stage-bar">
         <button
           type="button"

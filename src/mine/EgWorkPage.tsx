@@ -74,7 +74,7 @@ function DailyTextPage({
   const w = ScreenUtil.setWidth;
   const h = ScreenUtil.setHeight;
   return (
-    <div className="daily-text-page" data-testid={testId}>
+    <div className="page-frame daily-text-page" data-testid={testId}>
       <div className="daily-text-column">
         <MyAppBar
           child={

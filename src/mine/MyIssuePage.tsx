@@ -90,7 +90,7 @@ export function MyIssuePage(): ReactNode {
   state.route = useRoute();
   useScreenSize();
   return (
-    <div className="base-page-frame" data-testid="my-issue-page">
+    <div className="page-frame" data-testid="my-issue-page">
       {/* Above the list's frame, whose gap would otherwise be a grey band over the bar. */}
       <BackButtonWidget back={() => state.close()} title="我的资料" />
       <div className="base-page-column">

@@ -72,7 +72,7 @@ export function MyTeacherPage(): ReactNode {
   useScreenSize();
   const inset = SizeUtil.getAppWidth(20);
   return (
-    <div className="base-page-frame" data-testid="my-teacher-page">
+    <div className="page-frame" data-testid="my-teacher-page">
       <BackButtonWidget back={() => state.close()} title="授课老师" />
       <ul className="my-teacher-list" style={{ ['--divider-inset' as string]: `${inset}px` }}>
         {state.list.map((t, i) => state._teacherItem(t, i))}

@@ -126,7 +126,7 @@ export function MVPlayerPage(props: WithKey<MVPlayerPageState>): ReactNode {
   s.route = useRoute();
   useScreenSize();
   return (
-    <div className="media-page" data-testid="mv-page">
+    <div className="page-frame media-page" data-testid="mv-page">
       <div className="media-page-bar">
         <BackButtonWidget back={() => s.back()} title={s.name ?? ''} />
       </div>

@@ -110,7 +110,7 @@ export function MusicPlayerPage(props: WithKey<MusicPlayerPageState>): ReactNode
   useScreenSize();
   const radius = SizeUtil.getAppWidth(180);
   return (
-    <div className="media-page" data-testid="music-page">
+    <div className="page-frame media-page" data-testid="music-page">
       <div className="media-page-bar">
         <BackButtonWidget back={() => s.back()} title={s.name ?? ''} />
       </div>

@@ -208,7 +208,7 @@ export function PanUserDetail(props: PanUserDetailProps): ReactNode {
   const followed = detail?.isfollow === 1;
   return (
     <div className="pan-user-detail" data-testid="pan-user-detail" data-uid={state.uidShown}>
-      <div className="pan-user-title">
+      <div className="page-bar pan-user-title">
         <BackButtonWidget back={() => state.close()} title="" />
         {state.showFollow ? (
           <button

@@ -93,7 +93,7 @@ export function VideoMorePage(props: VideoMorePageProps): ReactNode {
   const h = ScreenUtil.setHeight;
   const subtitle = `${state.subject}/${state.section}`;
   return (
-    <div className="video-more-page" data-testid="video-more-page">
+    <div className="page-frame video-more-page" data-testid="video-more-page">
       <div className="video-more-bar">
         <div className="video-more-back">
           <BackButtonWidget back={() => state.back()} title={`${state.subject}   ${state.section}`} />

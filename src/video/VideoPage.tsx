@@ -476,7 +476,7 @@ export function VideoPage(props: VideoPageProps): ReactNode {
         视频
       </h1>
       <div
-        className="video-top-bar"
+        className="page-bar video-top-bar"
         style={{ height: ScreenUtil.setHeight(pad ? 110 : 120), padding: `0 ${w(30)}px` }}
       >
         {KINDS.map((caption, i) => (
