@@ -30,7 +30,6 @@ import { NO_ANSWER, UPLOAD_FAILED, errorText } from './utils/errors';
 import { log } from './utils/log';
 import { releasePictures } from './utils/pickedPictures';
 
-
 /** A name of at most 6 characters whole, a longer one as its first 6 followed by "...". */
 export function shortName(name: string): string {
   const chars = Array.from(name);

@@ -404,7 +404,10 @@ export function VideoWeb(props: VideoWebProps & WithKey<VideoWebState>): ReactNo
 
   const landscape = state.orientation === 'horizontal';
   return (
-    <div className={landscape ? 'page-frame video-web video-web-landscape' : 'page-frame video-web'} data-testid="video-web">
+    <div
+      className={landscape ? 'page-frame video-web video-web-landscape' : 'page-frame video-web'}
+      data-testid="video-web"
+    >
       {landscape ? null : (
         <div className="page-bar video-web-bar">
           <div className="video-web-back">

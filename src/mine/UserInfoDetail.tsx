@@ -148,7 +148,7 @@ export function UserInfoDetail(props: UserInfoDetailProps): ReactNode {
   useScreenSize();
   const word = ScreenUtil.setHeight(40);
   return (
-    <div className="user-info-detail" data-testid="user-info-detail">
+    <div className="page-frame user-info-detail" data-testid="user-info-detail">
       <BackButtonWidget back={() => state.close()} title="个人信息" />
       <div className="user-info-list">
         <CustomTile
