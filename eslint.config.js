@@ -1,4 +1,5 @@
 import js from '@eslint/js';
+import reactHooks from 'eslint-plugin-react-hooks';
 import tseslint from 'typescript-eslint';
 
 export default tseslint.config(
@@ -30,6 +31,18 @@ export default tseslint.config(
       '@typescript-eslint/require-await': 'off',
       // Records hand their static fromJson to list readers; it never uses `this`.
       '@typescript-eslint/unbound-method': 'off',
+    },
+  },
+  {
+    // The views are function components over their state classes: hooks are called by the rules,
+    // and an effect names what it depends on.
+    files: ['src/**/*.ts', 'src/**/*.tsx', 'test/harness/**/*.tsx'],
+    // The tests' fixtures are named use… as test fixtures are; they are no hooks.
+    ignores: ['src/**/*.test.ts', 'src/**/*.test.tsx'],
+    plugins: { 'react-hooks': reactHooks },
+    rules: {
+      'react-hooks/rules-of-hooks': 'error',
+      'react-hooks/exhaustive-deps': 'error',
     },
   },
   {

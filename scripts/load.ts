@@ -122,6 +122,42 @@ export async function noisePicture(width: number, height: number): Promise<Uint8
 }
 
 /** Runs the load against a set of servers; gives every answer by kind. */
+type Send = (kind: string, url: string, init?: RequestInit) => Promise<unknown>;
+type Fields = Record<string, string | number>;
+
+/** Sends a form of the picture (as `file`, named `fileName`) and the fields, with the user's token. */
+function uploader(
+  send: Send,
+  uploadUrl: string,
+  tokens: ReadonlyMap<string, string>,
+  picture: Uint8Array,
+  fileName: string,
+): (kind: string, path: string, username: string, fields: Fields) => Promise<unknown> {
+  return (kind, path, username, fields) => {
+    const body = new FormData();
+    body.append('file', new Blob([picture as Uint8Array<ArrayBuffer>], { type: 'image/jpg' }), fileName);
+    for (const [name, value] of Object.entries(fields)) body.append(name, String(value));
+    return send(kind, `${uploadUrl}${path}`, {
+      method: 'POST',
+      headers: { 'art-token': tokens.get(username) ?? '' },
+      body,
+    });
+  };
+}
+
+/** Runs the tasks `parallel` at a time, in order. */
+async function allInTurn(parallel: number, tasks: (() => Promise<unknown>)[]): Promise<void> {
+  let next = 0;
+  const lane = async () => {
+    for (let i = next++; i < tasks.length; i = next++) await tasks[i]!();
+  };
+  await Promise.all(Array.from({ length: parallel }, lane));
+}
+
+/** `n` tasks, each given its number. */
+const times = (n: number, task: (i: number) => Promise<unknown>) =>
+  Array.from({ length: n }, (_, i) => () => task(i));
+
 export async function runLoad(
   urls: Record<ServerName, string>,
   counts: LoadCounts,
@@ -180,33 +216,8 @@ export async function runLoad(
       body: JSON.stringify(body),
     });
   const api = (path: string) => `${urls.api}${path}`;
-  const form = (fields: Record<string, string | number>) => {
-    const data = new FormData();
-    data.append(
-      'file',
-      new Blob([options.picture as Uint8Array<ArrayBuffer>], { type: 'image/jpg' }),
-      'photo.jpg',
-    );
-    for (const [name, value] of Object.entries(fields)) data.append(name, String(value));
-    return data;
-  };
-  const upload = (kind: string, path: string, username: string, fields: Record<string, string | number>) =>
-    send(kind, `${urls.upload}${path}`, {
-      method: 'POST',
-      headers: { 'art-token': tokens.get(username) ?? '' },
-      body: form(fields),
-    });
-
-  /** Runs the tasks `options.parallel` at a time, in order. */
-  async function inTurn(tasks: (() => Promise<unknown>)[]): Promise<void> {
-    let next = 0;
-    const lane = async () => {
-      for (let i = next++; i < tasks.length; i = next++) await tasks[i]!();
-    };
-    await Promise.all(Array.from({ length: options.parallel }, lane));
-  }
-  const times = (n: number, task: (i: number) => Promise<unknown>) =>
-    Array.from({ length: n }, (_, i) => () => task(i));
+  const upload = uploader(send, urls.upload, tokens, options.picture, 'photo.jpg');
+  const inTurn = (tasks: (() => Promise<unknown>)[]) => allInTurn(options.parallel, tasks);
 
   // Logins first, so that what follows uses each account's latest session.
   const digest = md5Hex(options.password);
@@ -424,31 +435,8 @@ export async function runHostile(
       headers: { 'content-type': 'application/json', 'art-token': tokens.get(username) ?? '' },
       body: JSON.stringify(body),
     });
-  const form = (fields: Record<string, string | number>) => {
-    const data = new FormData();
-    data.append(
-      'file',
-      new Blob([options.picture as Uint8Array<ArrayBuffer>], { type: 'image/jpg' }),
-      'a.jpg',
-    );
-    for (const [name, value] of Object.entries(fields)) data.append(name, String(value));
-    return data;
-  };
-  const upload = (kind: string, path: string, username: string, fields: Record<string, string | number>) =>
-    send(kind, `${urls.upload}${path}`, {
-      method: 'POST',
-      headers: { 'art-token': tokens.get(username) ?? '' },
-      body: form(fields),
-    });
-  async function inTurn(tasks: (() => Promise<unknown>)[]): Promise<void> {
-    let next = 0;
-    const lane = async () => {
-      for (let i = next++; i < tasks.length; i = next++) await tasks[i]!();
-    };
-    await Promise.all(Array.from({ length: options.parallel }, lane));
-  }
-  const times = (n: number, task: (i: number) => Promise<unknown>) =>
-    Array.from({ length: n }, (_, i) => () => task(i));
+  const upload = uploader(send, urls.upload, tokens, options.picture, 'a.jpg');
+  const inTurn = (tasks: (() => Promise<unknown>)[]) => allInTurn(options.parallel, tasks);
 
   const digest = md5Hex(options.password);
   for (const username of ['student01', 'student02', 'teacher01']) {

@@ -2,7 +2,7 @@
 // the shape of a route module.
 
 import type { HttpBindings } from '@hono/node-server';
-import type { Context, Hono, MiddlewareHandler } from 'hono';
+import type { Context, Hono, MiddlewareHandler, Next } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
 import { cors } from 'hono/cors';
 import { z } from 'zod';
@@ -194,28 +194,57 @@ export const zGalleryIds = z
   .optional()
   .transform((ids): number[] => (Array.isArray(ids) ? (ids as number[]) : []));
 
-/** The JSON body of a POST; an empty body counts as {}. Gives the parsed value or the answer to send. */
-export async function jsonBody<T extends z.ZodType>(
-  c: AppContext,
-  schema: T,
-): Promise<z.output<T> | Response> {
-  let raw: unknown = {};
-  const text = await c.req.text();
-  if (text.trim() !== '') {
-    try {
-      raw = JSON.parse(text);
-    } catch {
-      return fail(c, ERRNO.PARAM, MESSAGES.PARAM);
-    }
-  }
-  const parsed = schema.safeParse(raw);
-  return parsed.success ? parsed.data : fail(c, ERRNO.PARAM, MESSAGES.PARAM);
+/** What a checked input adds to a route: `c.req.valid(target)` gives the schema's output. */
+interface Checked<Target extends 'json' | 'query', T extends z.ZodType> {
+  in: Record<Target, z.input<T>>;
+  out: Record<Target, z.output<T>>;
 }
 
-/** The query parameters of a GET, checked like a body. */
-export function queryParams<T extends z.ZodType>(c: AppContext, schema: T): z.output<T> | Response {
-  const parsed = schema.safeParse(c.req.query());
-  return parsed.success ? parsed.data : fail(c, ERRNO.PARAM, MESSAGES.PARAM);
+function paramError(c: AppContext): Response {
+  return fail(c, ERRNO.PARAM, MESSAGES.PARAM);
+}
+
+/** Hands the parsed input on to the route, or answers the parameter error. */
+async function passOn(
+  c: AppContext,
+  next: Next,
+  target: 'json' | 'query',
+  parsed: z.ZodSafeParseResult<object>,
+): Promise<Response | undefined> {
+  if (!parsed.success) return paramError(c);
+  c.req.addValidatedData(target, parsed.data);
+  await next();
+  return undefined;
+}
+
+/**
+ * Checks the JSON body of a POST before its route runs; the route reads it with
+ * `c.req.valid('json')`. An empty body counts as {}; a body that is not JSON or fails the schema
+ * answers the parameter error. The body is read whatever its media type says, as the app's calls
+ * have always been taken.
+ */
+export function bodyOf<T extends z.ZodType<object>>(
+  schema: T,
+): MiddlewareHandler<AppEnv, string, Checked<'json', T>> {
+  return async (c, next) => {
+    let raw: unknown = {};
+    const text = await c.req.text();
+    if (text.trim() !== '') {
+      try {
+        raw = JSON.parse(text);
+      } catch {
+        return paramError(c);
+      }
+    }
+    return passOn(c, next, 'json', schema.safeParse(raw));
+  };
+}
+
+/** Checks the query parameters of a GET like a body; the route reads them with `c.req.valid('query')`. */
+export function queryOf<T extends z.ZodType<object>>(
+  schema: T,
+): MiddlewareHandler<AppEnv, string, Checked<'query', T>> {
+  return (c, next) => passOn(c, next, 'query', schema.safeParse(c.req.query()));
 }
 
 /**

@@ -248,6 +248,22 @@ describe('the picture caches', () => {
     expect(cache.get('a')).toBeUndefined();
     expect(cache.held).toEqual({ pictures: 0, bytes: 0 });
   });
+
+  it('count a picture being made, and take back none pushed out before it was made', async () => {
+    const cache = new BoundedCache(2, 1000);
+    let finish: (picture: Buffer) => void = () => undefined;
+    const slow = new Promise<Buffer>((resolve) => (finish = resolve));
+    cache.set('slow', slow);
+    cache.set('b', made(10));
+    cache.set('c', made(10));
+    expect(cache.get('slow')).toBeUndefined();
+    finish(Buffer.alloc(50));
+    // Its caller still has it; the cache keeps the two it holds.
+    expect((await slow).length).toBe(50);
+    await made(0);
+    expect(cache.held).toEqual({ pictures: 2, bytes: 20 });
+    expect([cache.get('b'), cache.get('c')].every((p) => p !== undefined)).toBe(true);
+  });
 });
 
 describe('pictures drawn ahead', () => {

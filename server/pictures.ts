@@ -3,6 +3,7 @@
 // request and kept in a small in-memory cache, or drawn ahead of a benchmark run and kept.
 
 import { createHmac, randomBytes } from 'node:crypto';
+import { LRUCache } from 'lru-cache';
 import sharp from 'sharp';
 
 export const PICTURE_KINDS = [
@@ -677,60 +678,43 @@ export function decodesHeld(): { running: number; waiting: number } {
   return { running: decoding, waiting: waitingToDecode.length };
 }
 
+/** What a picture being made counts in a cache's bytes: the least the cache takes. */
+const BEING_MADE = 1;
+
 /**
- * The pictures made last, at most `limit` of them and `maxBytes` in all (counted once made); the
- * one used longest ago goes first.
+ * The pictures made last, at most `limit` of them and `maxBytes` in all (a picture's bytes counted
+ * once it is made); the one used longest ago goes first. One that failed is forgotten, so that it
+ * is made again.
  */
 export class BoundedCache {
-  private readonly map = new Map<string, { picture: Promise<Buffer>; bytes: number }>();
-  private bytes = 0;
-  constructor(
-    private readonly limit: number,
-    private readonly maxBytes: number,
-  ) {}
+  private readonly lru: LRUCache<string, Promise<Buffer>>;
+  constructor(limit: number, maxBytes: number) {
+    this.lru = new LRUCache({ max: limit, maxSize: maxBytes });
+  }
   get(key: string): Promise<Buffer> | undefined {
-    const entry = this.map.get(key);
-    if (entry !== undefined) {
-      this.map.delete(key);
-      this.map.set(key, entry);
-    }
-    return entry?.picture;
+    return this.lru.get(key);
   }
   set(key: string, picture: Promise<Buffer>): void {
-    this.delete(key);
-    const entry = { picture, bytes: 0 };
-    this.map.set(key, entry);
-    this.trim();
+    this.lru.set(key, picture, { size: BEING_MADE });
+    const current = () => this.lru.peek(key) === picture;
     void picture.then(
       (made) => {
-        if (this.map.get(key) !== entry) return;
-        entry.bytes = made.length;
-        this.bytes += made.length;
-        this.trim();
+        if (current()) this.lru.set(key, picture, { size: Math.max(BEING_MADE, made.length) });
       },
-      () => this.delete(key),
+      () => {
+        if (current()) this.lru.delete(key);
+      },
     );
   }
   delete(key: string): void {
-    const entry = this.map.get(key);
-    if (entry === undefined) return;
-    this.bytes -= entry.bytes;
-    this.map.delete(key);
+    this.lru.delete(key);
   }
   clear(): void {
-    this.map.clear();
-    this.bytes = 0;
+    this.lru.clear();
   }
-  /** How many pictures it holds and their bytes (of those made). */
+  /** How many pictures it holds and their bytes. */
   get held(): { pictures: number; bytes: number } {
-    return { pictures: this.map.size, bytes: this.bytes };
-  }
-  private trim(): void {
-    while (this.map.size > this.limit || this.bytes > this.maxBytes) {
-      const oldest = this.map.keys().next();
-      if (oldest.done) break;
-      this.delete(oldest.value);
-    }
+    return { pictures: this.lru.size, bytes: this.lru.calculatedSize };
   }
 }
 

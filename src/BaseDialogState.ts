@@ -2,14 +2,12 @@ import { BasePhotoState } from './BasePhotoState';
 import { IssueVideoPushBean } from './bean/IssueVideoPushBean';
 import { PushIssueBean } from './bean/PushIssueBean';
 import type { TeacherClassesBeanData } from './bean/TeacherClassesBean';
-import { parseMap } from './bean/json';
-import { platform } from './platform/registry';
 import { isPushChoice } from './popwin/pushChoice';
 import type { ColumnChanges } from './popwin/PopWinEditorColumn';
-import { errorText } from './utils/errors';
+import { ask } from './utils/ask';
 import { Constant } from './utils/Constant';
 import type { ParamMap } from './utils/BaseParam';
-import { api } from './utils/HttpUtils';
+import { log } from './utils/log';
 import { openDialog } from './utils/PageRoute';
 import { SingleFlight } from './utils/SingleFlight';
 import { routes } from './routes';
@@ -18,10 +16,6 @@ import { routes } from './routes';
 export type PictureMap = Record<string, unknown>;
 
 const PICTURE_KEYS = ['width', 'height', 'maxwidth', 'maxheight', 'from'] as const;
-
-function log(...parts: unknown[]): void {
-  platform().logger.log(...parts);
-}
 
 /** The page base with the ready-made dialog flows: push to classes, score, drive filter, editors. */
 export class BaseDialogState<P = object> extends BasePhotoState<P> {
@@ -60,16 +54,13 @@ export class BaseDialogState<P = object> extends BasePhotoState<P> {
     };
     for (const key of PICTURE_KEYS) body[key] = picture[key] ?? null;
     // JSON carries the nulls of the keys the picture lacks.
-    const text = await api().post('issue/pushGalleryToIssue', { data: body as ParamMap });
-    if (text === undefined) return false;
-    try {
-      const bean = PushIssueBean.fromJson(parseMap(text));
-      if (bean.errno !== 0) {
-        this.showToast(bean.errmsg);
-        return false;
-      }
-    } catch (e) {
-      log('pushGalleryToIssue err:', errorText(e));
+    const asked = await ask('issue/pushGalleryToIssue', {
+      read: PushIssueBean.fromJson,
+      data: body as ParamMap,
+      what: 'pushGalleryToIssue err',
+    });
+    if (asked.kind !== 'ok') {
+      this.tellFailure(asked, { none: null });
       return false;
     }
     this.showToast('推送成功');
@@ -94,15 +85,14 @@ export class BaseDialogState<P = object> extends BasePhotoState<P> {
     const body: ParamMap = { classids, title, categoryid };
     if (date !== undefined) body.date = date;
     log('option:', body);
-    const text = await api().post('issue/issueVideoPush', { data: body });
-    log('pushVideo:', text ?? null);
-    if (text === undefined) return;
-    try {
-      const bean = IssueVideoPushBean.fromJson(parseMap(text));
-      this.showToast(bean.errno !== 0 ? bean.errmsg : '资料上传成功');
-    } catch (e) {
-      log('issueVideoPush err:', errorText(e));
-    }
+    const asked = await ask('issue/issueVideoPush', {
+      read: IssueVideoPushBean.fromJson,
+      data: body,
+      logAs: 'pushVideo:',
+      what: 'issueVideoPush err',
+    });
+    if (asked.kind === 'ok') this.showToast('资料上传成功');
+    else this.tellFailure(asked, { none: null });
   }
 
   /** Chooses classes, then lets the user pick today's lesson pictures for them. */

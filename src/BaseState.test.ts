@@ -3,6 +3,7 @@ import { useFakePlatform, type FakePlatform } from '../test/fakePlatform';
 import { ApiDB } from './bean/ApiDB';
 import { CollectDB } from './bean/CollectDB';
 import { BaseState, todayText } from './BaseState';
+import type { Asked } from './utils/ask';
 import { createNodeSqlite } from './platform/sqliteNode';
 import { Constant } from './utils/Constant';
 import { closeAllDatabases } from './utils/DB';
@@ -407,5 +408,31 @@ describe('the end of a session', () => {
     mountedState().checkLoginExpire(`{"errno":${errno},"errmsg":""}`);
     await vi.waitFor(async () => expect(await db.queryAppContent('tabs')).toBe(''));
     expect(await db.queryApiData('classes')).toBe('');
+  });
+});
+
+describe('telling a failed request', () => {
+  const refused = (errmsg: string) =>
+    ({ kind: 'refused', errno: 1, errmsg, record: {}, text: '{}' }) as const satisfies Asked<object>;
+  it.each<[string, Asked<object>, Parameters<BaseState['tellFailure']>[1], string[]]>([
+    ['no answer', { kind: 'none' }, {}, ['网络超时']],
+    ['no answer, in the page’s words', { kind: 'none' }, { none: '加载失败' }, ['加载失败']],
+    ['no answer, silently', { kind: 'none' }, { none: null }, []],
+    ['a refusal', refused('没有权限'), {}, ['没有权限']],
+    ['a refusal without a message', refused(' '), {}, ['操作失败，请重试']],
+    ['a refusal without a message, in the page’s words', refused(''), { blank: '登录失败' }, ['登录失败']],
+    ['a refusal, silently', refused('没有权限'), { refused: null }, []],
+    ['an unreadable answer', { kind: 'unreadable', reason: 'x' }, {}, []],
+    [
+      'an unreadable answer, in the page’s words',
+      { kind: 'unreadable', reason: 'x' },
+      { unreadable: '保存失败' },
+      ['保存失败'],
+    ],
+    ['a success', { kind: 'ok', record: {}, text: '{}' }, { none: 'x', unreadable: 'y' }, []],
+  ])('%s', (_label, asked, words, shown) => {
+    const fake = useFakePlatform();
+    new BaseState({}).tellFailure(asked, words);
+    expect(fake.toasts.map((t) => t.text)).toEqual(shown);
   });
 });

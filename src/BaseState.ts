@@ -1,11 +1,13 @@
+import { BaseBean } from './bean/BaseBean';
 import { EgWordBean } from './bean/EgWordBean';
 import { parseMap } from './bean/json';
 import { platform } from './platform/registry';
 import type { PermissionName, PrefValue } from './platform/types';
 import { Constant } from './utils/Constant';
-import { ACTION_FAILED } from './utils/errors';
+import { ask, type Asked } from './utils/ask';
+import { ACTION_FAILED, NO_ANSWER, errorText } from './utils/errors';
 import { endSessionSteps, forgetAccount } from './utils/Account';
-import { api } from './utils/HttpUtils';
+import { log } from './utils/log';
 import { State } from './utils/State';
 import { readToken, removeToken, writeToken } from './utils/TokenStore';
 import { routes } from './routes';
@@ -43,10 +45,6 @@ function asText(v: PrefValue | undefined): string | undefined {
 /** A JSON value the answer may send as a number or a text, kept as text. */
 function textOf(v: unknown): string {
   return typeof v === 'string' ? v : JSON.stringify(v);
-}
-
-function errorText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
 }
 
 function asInt(v: PrefValue | undefined): number | undefined {
@@ -93,7 +91,7 @@ export class BaseState<P = object> extends State<P> {
         if (!(await p.permissions.isGranted(name))) missing.push(name);
       }
       if (missing.length > 0) await p.permissions.request(missing);
-      else p.logger.log('存储相机相册权限已经申请');
+      else log('存储相机相册权限已经申请');
       this.isAndroid = true;
     } else {
       let version: string | undefined;
@@ -169,7 +167,7 @@ export class BaseState<P = object> extends State<P> {
 
   async getPolicy(): Promise<number | undefined> {
     const v = asInt(await platform().prefs.get('policy'));
-    platform().logger.log('policy :', v ?? null);
+    log('policy :', v ?? null);
     return v;
   }
 
@@ -300,6 +298,24 @@ export class BaseState<P = object> extends State<P> {
   }
 
   /**
+   * Tells the user how a request failed, as most pages do: no answer says `NO_ANSWER`, a refusal its
+   * own message (one without a message says `blank`, else what `showToast` says for a blank text),
+   * an unreadable answer (the call has logged why) nothing. A page with words of its own passes them;
+   * `null` keeps that outcome silent. A success says nothing.
+   */
+  tellFailure(
+    asked: Asked<unknown>,
+    words: { none?: string | null; unreadable?: string | null; refused?: null; blank?: string } = {},
+  ): void {
+    let text: string | null | undefined;
+    if (asked.kind === 'none') text = words.none === undefined ? NO_ANSWER : words.none;
+    else if (asked.kind === 'unreadable') text = words.unreadable;
+    else if (asked.kind === 'refused')
+      text = words.refused === null ? null : asked.errmsg.trim() || (words.blank ?? asked.errmsg);
+    if (text !== null && text !== undefined) this.showToast(text);
+  }
+
+  /**
    * A toast is never empty: pages hand it a refusal's `errmsg`, which an empty answer (the local
    * envelope) or a bare errno lacks, so a blank text says `REFUSED_WITHOUT_MESSAGE`. A page that
    * stays silent on such a refusal does not call it.
@@ -350,10 +366,9 @@ export class BaseState<P = object> extends State<P> {
     return '';
   }
 
+  /** The viewing track: its answer changes nothing on screen. */
   saveTrackVideo(subjectid: number, categoryid: number): void {
-    api()
-      .post('track/trackVideo', { data: { subjectid, categoryid } })
-      .catch((e: unknown) => this.showToast(String(e)));
+    void ask('track/trackVideo', { read: BaseBean.fromJson, data: { subjectid, categoryid } });
   }
 
   queryEgWord(): Promise<string> {
@@ -365,21 +380,15 @@ export class BaseState<P = object> extends State<P> {
   }
 
   private async queryWord(path: string): Promise<string> {
-    const client = api();
-    let result = '';
-    try {
-      const text = await client.get(path);
-      if (text === undefined) throw new Error('no answer');
-      const bean = EgWordBean.fromJson(parseMap(text));
-      if (bean.errno !== 0) this.showToast(bean.errmsg);
-      else {
-        const first = bean.data?.[0];
-        if (!first) throw new Error('no word in the answer');
-        result = first.content;
-      }
-    } catch (e) {
-      platform().logger.log('err:', String(e));
+    const asked = await ask(path, { read: EgWordBean.fromJson, get: true, what: 'err' });
+    if (asked.kind === 'refused') this.showToast(asked.errmsg);
+    if (asked.kind === 'none') log('err:', 'no answer');
+    if (asked.kind !== 'ok') return '';
+    const first = asked.record.data?.[0];
+    if (!first) {
+      log('err:', 'no word in the answer');
+      return '';
     }
-    return result;
+    return first.content;
   }
 }

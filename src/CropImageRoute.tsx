@@ -1,13 +1,15 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { BaseState } from './BaseState';
 import { UpLoadHeadBean, type UpLoadHeadBeanData } from './bean/UpLoadHeadBean';
-import { parseMap } from './bean/json';
 import type { LocalFile } from './bean/LocalFile';
 import { platform } from './platform/registry';
-import { UPLOAD_FAILED, UploadSpinner, errorText } from './UploadDialog';
+import { UploadSpinner } from './UploadDialog';
+import { ask } from './utils/ask';
 import { releasePictures } from './utils/pickedPictures';
 import { Constant } from './utils/Constant';
+import { UPLOAD_FAILED, errorText } from './utils/errors';
 import { uploadClient } from './utils/HttpUtils';
+import { log } from './utils/log';
 import { type Route, navigator, useRoute, useWillPop } from './utils/Navigator';
 import { ScreenUtil, useScreenSize } from './utils/ScreenUtil';
 import { useStateOf } from './utils/State';
@@ -28,21 +30,6 @@ export interface CropImageRouteProps {
   uid: string;
 }
 
-/** The avatar answer: the new avatar, or what to tell the user (the server's msg, or "上传失败" when unreadable). */
-export function readHeadAnswer(
-  text: string,
-): { ok: true; data: UpLoadHeadBeanData } | { ok: false; reason: string } {
-  let bean: UpLoadHeadBean;
-  try {
-    bean = UpLoadHeadBean.fromJson(parseMap(text));
-    if (bean.errno === 0 && !bean.data) throw new Error('the answer has no avatar');
-  } catch (e) {
-    platform().logger.log('head_upload answer unreadable:', errorText(e));
-    return { ok: false, reason: UPLOAD_FAILED };
-  }
-  return bean.errno === 0 && bean.data ? { ok: true, data: bean.data } : { ok: false, reason: bean.msg };
-}
-
 export class _CropImageRouteState extends BaseState<CropImageRouteProps> {
   route: Route | undefined;
   /** The picture to show and crop; none until prepared. */
@@ -53,7 +40,7 @@ export class _CropImageRouteState extends BaseState<CropImageRouteProps> {
   private released = false;
 
   override async initState(): Promise<void> {
-    void super.initState().catch((e: unknown) => platform().logger.log('initState', errorText(e)));
+    void super.initState().catch((e: unknown) => log('initState', errorText(e)));
     await this._comporessAvater();
   }
 
@@ -69,7 +56,7 @@ export class _CropImageRouteState extends BaseState<CropImageRouteProps> {
         this.picture = picture;
       });
     } catch (e) {
-      p.logger.log('avatar err:', errorText(e));
+      log('avatar err:', errorText(e));
     }
   }
 
@@ -79,7 +66,7 @@ export class _CropImageRouteState extends BaseState<CropImageRouteProps> {
     try {
       const cropped = await platform().cropper.crop(this.picture);
       if (!cropped) return;
-      platform().logger.log('剪切文件');
+      log('剪切文件');
       this.setState(() => {
         this.loading = true;
       });
@@ -102,14 +89,33 @@ export class _CropImageRouteState extends BaseState<CropImageRouteProps> {
       const form = new FormData();
       form.append('file', new Blob([blob], { type: 'image/jpg' }), this.props.file.name);
       form.append('uid', this.props.uid);
-      const text = await uploadClient().post('head_upload', { data: form });
-      p.logger.log('head_upload:', text ?? null);
-      if (text === undefined) throw new Error('no answer');
-      const answer = readHeadAnswer(text);
-      if (answer.ok) data = answer.data;
-      else this.showToast(answer.reason);
+      const asked = await ask('head_upload', {
+        read: UpLoadHeadBean.fromJson,
+        data: form,
+        client: uploadClient,
+        logAs: 'head_upload:',
+        what: 'head_upload answer unreadable',
+      });
+      switch (asked.kind) {
+        case 'none':
+          log('head_upload err:', 'no answer');
+          break;
+        case 'unreadable':
+          this.showToast(UPLOAD_FAILED);
+          break;
+        case 'refused':
+          this.showToast(asked.record.msg);
+          break;
+        case 'ok':
+          data = asked.record.data;
+          // An accepted answer without the avatar is as unreadable as one that does not decode.
+          if (!data) {
+            log('head_upload answer unreadable:', 'the answer has no avatar');
+            this.showToast(UPLOAD_FAILED);
+          }
+      }
     } catch (e) {
-      p.logger.log('head_upload err:', errorText(e));
+      log('head_upload err:', errorText(e));
     }
     this.setState(() => {
       this.loading = false;

@@ -68,7 +68,7 @@ export function Gallery(props: GalleryProps): ReactNode {
         图库
       </h1>
       <div
-        className="gallery-top-bar"
+        className="page-bar gallery-top-bar"
         style={{
           height: ScreenUtil.setHeight(Constant.isPad ? 110 : 120),
           paddingLeft: ScreenUtil.setWidth(30),

@@ -1,11 +1,13 @@
 import { md5 } from 'js-md5';
 import { BaseState, type UserProfile } from './BaseState';
 import { LoginBean } from './bean/LoginBean';
-import { DecodeError, parseMap } from './bean/json';
 import { platform } from './platform/registry';
 import { type StoredAccount, forgetAccount, isOtherAccount } from './utils/Account';
+import { ask } from './utils/ask';
 import { Constant } from './utils/Constant';
-import { api, httpUtil } from './utils/HttpUtils';
+import { errorText } from './utils/errors';
+import { httpUtil } from './utils/HttpUtils';
+import { log } from './utils/log';
 import { navigator } from './utils/Navigator';
 import { readRememberedPassword, writeRememberedPassword } from './utils/TokenStore';
 import { platformReady } from './platform';
@@ -38,19 +40,8 @@ export const SERVER_UNREACHABLE = '无法连接服务器，请稍后重试';
 /** Said when an answer came but the login could not be read or kept; never the decoder's words. */
 export const LOGIN_FAILED = '登录失败';
 
-/** An error for the console: a JSON syntax error would quote the answer, so only its kind is named. */
-export function errorText(e: unknown): string {
-  if (e instanceof DecodeError) return e.message;
-  if (e instanceof SyntaxError) return 'the answer is not JSON';
-  return e instanceof Error ? e.message : String(e);
-}
-
 function delay(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
-}
-
-function log(line: string): void {
-  platform().logger.log(line);
 }
 
 export interface LoginProps {
@@ -175,28 +166,31 @@ export class LoginState extends BaseState<LoginProps> {
       this.showToast(SERVER_UNREACHABLE);
       return;
     }
-    let text: string | undefined;
-    try {
-      text = await api().post('user/login', {
-        data: { username: account, password: this.dataTomd5(password) },
-      });
-    } catch (e) {
-      this._hideloading();
-      log(`login: ${errorText(e)}`);
-      return;
-    }
+    // The reason of an unreadable answer is logged by `ask`, which never quotes the answer.
+    const asked = await ask('user/login', {
+      read: LoginBean.fromJson,
+      data: { username: account, password: this.dataTomd5(password) },
+      what: 'login',
+    });
     this._hideloading();
     // Who was signed in before, read before this attempt's account is remembered.
     const before = await this.storedAccount();
     // Remembered on every answer, so a mistyped password is there to correct next time.
     this.setData('username', account);
     writeRememberedPassword(password).catch(() => undefined);
-    if (text === undefined) {
-      log('login: no answer');
-      return;
+    switch (asked.kind) {
+      case 'none':
+        log('login: no answer');
+        return;
+      case 'unreadable':
+        this.showToast(LOGIN_FAILED);
+        return;
+      case 'refused':
+        this.showToast(asked.errmsg || LOGIN_FAILED);
+        return;
     }
     try {
-      await this.loginReturn(LoginBean.fromJson(parseMap(text)), before);
+      await this.loginReturn(asked.record, before);
     } catch (e) {
       log(`login: ${errorText(e)}`);
       this.showToast(LOGIN_FAILED);
@@ -209,15 +203,10 @@ export class LoginState extends BaseState<LoginProps> {
   }
 
   /**
-   * A decoded login answer: store the login and open the home shell, or show why it failed. The
-   * answers kept for another account are forgotten first, and the token is stored before the
-   * home shell opens.
+   * An accepted login answer: store the login and open the home shell. The answers kept for
+   * another account are forgotten first, and the token is stored before the home shell opens.
    */
   async loginReturn(bean: LoginBean, before?: StoredAccount): Promise<void> {
-    if (bean.errno !== 0) {
-      this.showToast(bean.errmsg || LOGIN_FAILED);
-      return;
-    }
     Constant.isLogin = false;
     const user = bean.data?.userinfo;
     if (!user) throw new Error('the login answer has no user');

@@ -16,6 +16,7 @@ import { ScreenUtil, useScreenSize } from './utils/ScreenUtil';
 import { SizeUtil } from './utils/SizeUtil';
 import { StackedLayers } from './utils/StackedLayers';
 import { GlobalKey, useStateOf } from './utils/State';
+import { log } from './utils/log';
 import './MyApp.css';
 
 /** How long the start picture covers the shell. */
@@ -37,10 +38,6 @@ const DRIVE_TAB = 3;
 export function barIconSize(index: number, selected: boolean): { width: number; height: number } {
   const design = index === CLASS_TAB && selected ? 90 : 50;
   return { width: SizeUtil.getAppWidth(design), height: SizeUtil.getAppHeight(design) };
-}
-
-function log(line: string): void {
-  platform().logger.log(line);
 }
 
 type AppProps = object;

@@ -1,6 +1,6 @@
 import { useMemo, type ReactNode } from 'react';
 import type { LocalFile } from './bean/LocalFile';
-import { PictureBatchDialog, PictureBatchState } from './UploadDialog';
+import { PictureBatchDialog, PictureBatchState, fileUploadFailed } from './UploadDialog';
 import { type HttpUtil, httpPanUpload } from './utils/HttpUtils';
 import { useStateOf } from './utils/State';
 
@@ -35,7 +35,7 @@ export class PanUploadState extends PictureBatchState<PanUploadStateProps> {
   }
 
   protected failureText(file: LocalFile, reason: string): string {
-    return `文件上传失败：${file.name} ${reason}`.trimEnd();
+    return fileUploadFailed(file, reason);
   }
 
   protected override client(): HttpUtil {

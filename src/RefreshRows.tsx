@@ -143,7 +143,7 @@ export function PageFrame({
   testId?: string | undefined;
 }): ReactNode {
   return (
-    <div className="base-page-frame" data-testid={testId}>
+    <div className="page-frame" data-testid={testId}>
       <div className={alignStart ? 'base-page-column base-page-column-start' : 'base-page-column'}>
         {children}
       </div>

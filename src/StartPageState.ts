@@ -1,15 +1,16 @@
 import { BaseState } from './BaseState';
 import { CheckLoginBean } from './bean/CheckLoginBean';
-import { parseMap } from './bean/json';
 import type { UrlsDB } from './bean/UrlsDB';
-import { LOGIN_BACKGROUND, errorText } from './LoginState';
+import { LOGIN_BACKGROUND } from './LoginState';
 import { platformReady } from './platform';
 import { platform } from './platform/registry';
 import { isWebAddress } from './utils/addresses';
+import { ask } from './utils/ask';
 import { Constant } from './utils/Constant';
 import { DBUtils } from './utils/DBUtils';
-import { NO_ANSWER } from './utils/errors';
+import { NO_ANSWER, errorText } from './utils/errors';
 import { httpUtil, registerNet } from './utils/HttpUtils';
+import { log } from './utils/log';
 import { type NavigatorState, type Route, navigator } from './utils/Navigator';
 import { type PageRoute, prefetch } from './utils/PageRoute';
 import { prefetchAssetPicture } from './widgets/Picture';
@@ -25,10 +26,6 @@ export const ADDRESS_RETRY_TEXT = '网络连接失败，点击重试';
 
 function delay(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
-}
-
-function log(line: string): void {
-  platform().logger.log(line);
 }
 
 export type StartPageProps = object;
@@ -130,18 +127,17 @@ export class StartPageState extends BaseState<StartPageProps> {
       return;
     }
     log('checklogin');
-    const text = await client.post('auth/checkLogin', { data: {} });
-    log(`checklogin:${text ?? 'null'}`);
+    const asked = await ask('auth/checkLogin', {
+      read: CheckLoginBean.fromJson,
+      data: {},
+      client: () => client,
+      what: 'checkLogin',
+    });
+    // An unreadable check has had its reason logged; it counts as a failed one rather than
+    // leaving the app on its logo.
+    if (asked.kind !== 'unreadable') log(`checklogin:${asked.kind === 'none' ? 'null' : asked.text}`);
     if (!this.mounted) return;
-    let valid = false;
-    if (text !== undefined) {
-      try {
-        valid = CheckLoginBean.fromJson(parseMap(text)).errno === 0;
-      } catch (e) {
-        // An unreadable check counts as a failed one rather than leaving the app on its logo.
-        log(`checkLogin: ${errorText(e)}`);
-      }
-    }
+    const valid = asked.kind === 'ok';
     if (valid) void this.replaceStart(routes.MyApp, {});
     else this.openLogin('replace');
   }

@@ -3,13 +3,7 @@ import { useDialogFixture } from '../test/dialogFixture';
 import { formParts, reply } from '../test/fetchStub';
 import { waitUntil } from '../test/inProcessServers';
 import { todayText } from './BaseState';
-import {
-  UploadState,
-  preparePicture,
-  readUploadAnswer,
-  shortName,
-  type UploadDialogProps,
-} from './UploadDialog';
+import { UploadState, preparePicture, shortName, type UploadDialogProps } from './UploadDialog';
 import { UploadType } from './utils/EnumType';
 
 const MAX = 3145728;
@@ -59,25 +53,6 @@ describe('preparation', () => {
   ])('the name %s is listed as %s', (name, shown) => {
     expect(shortName(name)).toBe(shown);
   });
-});
-
-describe('what counts as uploaded', () => {
-  it.each([
-    [undefined, { ok: false, reason: '网络超时' }],
-    ['{"errno":0,"errmsg":"","data":{"url":"x"}}', { ok: true }],
-    ['{"errno":403,"errmsg":"没有权限","data":null}', { ok: false, reason: '没有权限' }],
-    ['{"errno":400,"msg":"参数错误"}', { ok: false, reason: '参数错误' }],
-    ['{"errno":9999,"errmsg":"","data":null}', { ok: false, reason: '网络超时' }],
-  ])('answer %s', (text, expected) => {
-    expect(readUploadAnswer(text)).toMatchObject(expected);
-  });
-
-  it.each([['<html>'], ['[1]'], ['{"errno":"0"}'], ['{"errmsg":"x"}']])(
-    'an unreadable answer %s is "上传失败", never what the decoder said',
-    (text) => {
-      expect(readUploadAnswer(text)).toEqual({ ok: false, reason: '上传失败' });
-    },
-  );
 });
 
 describe('class-day upload', () => {

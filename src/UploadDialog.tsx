@@ -1,12 +1,14 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { BaseState, todayText } from './BaseState';
 import { ClassDateBean } from './bean/ClassDateBean';
-import { parseMap, optStr, reqInt } from './bean/json';
+import { EMPTY_ANSWER_ERRNO } from './bean/BaseBean';
 import type { LocalFile } from './bean/LocalFile';
+import { UploadAnswerBean } from './bean/UploadAnswerBean';
 import { platform } from './platform/registry';
+import { type Asked, ask } from './utils/ask';
 import { Constant } from './utils/Constant';
 import { UploadType } from './utils/EnumType';
-import { type HttpUtil, api, uploadClient } from './utils/HttpUtils';
+import { type HttpUtil, uploadClient } from './utils/HttpUtils';
 import { type Route, navigator, useRoute, useWillPop } from './utils/Navigator';
 import { useScreenSize } from './utils/ScreenUtil';
 import { SizeUtil } from './utils/SizeUtil';
@@ -21,15 +23,12 @@ export const UPLOAD_COMPRESS = Object.freeze({
   targetHeight: 0,
 });
 
-/** What the user reads when an upload's answer cannot be read (never the decoder's own words). */
-export const UPLOAD_FAILED = '上传失败';
 /** What the user reads of a picture that could not be read or compressed, so was not sent. */
 export const UNPREPARED = '图片无法读取';
 
-import { NO_ANSWER, errorText } from './utils/errors';
+import { NO_ANSWER, UPLOAD_FAILED, errorText } from './utils/errors';
+import { log } from './utils/log';
 import { releasePictures } from './utils/pickedPictures';
-
-export { NO_ANSWER, errorText };
 
 /** A name of at most 6 characters whole, a longer one as its first 6 followed by "...". */
 export function shortName(name: string): string {
@@ -62,20 +61,36 @@ export type UploadAnswer = { ok: true; text: string } | { ok: false; reason: str
 
 /**
  * An upload is done only when its answer came and accepted it: no answer (transport error, error
- * status) and a refusal are failures, the refusal with the server's message.
+ * status, an empty body) and a refusal are failures, the refusal with the server's message; an
+ * answer that cannot be read says "上传失败", never what the decoder said.
  */
-export function readUploadAnswer(text: string | undefined): UploadAnswer {
-  if (text === undefined) return { ok: false, reason: NO_ANSWER };
-  try {
-    const m = parseMap(text);
-    const errno = reqInt(m, 'errno');
-    if (errno === 0) return { ok: true, text };
-    if (errno === 9999) return { ok: false, reason: NO_ANSWER };
-    return { ok: false, reason: optStr(m, 'errmsg') ?? optStr(m, 'msg') ?? '' };
-  } catch (e) {
-    platform().logger.log('upload answer unreadable:', errorText(e));
-    return { ok: false, reason: UPLOAD_FAILED };
+function uploadOutcome(asked: Asked<UploadAnswerBean>): UploadAnswer {
+  switch (asked.kind) {
+    case 'ok':
+      return { ok: true, text: asked.text };
+    case 'none':
+      return { ok: false, reason: NO_ANSWER };
+    case 'unreadable':
+      return { ok: false, reason: UPLOAD_FAILED };
+    case 'refused':
+      return { ok: false, reason: asked.errno === EMPTY_ANSWER_ERRNO ? NO_ANSWER : asked.errmsg };
   }
+}
+
+/** Sends one picture's form to `path` on the server `client` gives, and says whether it was uploaded. */
+export async function sendPicture(
+  client: () => HttpUtil,
+  path: string,
+  form: FormData,
+): Promise<UploadAnswer> {
+  return uploadOutcome(
+    await ask(path, {
+      read: UploadAnswerBean.fromJson,
+      data: form,
+      client,
+      what: 'upload answer unreadable',
+    }),
+  );
 }
 
 /**
@@ -137,9 +152,8 @@ export abstract class PictureBatchState<P extends { files: LocalFile[] }> extend
     releasePictures(this.files);
   }
 
-  protected log(...parts: unknown[]): void {
-    platform().logger.log(...parts);
-  }
+  /** The app's logger, which the batch dialogs' own lines go through. */
+  protected readonly log = log;
 
   override async initState(): Promise<void> {
     void super.initState().catch((e: unknown) => this.log('initState', errorText(e)));
@@ -200,7 +214,6 @@ export abstract class PictureBatchState<P extends { files: LocalFile[] }> extend
     fields: (file: LocalFile, k: number) => readonly (readonly [string, string])[],
   ): Promise<void> {
     this.answered = 0;
-    const client = this.client();
     const pending: Promise<void>[] = [];
     for (const [i, file] of this.files.entries()) {
       if (this.unprepared.has(i)) {
@@ -214,12 +227,7 @@ export abstract class PictureBatchState<P extends { files: LocalFile[] }> extend
         this.record(i, { ok: false, reason: errorText(e) });
         continue;
       }
-      pending.push(
-        client.post(path, { data: form }).then(
-          (text) => this.record(i, readUploadAnswer(text)),
-          (e: unknown) => this.record(i, { ok: false, reason: errorText(e) }),
-        ),
-      );
+      pending.push(sendPicture(() => this.client(), path, form).then((answer) => this.record(i, answer)));
     }
     await Promise.all(pending);
   }
@@ -256,11 +264,16 @@ export interface UploadDialogProps {
   panid?: string | undefined;
 }
 
+/** What the general and the drive upload say of a picture that failed, with the reason when there is one. */
+export function fileUploadFailed(file: LocalFile, reason: string): string {
+  return `文件上传失败：${file.name} ${reason}`.trimEnd();
+}
+
 export class UploadState extends PictureBatchState<UploadDialogProps> {
   protected readonly doneWords = { ok: '成功', failed: '失败' };
 
   protected failureText(file: LocalFile, reason: string): string {
-    return `文件上传失败：${file.name} ${reason}`.trimEnd();
+    return fileUploadFailed(file, reason);
   }
 
   protected upload(): Promise<void> {
@@ -279,34 +292,37 @@ export class UploadState extends PictureBatchState<UploadDialogProps> {
     const body: Record<string, string> = { ids: missing.join(',') };
     if (date) body.date = date;
     const keyDay = date || todayText();
-    const text = await api().post('issue/issueManyClassDateId', { data: body });
-    this.log('issueManyClassDateId:', text ?? null);
-    if (text === undefined) {
+    const asked = await ask('issue/issueManyClassDateId', {
+      read: ClassDateBean.fromJson,
+      data: body,
+      logAs: 'issueManyClassDateId:',
+      what: 'issueManyClassDateId err',
+    });
+    if (asked.kind === 'none') {
       // Nothing can be sent without the ids; say so rather than vanish.
       this.showToast(NO_ANSWER);
       this.close();
       return;
     }
-    let bean: ClassDateBean;
-    let dates: { classid: number; dateid: number }[];
-    try {
-      bean = ClassDateBean.fromJson(parseMap(text));
-      dates =
-        bean.errno === 0
-          ? (bean.data?.dates ?? failNoDates()).map((d) => ({
-              classid: classIdOf(d.classid),
-              dateid: d.dateid,
-            }))
-          : [];
-    } catch (e) {
-      this.log('issueManyClassDateId err:', errorText(e));
+    if (asked.kind === 'unreadable') {
       this.close();
       return;
     }
-    if (bean.errno !== 0) {
-      this.showToast(bean.errmsg);
+    if (asked.kind === 'refused') {
+      this.showToast(asked.errmsg);
       if (found.length > 0) await this._submitData(foundIds);
       else this.close();
+      return;
+    }
+    let dates: { classid: number; dateid: number }[];
+    try {
+      dates = (asked.record.data?.dates ?? failNoDates()).map((d) => ({
+        classid: classIdOf(d.classid),
+        dateid: d.dateid,
+      }));
+    } catch (e) {
+      this.log('issueManyClassDateId err:', errorText(e));
+      this.close();
       return;
     }
     const ids = [...found, ...dates.map((d) => d.classid)];

@@ -1,10 +1,11 @@
 import { BaseState } from './BaseState';
 import { AppInfo } from './bean/AppInfo';
-import { parseMap } from './bean/json';
 import { ANDROID_PACKAGE, IOS_APP_STORE_ID, IOS_PACKAGE } from './config';
 import { platform } from './platform/registry';
 import { isWebAddress } from './utils/addresses';
+import { ask } from './utils/ask';
 import { httpUtil } from './utils/HttpUtils';
+import { log } from './utils/log';
 import { routes } from './routes';
 import { openDialog } from './utils/PageRoute';
 
@@ -25,10 +26,6 @@ export function wholeNumber(text: string): number | undefined {
 /** Only web addresses are handed to the browser: a `javascript:`, `file:` or app-scheme address is refused. */
 export const canLaunch = isWebAddress;
 
-function log(line: string): void {
-  platform().logger.log(line);
-}
-
 /** The base state that asks the API server for a newer release and offers it in the update dialog. */
 export class VersionState<P = object> extends BaseState<P> {
   /** The last decoded answer of the check. */
@@ -45,13 +42,16 @@ export class VersionState<P = object> extends BaseState<P> {
       const client = httpUtil;
       if (!client) return;
       const android = p.device.os === 'android';
-      const text = await client.post('apk/appNewVersion', {
+      const asked = await ask('apk/appNewVersion', {
+        read: AppInfo.fromJson,
         data: { package: android ? ANDROID_PACKAGE : IOS_PACKAGE, model: android ? 'android' : 'ios' },
+        client: () => client,
+        what: 'checkVersion',
       });
-      if (text === undefined) return;
-      const info = AppInfo.fromJson(parseMap(text));
+      if (asked.kind === 'none' || asked.kind === 'unreadable') return;
+      const info = asked.record;
       this.appInfo = info;
-      if (info.errno !== 0 || !info.data) return;
+      if (asked.kind === 'refused' || !info.data) return;
       const installed = wholeNumber(build);
       const code = info.data.code;
       if (installed === undefined || code === undefined || installed >= code) return;

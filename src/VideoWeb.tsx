@@ -5,7 +5,7 @@ import { StepSelectBean } from './bean/StepSelectBean';
 import { type VideoListData, VideoList } from './bean/VideoList';
 import { VideoStepBean } from './bean/VideoStepBean';
 import { VideoTabStep } from './bean/VideoTab';
-import { isMap, parseMap } from './bean/json';
+import { isMap } from './bean/json';
 import { RESOURCE_URL } from './config';
 import {
   FULL_SCREEN,
@@ -18,10 +18,11 @@ import {
 } from './playerCalls';
 import { platform } from './platform/registry';
 import type { PlayerView } from './platform/types';
+import { type Asked, ask } from './utils/ask';
 import { _VideoStepParam } from './utils/BaseParam';
 import { Constant } from './utils/Constant';
 import { errorText } from './utils/errors';
-import { api } from './utils/HttpUtils';
+import { log } from './utils/log';
 import { type Route, navigator, useRoute, useWillPop } from './utils/Navigator';
 import { open } from './utils/PageRoute';
 import { useScreenSize } from './utils/ScreenUtil';
@@ -61,10 +62,6 @@ export const RESOURCE_ORIGIN = new URL(RESOURCE_URL).origin;
 /** The resource server's player page: one for tablets, one for phones. */
 export function playerPageUrl(isPad: boolean): string {
   return new URL(isPad ? 'html/player_ios_test.html' : 'html/player_phone.html', RESOURCE_URL).href;
-}
-
-function log(...parts: unknown[]): void {
-  platform().logger.log(...parts);
 }
 
 /**
@@ -138,20 +135,19 @@ export class VideoWebState extends BaseDialogState<VideoWebProps> {
   }
 
   async getVideoList(): Promise<void> {
-    try {
-      const text = await api().post('home/videoList', {
-        data: { categoryid: this.categoryid, page: 1, size: 30 },
-      });
-      this.getVideoListReturn(text);
-    } catch (e) {
-      log('videoList err:', errorText(e));
-    }
+    const asked = await ask('home/videoList', {
+      read: VideoList.fromJson,
+      data: { categoryid: this.categoryid, page: 1, size: 30 },
+      check: this,
+      what: 'videoList err',
+    });
+    this.getVideoListReturn(asked);
   }
 
-  getVideoListReturn(text: string | undefined): void {
-    const checked = this.checkLoginExpire(text);
-    if (!checked) return;
-    const bean = VideoList.fromJson(parseMap(checked));
+  /** The course's answer; a refusal that still names the course's texts gives them too. */
+  getVideoListReturn(asked: Asked<VideoList> | undefined): void {
+    if (asked?.kind !== 'ok' && asked?.kind !== 'refused') return;
+    const bean = asked.record;
     const info = bean.info;
     if (info) {
       this.subject = info.calssify ?? this.subject;
@@ -171,13 +167,15 @@ export class VideoWebState extends BaseDialogState<VideoWebProps> {
   }
 
   async _queryVideoStep(): Promise<void> {
+    const asked = await ask('home/queryVideoStep', {
+      read: VideoStepBean.fromJson,
+      option: new _VideoStepParam(this.categoryid),
+      check: this,
+      what: 'queryVideoStep err',
+    });
+    if (asked?.kind !== 'ok' || !this.steps) return;
     try {
-      const text = await api().post('home/queryVideoStep', { option: new _VideoStepParam(this.categoryid) });
-      const checked = this.checkLoginExpire(text);
-      if (!checked) return;
-      const bean = VideoStepBean.fromJson(parseMap(checked));
-      if (bean.errno !== 0 || !this.steps) return;
-      for (const d of bean.data ?? []) this.steps.push(VideoTabStep.fromJson(Step.toJson(d)));
+      for (const d of asked.record.data ?? []) this.steps.push(VideoTabStep.fromJson(Step.toJson(d)));
       this.setState();
       if (this.pageLoaded) {
         const result = await this.evaluate(stepCallText(this.getStepJson()));
@@ -406,9 +404,12 @@ export function VideoWeb(props: VideoWebProps & WithKey<VideoWebState>): ReactNo
 
   const landscape = state.orientation === 'horizontal';
   return (
-    <div className={landscape ? 'video-web video-web-landscape' : 'video-web'} data-testid="video-web">
+    <div
+      className={landscape ? 'page-frame video-web video-web-landscape' : 'page-frame video-web'}
+      data-testid="video-web"
+    >
       {landscape ? null : (
-        <div className="video-web-bar">
+        <div className="page-bar video-web-bar">
           <div className="video-web-back">
             <BackButtonWidget back={() => state.titleBack()} title="返回" />
           </div>

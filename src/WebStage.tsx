@@ -3,6 +3,8 @@ import { checkWebUrl } from './platform/browser';
 import { platform } from './platform/registry';
 import { Constant } from './utils/Constant';
 import { navigator, useRoute } from './utils/Navigator';
+import { PAGE_FAILED } from './utils/errors';
+import { log } from './utils/log';
 import { ScreenUtil, useScreenSize } from './utils/ScreenUtil';
 import './WebStage.css';
 
@@ -28,11 +30,7 @@ function shortUrl(url: string): string {
 }
 
 /** What the page shows when the system's in-app browser could not be opened. */
-export const OPEN_FAILED = '页面加载失败';
-
-function log(line: string): void {
-  platform().logger.log(line);
-}
+export const OPEN_FAILED = PAGE_FAILED;
 
 /**
  * A web page of someone else's server never runs inside the app's own origin: in the browser it
@@ -134,7 +132,7 @@ export function WebStage({ url, title }: WebStageProps): ReactNode {
   const vertical = ScreenUtil.setHeight(20);
   const horizontal = ScreenUtil.setWidth(20);
   return (
-    <div className="web-stage" data-testid="web-stage">
+    <div className="page-frame web-stage" data-testid="web-stage">
       <div className="web-stage-bar">
         <button
           type="button"

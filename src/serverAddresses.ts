@@ -1,10 +1,11 @@
-import { DecodeError, parseMap } from './bean/json';
+import { DecodeError } from './bean/json';
 import { UrlsBean, type UrlsBeanData } from './bean/UrlsBean';
 import { UrlsDB } from './bean/UrlsDB';
-import { errorText } from './LoginState';
-import { platform } from './platform/registry';
+import { ask } from './utils/ask';
 import { DBUtils } from './utils/DBUtils';
+import { errorText } from './utils/errors';
 import { httpUtil, netUtil, registerNet } from './utils/HttpUtils';
+import { log } from './utils/log';
 
 /**
  * How asking the address service ended: the clients were made from its answer, or it gave no
@@ -27,17 +28,22 @@ export function askServerAddresses(): Promise<AddressOutcome> {
 }
 
 async function requestAddresses(): Promise<AddressOutcome> {
+  const asked = await ask('apk/appNetUrl', {
+    read: UrlsBean.fromJson,
+    data: {},
+    client: () => netUtil,
+    what: 'appNetUrl',
+  });
+  if (asked.kind === 'none') return 'no answer';
+  if (asked.kind === 'refused') return 'refused';
+  if (asked.kind === 'unreadable') return 'unreadable';
   let data: UrlsBeanData;
   try {
-    const text = await netUtil.post('apk/appNetUrl', { data: {} });
-    if (text === undefined) return 'no answer';
-    const bean = UrlsBean.fromJson(parseMap(text));
-    if (bean.errno !== 0) return 'refused';
-    if (!bean.data) throw new DecodeError('data', 'object', undefined);
-    data = bean.data;
+    if (!asked.record.data) throw new DecodeError('data', 'object', undefined);
+    data = asked.record.data;
     registerNet(data.api_url, data.upload_url);
   } catch (e) {
-    platform().logger.log(`appNetUrl: ${errorText(e)}`);
+    log(`appNetUrl: ${errorText(e)}`);
     return 'unreadable';
   }
   if (data.state === 2) {
@@ -51,10 +57,10 @@ async function requestAddresses(): Promise<AddressOutcome> {
 }
 
 /**
- * Runs `ask` now when there is an API client; a start that could not have the server addresses
+ * Runs `request` now when there is an API client; a start that could not have the server addresses
  * asks the address service first, so a page's retry works once the network is back.
  */
-export async function askWithServers(ask: () => Promise<void>): Promise<void> {
+export async function askWithServers(request: () => Promise<void>): Promise<void> {
   if (httpUtil === undefined) await askServerAddresses();
-  await ask();
+  await request();
 }

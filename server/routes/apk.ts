@@ -1,7 +1,7 @@
 // "apk": the address service's server addresses and the API server's release check.
 
 import { z } from 'zod';
-import { jsonBody, ok, type RouteModule } from '../http';
+import { bodyOf, ok, type RouteModule } from '../http';
 
 /** Address service: tells the app where the API and upload servers are (the bound ports). */
 export const addressModule: RouteModule = {
@@ -34,9 +34,8 @@ export const apkModule: RouteModule = {
   name: 'apk',
   publicPaths: ['apk/appNewVersion'],
   register(router, ctx) {
-    router.post('/apk/appNewVersion', async (c) => {
-      const query = await jsonBody(c, versionQuery);
-      if (query instanceof Response) return query;
+    router.post('/apk/appNewVersion', bodyOf(versionQuery), (c) => {
+      const query = c.req.valid('json');
       return ok(c, {
         ...CURRENT_RELEASE,
         package: query.package,

@@ -4,17 +4,8 @@
 
 import { drawnPicturePath } from '../pictures';
 import { z } from 'zod';
-import {
-  ERRNO,
-  fail,
-  jsonBody,
-  ok,
-  userOf,
-  zDate,
-  zInt,
-  type RouteModule,
-  type ServerContext,
-} from '../http';
+import { ERRNO, bodyOf, fail, ok, userOf, zDate, zInt, type RouteModule, type ServerContext } from '../http';
+import { after, pageOf, zPage, zPageSize } from '../paging';
 import { localDateTime, type ClassDay, type PlannedCourse, type Store, type User } from '../store';
 import { refuseClassDate, refuseUnlessTeaching } from './issue';
 
@@ -24,15 +15,13 @@ export const NO_COURSE = '课程不存在';
 export const COURSE_PLANNED = '当前课程已经添加';
 export const ONLY_OWN_COURSES = '只能删除自己添加的课程';
 
-const pageSize = zInt.pipe(z.number().int().min(1).max(100));
-
 const planIdBody = z.object({ classid: zInt, date: zDate });
 const dayListBody = z.object({
   classid: zInt,
-  page: zInt.pipe(z.number().int().min(1).max(100_000)).optional(),
+  page: zPage.optional(),
   /** The plan id of the last day of the page before; the next page starts after it. */
   id: zInt.optional(),
-  size: pageSize,
+  size: zPageSize,
   /** One day alone, with or without courses. */
   date: zDate.optional(),
 });
@@ -91,26 +80,13 @@ function plannedDays(store: Store, classid: number): ClassDay[] {
     .sort((a, b) => (a.date === b.date ? b.id - a.id : a.date < b.date ? 1 : -1));
 }
 
-/** Where a page starts: by page number, or just after the day whose plan id is the cursor. */
-function pageStart(
-  days: readonly ClassDay[],
-  page: number,
-  size: number,
-  cursor: number | undefined,
-): number {
-  if (cursor === undefined) return (page - 1) * size;
-  const at = days.findIndex((d) => d.id === cursor);
-  return at < 0 ? days.length : at + 1;
-}
-
 export const classroomModule: RouteModule = {
   name: 'classroom',
   register(router, ctx) {
     const { store } = ctx;
 
-    router.post('/classroom/doubleClassDateId', async (c) => {
-      const body = await jsonBody(c, planIdBody);
-      if (body instanceof Response) return body;
+    router.post('/classroom/doubleClassDateId', bodyOf(planIdBody), (c) => {
+      const body = c.req.valid('json');
       const refused =
         refuseClassDate(c, body.date) ?? refuseUnlessTeaching(c, store, userOf(c), [body.classid]);
       if (refused) return refused;
@@ -119,9 +95,8 @@ export const classroomModule: RouteModule = {
 
     // With `date`: that one day of the class (no day when it was never planned); otherwise a page
     // of its planned days, the first by `page`, the next ones after the day `id`.
-    router.post('/classroom/classRoomDateList', async (c) => {
-      const body = await jsonBody(c, dayListBody);
-      if (body instanceof Response) return body;
+    router.post('/classroom/classRoomDateList', bodyOf(dayListBody), (c) => {
+      const body = c.req.valid('json');
       const user = userOf(c);
       if (!seesClass(store, user, body.classid)) return fail(c, ERRNO.FORBIDDEN, NOT_IN_CLASS);
       let days: ClassDay[];
@@ -129,16 +104,18 @@ export const classroomModule: RouteModule = {
         const day = store.classDays.find((d) => d.classid === body.classid && d.date === body.date);
         days = day ? [day] : [];
       } else {
-        const all = plannedDays(store, body.classid);
-        const from = pageStart(all, body.page ?? 1, body.size, body.id);
-        days = all.slice(from, from + body.size);
+        const cursor = body.id;
+        days = pageOf(
+          plannedDays(store, body.classid),
+          body,
+          cursor === undefined ? undefined : after((d) => d.id === cursor),
+        );
       }
       return ok(c, { date: days.map((day) => dayJson(ctx, user, day)) });
     });
 
-    router.post('/classroom/addVideoClass', async (c) => {
-      const body = await jsonBody(c, addBody);
-      if (body instanceof Response) return body;
+    router.post('/classroom/addVideoClass', bodyOf(addBody), (c) => {
+      const body = c.req.valid('json');
       const user = userOf(c);
       const day = store.classDayById(body.dateid);
       if (!day) return fail(c, ERRNO.NOT_FOUND, NO_PLAN_DAY);
@@ -170,9 +147,8 @@ export const classroomModule: RouteModule = {
       });
     });
 
-    router.post('/classroom/delVideoClass', async (c) => {
-      const body = await jsonBody(c, deleteBody);
-      if (body instanceof Response) return body;
+    router.post('/classroom/delVideoClass', bodyOf(deleteBody), (c) => {
+      const body = c.req.valid('json');
       const user = userOf(c);
       const at = store.plannedCourses.findIndex((p) => p.id === body.id && p.dateid === body.dateid);
       const planned = store.plannedCourses[at];

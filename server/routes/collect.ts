@@ -8,14 +8,15 @@ import { galleryPicturePath, galleryPictureRef, galleryPictureTexts } from '../g
 import {
   ERRNO,
   MESSAGES,
+  bodyOf,
   fail,
-  jsonBody,
   ok,
   userOf,
   zInt,
   type RouteModule,
   type ServerContext,
 } from '../http';
+import { pageBody, pageOf } from '../paging';
 import {
   localDate,
   localDateTime,
@@ -44,10 +45,6 @@ const addBody = z.object({
 const deleteBody = z.object({ from: zFrom, fromid: zInt });
 const addCourseBody = z.object({ categoryid: zInt, subject: optionalText, section: optionalText });
 const deleteCourseBody = z.object({ categoryid: zInt });
-export const pageBody = z.object({
-  page: zInt.pipe(z.number().int().min(1).max(1_000_000)),
-  size: zInt.pipe(z.number().int().min(1).max(100)),
-});
 
 interface PictureItem {
   name: string;
@@ -133,10 +130,8 @@ function courseFavouriteJson(ctx: ServerContext, f: VideoFavourite) {
   };
 }
 
-/** Newest first, one page. */
-function pageOf<T extends { id: number }>(list: readonly T[], page: number, size: number): T[] {
-  const start = (page - 1) * size;
-  return [...list].sort((a, b) => b.id - a.id).slice(start, start + size);
+function newestFirst<T extends { id: number }>(list: readonly T[]): T[] {
+  return [...list].sort((a, b) => b.id - a.id);
 }
 
 export const collectModule: RouteModule = {
@@ -148,9 +143,8 @@ export const collectModule: RouteModule = {
       ok(c, { dateid: store.favouriteDay(userOf(c).uid, localDate()).id }),
     );
 
-    router.post('/collect/addCollect', async (c) => {
-      const body = await jsonBody(c, addBody);
-      if (body instanceof Response) return body;
+    router.post('/collect/addCollect', bodyOf(addBody), (c) => {
+      const body = c.req.valid('json');
       const user = userOf(c);
       const day = store.favouriteDays.find((d) => d.id === body.dateid && d.uid === user.uid);
       if (!day) return fail(c, ERRNO.PARAM, MESSAGES.PARAM);
@@ -188,9 +182,8 @@ export const collectModule: RouteModule = {
       });
     });
 
-    router.post('/collect/delCollect', async (c) => {
-      const body = await jsonBody(c, deleteBody);
-      if (body instanceof Response) return body;
+    router.post('/collect/delCollect', bodyOf(deleteBody), (c) => {
+      const body = c.req.valid('json');
       const user = userOf(c);
       const gone = store.records.favourites.removeWhere(
         (f) => f.uid === user.uid && f.from === body.from && f.fromid === body.fromid,
@@ -199,9 +192,8 @@ export const collectModule: RouteModule = {
       return ok(c, { uid: user.uid, from: body.from, fromid: body.fromid, type: PICTURE_TYPE });
     });
 
-    router.post('/collect/addVideoCollect', async (c) => {
-      const body = await jsonBody(c, addCourseBody);
-      if (body instanceof Response) return body;
+    router.post('/collect/addVideoCollect', bodyOf(addCourseBody), (c) => {
+      const body = c.req.valid('json');
       const user = userOf(c);
       const course = store.course(body.categoryid);
       if (!course || !store.canSeeCourse(user, course)) return fail(c, ERRNO.NOT_FOUND, '课程不存在');
@@ -231,9 +223,8 @@ export const collectModule: RouteModule = {
       });
     });
 
-    router.post('/collect/delVideoCollect', async (c) => {
-      const body = await jsonBody(c, deleteCourseBody);
-      if (body instanceof Response) return body;
+    router.post('/collect/delVideoCollect', bodyOf(deleteCourseBody), (c) => {
+      const body = c.req.valid('json');
       const user = userOf(c);
       const at = store.videoFavourites.findIndex(
         (f) => f.uid === user.uid && f.categoryid === body.categoryid,
@@ -243,25 +234,23 @@ export const collectModule: RouteModule = {
       return ok(c, { uid: user.uid, from: null, fromid: body.categoryid, type: COURSE_TYPE });
     });
 
-    router.post('/collect/collectData', async (c) => {
-      const body = await jsonBody(c, pageBody);
-      if (body instanceof Response) return body;
+    router.post('/collect/collectData', bodyOf(pageBody), (c) => {
+      const body = c.req.valid('json');
       const uid = userOf(c).uid;
       const mine = store.favourites.filter((f) => f.uid === uid);
       return ok(
         c,
-        pageOf(mine, body.page, body.size).map((f) => favouriteJson(ctx, f)),
+        pageOf(newestFirst(mine), body).map((f) => favouriteJson(ctx, f)),
       );
     });
 
-    router.post('/collect/videoCollectList', async (c) => {
-      const body = await jsonBody(c, pageBody);
-      if (body instanceof Response) return body;
+    router.post('/collect/videoCollectList', bodyOf(pageBody), (c) => {
+      const body = c.req.valid('json');
       const uid = userOf(c).uid;
       const mine = store.videoFavourites.filter((f) => f.uid === uid);
       return ok(
         c,
-        pageOf(mine, body.page, body.size).map((f) => courseFavouriteJson(ctx, f)),
+        pageOf(newestFirst(mine), body).map((f) => courseFavouriteJson(ctx, f)),
       );
     });
   },

@@ -6,19 +6,19 @@ import { z } from 'zod';
 import {
   ERRNO,
   MESSAGES,
+  bodyOf,
   fail,
-  jsonBody,
   ok,
   userOf,
   zInt,
   type RouteModule,
   type ServerContext,
 } from '../http';
+import { pageOf, zPage, zPageSize } from '../paging';
 import { variantSize } from '../pictures';
 import { localDateTime, type Column, type ColumnPicture, type Store, type User } from '../store';
 
 const MAX_NAME = 20;
-const MAX_PAGE = 100;
 const NO_COLUMN = '专栏不存在';
 
 const updateBody = z.object({
@@ -29,23 +29,21 @@ const updateBody = z.object({
 
 const columnBody = z.object({ columnid: zInt });
 
-const size = zInt.pipe(z.number().int().min(1).max(MAX_PAGE));
-
 const picturesBody = z.object({
   columnid: zInt,
-  page: zInt.pipe(z.number().int().min(1)).optional(),
+  page: zPage.optional(),
   /** The `id` of the last picture already shown: the next page starts after it. */
   id: zInt.optional(),
-  size,
+  size: zPageSize,
 });
 
-const latestBody = z.object({ page: zInt.pipe(z.number().int().min(1)).optional(), size });
+const latestBody = z.object({ page: zPage.optional(), size: zPageSize });
 
 const subscribedBody = z.object({
-  page: zInt.pipe(z.number().int().min(1)).optional(),
+  page: zPage.optional(),
   /** The `createtime` of the last subscription already shown. */
   createtime: z.string().max(40).optional(),
-  size,
+  size: zPageSize,
   type: zInt.optional(),
 });
 
@@ -97,14 +95,29 @@ function subscriptionTime(store: Store, uid: string): string {
   return localDateTime(new Date(new Date(latest.replace(' ', 'T')).getTime() + 1000));
 }
 
+/** What the column lists show of a column: its owner, its cover (the newest picture, small) and its count. */
+function faceOf(ctx: ServerContext, column: Column) {
+  const pictures = picturesOf(ctx.store, column.id);
+  const cover = pictures[0];
+  const shown = cover && variantSize({ width: cover.width, height: cover.height }, 'small');
+  return {
+    owner: ctx.store.users.get(column.uid),
+    cover: {
+      url: cover ? ctx.pictureUrl(cover.path) : null,
+      width: shown?.width ?? null,
+      height: shown?.height ?? null,
+    },
+    count: pictures.length,
+  };
+}
+
 export const columnModule: RouteModule = {
   name: 'column',
   register(router, ctx) {
     const { store } = ctx;
 
-    router.post('/column/updateColumnInfo', async (c) => {
-      const body = await jsonBody(c, updateBody);
-      if (body instanceof Response) return body;
+    router.post('/column/updateColumnInfo', bodyOf(updateBody), (c) => {
+      const body = c.req.valid('json');
       const column = store.column(body.columnid);
       if (!column) return fail(c, ERRNO.NOT_FOUND, NO_COLUMN);
       if (column.uid !== userOf(c).uid) return fail(c, ERRNO.FORBIDDEN, MESSAGES.NO_RIGHT);
@@ -117,27 +130,26 @@ export const columnModule: RouteModule = {
       return ok(c, { columnid: column.id });
     });
 
-    router.post('/column/galleryListByColumn', async (c) => {
-      const body = await jsonBody(c, picturesBody);
-      if (body instanceof Response) return body;
+    router.post('/column/galleryListByColumn', bodyOf(picturesBody), (c) => {
+      const body = c.req.valid('json');
       const column = visibleColumn(store, userOf(c), body.columnid);
       if (!column) return fail(c, ERRNO.NOT_FOUND, NO_COLUMN);
-      const all = picturesOf(store, column.id);
+      // Newest first, so the pictures after the cursor are those of smaller ids.
       const cursor = body.id;
-      const from =
-        cursor !== undefined
-          ? all.filter((p) => p.id < cursor)
-          : all.slice(((body.page ?? 1) - 1) * body.size);
+      const pictures = pageOf(
+        picturesOf(store, column.id),
+        body,
+        cursor === undefined ? undefined : (p) => p.id < cursor,
+      );
       const owner = store.users.get(column.uid);
       return ok(
         c,
-        from.slice(0, body.size).map((p) => pictureItem(ctx, column, owner, p)),
+        pictures.map((p) => pictureItem(ctx, column, owner, p)),
       );
     });
 
-    router.post('/column/addColumnSubscrible', async (c) => {
-      const body = await jsonBody(c, columnBody);
-      if (body instanceof Response) return body;
+    router.post('/column/addColumnSubscrible', bodyOf(columnBody), (c) => {
+      const body = c.req.valid('json');
       const user = userOf(c);
       const column = visibleColumn(store, user, body.columnid);
       if (!column) return fail(c, ERRNO.NOT_FOUND, NO_COLUMN);
@@ -155,9 +167,8 @@ export const columnModule: RouteModule = {
     });
 
     // Dropping needs no sight of the column: a subscription stays the user's own to end.
-    router.post('/column/removeColumnSubscrible', async (c) => {
-      const body = await jsonBody(c, columnBody);
-      if (body instanceof Response) return body;
+    router.post('/column/removeColumnSubscrible', bodyOf(columnBody), (c) => {
+      const body = c.req.valid('json');
       const user = userOf(c);
       const at = store.columnSubscriptions.findIndex(
         (s) => s.uid === user.uid && s.columnid === body.columnid,
@@ -167,9 +178,8 @@ export const columnModule: RouteModule = {
       return ok(c, { uid: user.uid, columnid: body.columnid });
     });
 
-    router.post('/column/deleteColumn', async (c) => {
-      const body = await jsonBody(c, columnBody);
-      if (body instanceof Response) return body;
+    router.post('/column/deleteColumn', bodyOf(columnBody), (c) => {
+      const body = c.req.valid('json');
       const user = userOf(c);
       const column = visibleColumn(store, user, body.columnid);
       if (!column) return fail(c, ERRNO.NOT_FOUND, NO_COLUMN);
@@ -182,9 +192,8 @@ export const columnModule: RouteModule = {
     });
 
     // The latest columns the user may see (the video tab's first page), last changed first.
-    router.post('/column/specialColumnList', async (c) => {
-      const body = await jsonBody(c, latestBody);
-      if (body instanceof Response) return body;
+    router.post('/column/specialColumnList', bodyOf(latestBody), (c) => {
+      const body = c.req.valid('json');
       const user = userOf(c);
       const latest = store.columns
         .filter((column) => store.canSeeColumn(user, column))
@@ -192,36 +201,28 @@ export const columnModule: RouteModule = {
         .sort((a, b) => (a.at < b.at ? 1 : a.at > b.at ? -1 : b.column.id - a.column.id));
       return ok(
         c,
-        latest
-          .slice(((body.page ?? 1) - 1) * body.size)
-          .slice(0, body.size)
-          .map(({ column }) => {
-            const owner = store.users.get(column.uid);
-            const pictures = picturesOf(store, column.id);
-            const cover = pictures[0];
-            const shown = cover && variantSize({ width: cover.width, height: cover.height }, 'small');
-            return {
-              id: column.id,
-              name: column.name,
-              uid: column.uid,
-              type: column.type ?? null,
-              visible: column.visible,
-              schoolid: column.schoolid,
-              createtime: column.createtime,
-              username: owner?.username ?? null,
-              nickname: owner?.nickname ?? null,
-              url: cover ? ctx.pictureUrl(cover.path) : null,
-              width: shown?.width ?? null,
-              height: shown?.height ?? null,
-              count: pictures.length,
-              avater: owner?.avater ? ctx.pictureUrl(owner.avater) : null,
-              subscrible: store.columnSubscriptions.some(
-                (s) => s.uid === user.uid && s.columnid === column.id,
-              )
-                ? 1
-                : 0,
-            };
-          }),
+        pageOf(latest, body).map(({ column }) => {
+          const { owner, cover, count } = faceOf(ctx, column);
+          return {
+            id: column.id,
+            name: column.name,
+            uid: column.uid,
+            type: column.type ?? null,
+            visible: column.visible,
+            schoolid: column.schoolid,
+            createtime: column.createtime,
+            username: owner?.username ?? null,
+            nickname: owner?.nickname ?? null,
+            url: cover.url,
+            width: cover.width,
+            height: cover.height,
+            count,
+            avater: owner?.avater ? ctx.pictureUrl(owner.avater) : null,
+            subscrible: store.columnSubscriptions.some((s) => s.uid === user.uid && s.columnid === column.id)
+              ? 1
+              : 0,
+          };
+        }),
       );
     });
 
@@ -234,9 +235,8 @@ export const columnModule: RouteModule = {
       ),
     );
 
-    router.post('/column/columnSubscribleList', async (c) => {
-      const body = await jsonBody(c, subscribedBody);
-      if (body instanceof Response) return body;
+    router.post('/column/columnSubscribleList', bodyOf(subscribedBody), (c) => {
+      const body = c.req.valid('json');
       const user = userOf(c);
       const type = body.type !== undefined && body.type > 0 ? body.type : undefined;
       const cursor = body.createtime;
@@ -246,17 +246,12 @@ export const columnModule: RouteModule = {
         .filter((r): r is { s: (typeof r)['s']; column: Column } => r.column !== undefined)
         .filter((r) => type === undefined || r.column.type === type)
         .sort((a, b) => (a.s.createtime < b.s.createtime ? 1 : a.s.createtime > b.s.createtime ? -1 : 0));
-      const from =
-        cursor !== undefined
-          ? rows.filter((r) => r.s.createtime < cursor)
-          : rows.slice(((body.page ?? 1) - 1) * body.size);
+      // Latest first, so the subscriptions after the cursor are the older ones.
+      const page = pageOf(rows, body, cursor === undefined ? undefined : (r) => r.s.createtime < cursor);
       return ok(
         c,
-        from.slice(0, body.size).map(({ s, column }) => {
-          const owner = store.users.get(column.uid);
-          const pictures = picturesOf(store, column.id);
-          const cover = pictures[0];
-          const shown = cover && variantSize({ width: cover.width, height: cover.height }, 'small');
+        page.map(({ s, column }) => {
+          const { owner, cover, count } = faceOf(ctx, column);
           return {
             id: s.id,
             columnid: column.id,
@@ -265,10 +260,10 @@ export const columnModule: RouteModule = {
             columnname: column.name,
             username: owner?.username ?? null,
             nickname: owner?.nickname ?? null,
-            url: cover ? ctx.pictureUrl(cover.path) : null,
-            count: pictures.length,
-            width: shown?.width ?? null,
-            height: shown?.height ?? null,
+            url: cover.url,
+            count,
+            width: cover.width,
+            height: cover.height,
             subscribleuid: column.uid,
           };
         }),

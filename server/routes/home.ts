@@ -7,42 +7,34 @@ import { z } from 'zod';
 import { galleryPictureId, galleryPicturePath, galleryPictureTexts } from '../galleries';
 import {
   ERRNO,
+  bodyOf,
   fail,
-  jsonBody,
   ok,
-  queryParams,
+  queryOf,
   userOf,
   zGalleryIds,
   zInt,
   type RouteModule,
   type ServerContext,
 } from '../http';
+import { pageBody, pageBounds, pageOf, zPage, zPageSize, type PageAsked } from '../paging';
 import { ROLE_TEACHER, type Course, type GalleryCategory, type Subject, type User } from '../store';
 import { courseJson, stepsJson } from './track';
 
 const galleryTabsBody = z.object({ type: zInt.pipe(z.union([z.literal(1), z.literal(2)])) });
 const classifyBody = z.object({ categoryid: zInt });
-const galleryListBody = z.object({
-  categoryid: zInt,
-  page: zInt.pipe(z.number().int().min(1).max(1_000_000)),
-  size: zInt.pipe(z.number().int().min(1).max(100)),
-  ids: zGalleryIds,
-});
+const galleryListBody = pageBody.extend({ categoryid: zInt, ids: zGalleryIds });
 const catalogueType = zInt.pipe(z.union([z.literal(1), z.literal(2), z.literal(3)]));
 const officialTabQuery = z.object({ type: catalogueType });
 const categoryByTabQuery = z.object({ tabid: zInt, type: catalogueType.optional() });
-const videoListBody = z.object({
-  categoryid: zInt,
-  page: zInt.pipe(z.number().int().min(1).max(1_000_000)).optional(),
-  size: zInt.pipe(z.number().int().min(1).max(100)).optional(),
-});
+/** A page that may go unnamed: the whole list (`home/videoList`: its first 30). */
+const anyPage = { page: zPage.optional(), size: zPageSize.optional() };
+const videoListBody = z.object({ categoryid: zInt, ...anyPage });
 const videoStepBody = z.object({ categoryid: zInt });
-const pageOf = {
-  page: zInt.pipe(z.number().int().min(1).max(1_000_000)).optional(),
-  size: zInt.pipe(z.number().int().min(1).max(100)).optional(),
-};
-const categorysByTabBody = z.object({ categoryid: zInt, type: catalogueType.optional(), ...pageOf });
-const categoryMoreBody = z.object({ categoryid: zInt, ...pageOf });
+const categorysByTabBody = z.object({ categoryid: zInt, type: catalogueType.optional(), ...anyPage });
+const categoryMoreBody = z.object({ categoryid: zInt, ...anyPage });
+/** The videos of a course a page holds when the request names no size. */
+const VIDEO_PAGE = 30;
 
 const NO_CATEGORY = '分类不存在';
 /** The official catalogue opens on this tab: the video tab's first page, which holds no groups. */
@@ -81,9 +73,13 @@ function pictureJson(ctx: ServerContext, category: GalleryCategory, index: numbe
   };
 }
 
-/** One page over the classifications' pictures, one classification after another. */
-function picturePage(ctx: ServerContext, categories: readonly GalleryCategory[], page: number, size: number) {
-  let skip = (page - 1) * size;
+/**
+ * One page over the classifications' pictures, one classification after another; walked through
+ * the counts, so that no list of every picture is made.
+ */
+function picturePage(ctx: ServerContext, categories: readonly GalleryCategory[], asked: PageAsked) {
+  const { size } = asked;
+  let skip = pageBounds(asked).start;
   const out: ReturnType<typeof pictureJson>[] = [];
   for (const category of categories) {
     if (out.length >= size) break;
@@ -145,10 +141,6 @@ function coursesOfGroup(ctx: ServerContext, user: User, groupid: number): Course
     .sort((a, b) => a.sort - b.sort);
 }
 
-function paged<T>(items: readonly T[], page = 1, size = items.length || 1): T[] {
-  return items.slice((page - 1) * size, page * size);
-}
-
 export const homeModule: RouteModule = {
   name: 'home',
   register(router, ctx) {
@@ -169,9 +161,8 @@ export const homeModule: RouteModule = {
       return ok(c, teachers);
     });
 
-    router.post('/home/galleryTabs', async (c) => {
-      const body = await jsonBody(c, galleryTabsBody);
-      if (body instanceof Response) return body;
+    router.post('/home/galleryTabs', bodyOf(galleryTabsBody), (c) => {
+      const body = c.req.valid('json');
       const user = userOf(c);
       const tabs = store.galleryTabs
         .filter((t) => t.type === body.type && store.canSeeGalleryTab(user, t))
@@ -180,9 +171,8 @@ export const homeModule: RouteModule = {
       return ok(c, tabs);
     });
 
-    router.post('/home/galleryClassify', async (c) => {
-      const body = await jsonBody(c, classifyBody);
-      if (body instanceof Response) return body;
+    router.post('/home/galleryClassify', bodyOf(classifyBody), (c) => {
+      const body = c.req.valid('json');
       const tab = store.galleryTabs.find((t) => t.id === body.categoryid);
       if (!tab || !store.canSeeGalleryTab(userOf(c), tab)) return fail(c, ERRNO.NOT_FOUND, NO_CATEGORY);
       const categories = [...store.galleryCategories.values()];
@@ -200,9 +190,8 @@ export const homeModule: RouteModule = {
       return ok(c, groups);
     });
 
-    router.post('/home/galleryList', async (c) => {
-      const body = await jsonBody(c, galleryListBody);
-      if (body instanceof Response) return body;
+    router.post('/home/galleryList', bodyOf(galleryListBody), (c) => {
+      const body = c.req.valid('json');
       const user = userOf(c);
       // Classification 0 ("全部") stands for the classifications listed in `ids`.
       const ids = body.categoryid === 0 ? body.ids.filter((id) => id !== 0) : [body.categoryid];
@@ -212,12 +201,11 @@ export const homeModule: RouteModule = {
         if (!category) return fail(c, ERRNO.NOT_FOUND, NO_CATEGORY);
         categories.push(category);
       }
-      return ok(c, picturePage(ctx, categories, body.page, body.size));
+      return ok(c, picturePage(ctx, categories, body));
     });
 
-    router.get('/home/officialTab', (c) => {
-      const query = queryParams(c, officialTabQuery);
-      if (query instanceof Response) return query;
+    router.get('/home/officialTab', queryOf(officialTabQuery), (c) => {
+      const query = c.req.valid('query');
       const subjects = catalogueTabs(ctx, userOf(c), query.type);
       const listed = query.type === 1 ? [{ ...HOME_TAB, schoolid: '0' }, ...subjects] : subjects;
       const tabs = listed.map((s, i) => ({
@@ -234,9 +222,8 @@ export const homeModule: RouteModule = {
       return ok(c, tabs);
     });
 
-    router.get('/home/queryCategoryByTab', (c) => {
-      const query = queryParams(c, categoryByTabQuery);
-      if (query instanceof Response) return query;
+    router.get('/home/queryCategoryByTab', queryOf(categoryByTabQuery), (c) => {
+      const query = c.req.valid('query');
       const subject = visibleSubject(ctx, userOf(c), query.tabid);
       if (!subject) return fail(c, ERRNO.NOT_FOUND, NO_CATEGORY);
       const groups = store.groups
@@ -255,9 +242,8 @@ export const homeModule: RouteModule = {
       return ok(c, groups);
     });
 
-    router.post('/home/getVideoCategorysByTab', async (c) => {
-      const body = await jsonBody(c, categorysByTabBody);
-      if (body instanceof Response) return body;
+    router.post('/home/getVideoCategorysByTab', bodyOf(categorysByTabBody), (c) => {
+      const body = c.req.valid('json');
       const user = userOf(c);
       if (body.categoryid === HOME_TAB.id) return ok(c, []);
       const subject = visibleSubject(ctx, user, body.categoryid);
@@ -265,7 +251,7 @@ export const homeModule: RouteModule = {
       const groups = store.groups.filter((g) => g.subjectid === subject.id);
       return ok(
         c,
-        paged(groups, body.page, body.size).map((g) => ({
+        pageOf(groups, { page: body.page, size: body.size ?? groups.length }).map((g) => ({
           categoryid: g.id,
           categoryname: g.name,
           categorys: coursesOfGroup(ctx, user, g.id).map((course) => {
@@ -283,15 +269,15 @@ export const homeModule: RouteModule = {
       );
     });
 
-    router.post('/home/getVideoCategoryMore', async (c) => {
-      const body = await jsonBody(c, categoryMoreBody);
-      if (body instanceof Response) return body;
+    router.post('/home/getVideoCategoryMore', bodyOf(categoryMoreBody), (c) => {
+      const body = c.req.valid('json');
       const user = userOf(c);
       const group = store.group(body.categoryid);
       if (!group || !visibleSubject(ctx, user, group.subjectid)) return fail(c, ERRNO.NOT_FOUND, NO_CATEGORY);
+      const courses = coursesOfGroup(ctx, user, group.id);
       return ok(
         c,
-        paged(coursesOfGroup(ctx, user, group.id), body.page, body.size).map((course) => {
+        pageOf(courses, { page: body.page, size: body.size ?? courses.length }).map((course) => {
           const full = courseJson(ctx, course);
           return {
             id: full.id,
@@ -306,17 +292,14 @@ export const homeModule: RouteModule = {
       );
     });
 
-    router.post('/home/videoList', async (c) => {
-      const body = await jsonBody(c, videoListBody);
-      if (body instanceof Response) return body;
+    router.post('/home/videoList', bodyOf(videoListBody), (c) => {
+      const body = c.req.valid('json');
       const course = visibleCourse(ctx, userOf(c), body.categoryid);
       if (!course) return fail(c, ERRNO.NOT_FOUND, NO_COURSE);
       const group = store.group(course.groupid);
       const subject = group && store.subject(group.subjectid);
-      const page = body.page ?? 1;
-      const size = body.size ?? 30;
       return ok(c, {
-        result: videosOf(ctx, course).slice((page - 1) * size, page * size),
+        result: pageOf(videosOf(ctx, course), { page: body.page, size: body.size ?? VIDEO_PAGE }),
         info: {
           calssify: subject?.name ?? '',
           section: group?.name ?? '',
@@ -326,9 +309,8 @@ export const homeModule: RouteModule = {
       });
     });
 
-    router.post('/home/queryVideoStep', async (c) => {
-      const body = await jsonBody(c, videoStepBody);
-      if (body instanceof Response) return body;
+    router.post('/home/queryVideoStep', bodyOf(videoStepBody), (c) => {
+      const body = c.req.valid('json');
       const course = visibleCourse(ctx, userOf(c), body.categoryid);
       if (!course) return fail(c, ERRNO.NOT_FOUND, NO_COURSE);
       return ok(c, stepsJson(ctx, course));

@@ -7,8 +7,8 @@ import { z } from 'zod';
 import {
   ERRNO,
   MESSAGES,
+  bodyOf,
   fail,
-  jsonBody,
   ok,
   userOf,
   zDate,
@@ -19,6 +19,7 @@ import {
   type RouteModule,
   type ServerContext,
 } from '../http';
+import { pageBody, pageOf, zPage, zPageSize } from '../paging';
 import { drawingName, drawnPicturePath, parsePicturePath, variantSize, type Size } from '../pictures';
 import {
   FIRST_CLASS_DAY,
@@ -59,27 +60,21 @@ const pushPictureBody = z.object({
   from: zNullableInt.pipe(z.union([z.literal(1), z.literal(2), z.literal(3), z.null()]).optional()),
 });
 
-const issueListBody = z.object({
-  page: zInt.pipe(z.number().int().min(1).max(1_000_000)),
-  size: zInt.pipe(z.number().int().min(1).max(100)),
-});
-
-const pageSize = zInt.pipe(z.number().int().min(1).max(50));
 const lessonDaysBody = z.object({
   classid: zInt,
-  page: zInt.pipe(z.number().int().min(1).max(100_000)).optional(),
+  page: zPage.optional(),
   /** The date of the last day of the page before; the next page starts after it. */
   date: zDate.optional(),
-  size: pageSize,
+  size: zPageSize,
 });
 const lessonCoursesBody = z.object({ classid: zInt, date: zDate, uid: z.string().max(64) });
 const lessonPicturesBody = z.object({
   date_id: zInt,
   teacherid: z.string().max(64),
-  page: zInt.pipe(z.number().int().min(1).max(100_000)).optional(),
+  page: zPage.optional(),
   /** The `sort` of the last picture of the page before. */
   sort: zInt.optional(),
-  size: pageSize,
+  size: zPageSize,
 });
 const deletePictureBody = z.object({ galleryid: zInt });
 /** A mark's name is at most 8 characters, as the pop-up takes it. */
@@ -291,19 +286,16 @@ export const issueModule: RouteModule = {
     const { store } = ctx;
 
     // The teacher's own lesson pictures, uploaded or pushed, newest first.
-    router.post('/issue/issueListByTeacher', async (c) => {
-      const body = await jsonBody(c, issueListBody);
-      if (body instanceof Response) return body;
+    router.post('/issue/issueListByTeacher', bodyOf(pageBody), (c) => {
+      const body = c.req.valid('json');
       const user = userOf(c);
       if (user.role !== ROLE_TEACHER) return fail(c, ERRNO.FORBIDDEN, ONLY_TEACHERS);
-      const start = (body.page - 1) * body.size;
       const pictures = store.lessonPictures
         .filter((p) => p.uid === user.uid)
-        .sort((a, b) => b.createtime.localeCompare(a.createtime) || b.id - a.id)
-        .slice(start, start + body.size);
+        .sort((a, b) => b.createtime.localeCompare(a.createtime) || b.id - a.id);
       return ok(
         c,
-        pictures.map((p) => {
+        pageOf(pictures, body).map((p) => {
           const edit = store.lessonEdits.filter((e) => e.issueid === p.id).at(-1);
           return {
             id: p.id,
@@ -325,9 +317,8 @@ export const issueModule: RouteModule = {
       );
     });
 
-    router.post('/issue/issueManyClassDateId', async (c) => {
-      const body = await jsonBody(c, classDaysBody);
-      if (body instanceof Response) return body;
+    router.post('/issue/issueManyClassDateId', bodyOf(classDaysBody), (c) => {
+      const body = c.req.valid('json');
       const refused = refuseClassDate(c, body.date) ?? refuseUnlessTeaching(c, store, userOf(c), body.ids);
       if (refused) return refused;
       const date = body.date ?? localDate();
@@ -339,9 +330,8 @@ export const issueModule: RouteModule = {
       });
     });
 
-    router.post('/issue/pushGalleryToIssue', async (c) => {
-      const body = await jsonBody(c, pushPictureBody);
-      if (body instanceof Response) return body;
+    router.post('/issue/pushGalleryToIssue', bodyOf(pushPictureBody), (c) => {
+      const body = c.req.valid('json');
       const user = userOf(c);
       const refused = refuseUnlessTeaching(c, store, user, body.classes);
       if (refused) return refused;
@@ -388,9 +378,8 @@ export const issueModule: RouteModule = {
       return ok(c, ids);
     });
 
-    router.post('/issue/issueVideoPush', async (c) => {
-      const body = await jsonBody(c, pushVideoBody);
-      if (body instanceof Response) return body;
+    router.post('/issue/issueVideoPush', bodyOf(pushVideoBody), (c) => {
+      const body = c.req.valid('json');
       const user = userOf(c);
       const refused = refuseClassDate(c, body.date) ?? refuseUnlessTeaching(c, store, user, body.classids);
       if (refused) return refused;
@@ -418,25 +407,24 @@ export const issueModule: RouteModule = {
     });
 
     // A page of lesson days: the first with `page`, the next ones before the day `date`.
-    router.post('/issue/issueListByClass', async (c) => {
-      const body = await jsonBody(c, lessonDaysBody);
-      if (body instanceof Response) return body;
+    router.post('/issue/issueListByClass', bodyOf(lessonDaysBody), (c) => {
+      const body = c.req.valid('json');
       if (!seesClass(store, userOf(c), body.classid)) return fail(c, ERRNO.FORBIDDEN, NOT_IN_CLASS);
-      const days = lessonDays(store, body.classid);
       const cursor = body.date;
-      const from =
-        cursor === undefined ? ((body.page ?? 1) - 1) * body.size : days.findIndex((d) => d.date < cursor);
-      const page = from < 0 ? [] : days.slice(from, from + body.size);
+      const days = pageOf(
+        lessonDays(store, body.classid),
+        body,
+        cursor === undefined ? undefined : (d) => d.date < cursor,
+      );
       return ok(
         c,
-        page.map((day) => lessonDayJson(ctx, day)),
+        days.map((day) => lessonDayJson(ctx, day)),
       );
     });
 
     // The courses one teacher pushed to the class for the day.
-    router.post('/issue/issueVideoList', async (c) => {
-      const body = await jsonBody(c, lessonCoursesBody);
-      if (body instanceof Response) return body;
+    router.post('/issue/issueVideoList', bodyOf(lessonCoursesBody), (c) => {
+      const body = c.req.valid('json');
       const user = userOf(c);
       if (!seesClass(store, user, body.classid)) return fail(c, ERRNO.FORBIDDEN, NOT_IN_CLASS);
       const day = store.classDays.find((d) => d.classid === body.classid && d.date === body.date);
@@ -464,25 +452,21 @@ export const issueModule: RouteModule = {
     });
 
     // A page of one teacher's pictures of a lesson day: the first with `page`, the next after `sort`.
-    router.post('/issue/newIssueGallery', async (c) => {
-      const body = await jsonBody(c, lessonPicturesBody);
-      if (body instanceof Response) return body;
+    router.post('/issue/newIssueGallery', bodyOf(lessonPicturesBody), (c) => {
+      const body = c.req.valid('json');
       const day = store.classDayById(body.date_id);
       if (!day || !seesClass(store, userOf(c), day.classid)) return fail(c, ERRNO.FORBIDDEN, NOT_IN_CLASS);
       const pictures = store.lessonPictures
         .filter((p) => p.dateid === day.id && p.uid === body.teacherid)
         .sort(byPlace);
+      // In their order, so the pictures after `sort` are the rest of the list.
       const after = body.sort;
-      const rest =
-        after === undefined
-          ? pictures.slice(((body.page ?? 1) - 1) * body.size)
-          : pictures.filter((p) => p.sort > after);
-      return ok(c, { gallery: rest.slice(0, body.size).map((p) => lessonPictureJson(ctx, p)) });
+      const page = pageOf(pictures, body, after === undefined ? undefined : (p) => p.sort > after);
+      return ok(c, { gallery: page.map((p) => lessonPictureJson(ctx, p)) });
     });
 
-    router.post('/issue/issueDeleteGallery', async (c) => {
-      const body = await jsonBody(c, deletePictureBody);
-      if (body instanceof Response) return body;
+    router.post('/issue/issueDeleteGallery', bodyOf(deletePictureBody), (c) => {
+      const body = c.req.valid('json');
       const picture = store.lessonPictures.find((p) => p.id === body.galleryid);
       if (!picture) return fail(c, ERRNO.NOT_FOUND, NO_PICTURE);
       if (picture.uid !== userOf(c).uid) return fail(c, ERRNO.FORBIDDEN, ONLY_OWNER_DELETES);
@@ -494,9 +478,8 @@ export const issueModule: RouteModule = {
     });
 
     // One mark per picture: a first marking makes it, a later one (with its id or 0) changes it.
-    router.post('/issue/addIssueGalleryMark', async (c) => {
-      const body = await jsonBody(c, markBody);
-      if (body instanceof Response) return body;
+    router.post('/issue/addIssueGalleryMark', bodyOf(markBody), (c) => {
+      const body = c.req.valid('json');
       const user = userOf(c);
       const picture = store.lessonPictures.find((p) => p.id === body.galleryid);
       if (!picture) return fail(c, ERRNO.NOT_FOUND, NO_PICTURE);
@@ -567,9 +550,8 @@ export const issuePlanModule: RouteModule = {
   register(router, ctx) {
     const { store } = ctx;
 
-    router.post('/issue/issueDateClassListByCid', async (c) => {
-      const body = await jsonBody(c, planOfClassBody);
-      if (body instanceof Response) return body;
+    router.post('/issue/issueDateClassListByCid', bodyOf(planOfClassBody), (c) => {
+      const body = c.req.valid('json');
       const refused = refuseUnlessTeaching(c, store, userOf(c), [body.classid]);
       if (refused) return refused;
       const day = store.classDays.find((d) => d.classid === body.classid && d.date === body.date);
@@ -582,9 +564,8 @@ export const issuePlanModule: RouteModule = {
     });
 
     // `classid` is 0 here ("全部"): every class the teacher teaches, in class order.
-    router.post('/issue/issueListDateAllClass', async (c) => {
-      const body = await jsonBody(c, planOfAllBody);
-      if (body instanceof Response) return body;
+    router.post('/issue/issueListDateAllClass', bodyOf(planOfAllBody), (c) => {
+      const body = c.req.valid('json');
       const user = userOf(c);
       const refused = refuseUnlessTeaching(c, store, user, []);
       if (refused) return refused;

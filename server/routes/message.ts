@@ -5,8 +5,8 @@ import { z } from 'zod';
 import {
   ERRNO,
   MESSAGES,
+  bodyOf,
   fail,
-  jsonBody,
   ok,
   userOf,
   zInt,
@@ -14,6 +14,7 @@ import {
   type RouteModule,
   type ServerContext,
 } from '../http';
+import { pageBody, pageOf } from '../paging';
 import {
   MAX_MESSAGES_PER_RELATION,
   keepNewest,
@@ -30,11 +31,7 @@ export const MAX_MESSAGE = 500;
 export const EMPTY_MESSAGE = '请输入内容';
 export const LONG_MESSAGE = `留言不能超过${MAX_MESSAGE}字`;
 
-const queryBody = z.object({
-  page: zInt.pipe(z.number().int().min(1).max(1_000_000)),
-  size: zInt.pipe(z.number().int().min(1).max(100)),
-  relationid: zInt,
-});
+const queryBody = pageBody.extend({ relationid: zInt });
 
 const addBody = z.object({
   // The app sends null: the relation names both users. A uid given must be the other user's.
@@ -82,25 +79,21 @@ export const messageModule: RouteModule = {
       return ok(c, relations.map(relationJson));
     });
 
-    router.post('/message/queryMessage', async (c) => {
-      const body = await jsonBody(c, queryBody);
-      if (body instanceof Response) return body;
+    router.post('/message/queryMessage', bodyOf(queryBody), (c) => {
+      const body = c.req.valid('json');
       const relation = relationOf(store, userOf(c), body.relationid);
       if (!relation) return refused(c);
-      const start = (body.page - 1) * body.size;
       const messages = store.messages
         .filter((m) => m.relationid === relation.id)
-        .sort((a, b) => b.time.localeCompare(a.time) || b.id - a.id)
-        .slice(start, start + body.size);
+        .sort((a, b) => b.time.localeCompare(a.time) || b.id - a.id);
       return ok(
         c,
-        messages.map((m) => messageJson(ctx, m)),
+        pageOf(messages, body).map((m) => messageJson(ctx, m)),
       );
     });
 
-    router.post('/message/addMessage', async (c) => {
-      const body = await jsonBody(c, addBody);
-      if (body instanceof Response) return body;
+    router.post('/message/addMessage', bodyOf(addBody), (c) => {
+      const body = c.req.valid('json');
       const user = userOf(c);
       const relation = relationOf(store, user, body.relationid);
       if (!relation) return refused(c);

@@ -9,8 +9,8 @@ import { DRIVE_CLASSIFIES, DRIVE_MARKS } from '../drives';
 import {
   ERRNO,
   MESSAGES,
+  bodyOf,
   fail,
-  jsonBody,
   ok,
   userOf,
   zInt,
@@ -19,6 +19,7 @@ import {
   type RouteModule,
   type ServerContext,
 } from '../http';
+import { pageBody, pageOf } from '../paging';
 import { variantSize } from '../pictures';
 import {
   MAX_DRIVES_PER_USER,
@@ -32,7 +33,6 @@ import {
   type Store,
   type User,
 } from '../store';
-import { pageBody } from './collect';
 
 export const NO_DRIVE = '网盘不存在';
 export const NO_PICTURE = '图片不存在';
@@ -92,10 +92,6 @@ function hasMarks(drive: Drive, marks: readonly number[] | null | undefined): bo
 
 function inClassify(drive: Drive, classifyid: number): boolean {
   return classifyid === 0 || drive.classifyid === classifyid;
-}
-
-function pageOf<T>(list: readonly T[], page: number, size: number): T[] {
-  return list.slice((page - 1) * size, page * size);
 }
 
 /** The order of a drive's pictures: pinned ones first, the latest pin on top; then in their upload order. */
@@ -227,9 +223,8 @@ export const panModule: RouteModule = {
     );
 
     // All drives the user may see, or (with `schoolid`) the drives of the user's own school.
-    router.post('/pan/panlist', async (c) => {
-      const body = await jsonBody(c, listBody);
-      if (body instanceof Response) return body;
+    router.post('/pan/panlist', bodyOf(listBody), (c) => {
+      const body = c.req.valid('json');
       const user = userOf(c);
       const school = body.schoolid !== undefined && body.schoolid !== null;
       const list = store.drives
@@ -244,20 +239,19 @@ export const panModule: RouteModule = {
         .sort(school ? byPinThenNewest : byNewest);
       return ok(
         c,
-        pageOf(list, body.page, body.size).map((d) => driveRecord(ctx, d)),
+        pageOf(list, body).map((d) => driveRecord(ctx, d)),
       );
     });
 
-    router.post('/pan/queryMyPanList', async (c) => {
-      const body = await jsonBody(c, myListBody);
-      if (body instanceof Response) return body;
+    router.post('/pan/queryMyPanList', bodyOf(myListBody), (c) => {
+      const body = c.req.valid('json');
       const user = userOf(c);
       const list = store.drives
         .filter((d) => d.uid === user.uid && inClassify(d, body.classifyid) && hasMarks(d, body.marks))
         .sort(byPinThenNewest);
       return ok(
         c,
-        pageOf(list, body.page, body.size).map((d) => driveRecord(ctx, d)),
+        pageOf(list, body).map((d) => driveRecord(ctx, d)),
       );
     });
 
@@ -269,18 +263,14 @@ export const panModule: RouteModule = {
       drive.top = top === 0 ? 0 : store.nextId('drivetop');
       return ok(c, { top: drive.top === 0 ? 0 : 1 });
     };
-    router.post('/pan/panTopping', async (c) => {
-      const body = await jsonBody(c, toppingBody);
-      return body instanceof Response ? body : pin(c, body.id, body.top);
+    router.post('/pan/panTopping', bodyOf(toppingBody), (c) => {
+      const body = c.req.valid('json');
+      return pin(c, body.id, body.top);
     });
-    router.post('/pan/deletePanTopping', async (c) => {
-      const body = await jsonBody(c, idBody);
-      return body instanceof Response ? body : pin(c, body.id, 0);
-    });
+    router.post('/pan/deletePanTopping', bodyOf(idBody), (c) => pin(c, c.req.valid('json').id, 0));
 
-    router.post('/pan/deletePan', async (c) => {
-      const body = await jsonBody(c, panidBody);
-      if (body instanceof Response) return body;
+    router.post('/pan/deletePan', bodyOf(panidBody), (c) => {
+      const body = c.req.valid('json');
       const drive = ownDrive(c, store, userOf(c), body.panid);
       if (drive instanceof Response) return drive;
       store.drives = store.drives.filter((d) => d !== drive);
@@ -290,9 +280,8 @@ export const panModule: RouteModule = {
     });
 
     // Another's drive (or one's own) becomes a new drive of the caller, pictures and labels included.
-    router.post('/pan/panCopy', async (c) => {
-      const body = await jsonBody(c, copyBody);
-      if (body instanceof Response) return body;
+    router.post('/pan/panCopy', bodyOf(copyBody), (c) => {
+      const body = c.req.valid('json');
       const user = userOf(c);
       const source = visibleDrive(store, user, (d) => d.panid === body.panid);
       if (!source) return fail(c, ERRNO.NOT_FOUND, NO_DRIVE);
@@ -330,9 +319,8 @@ export const panModule: RouteModule = {
     });
 
     // One picture the caller may see goes into one of the caller's own drives.
-    router.post('/pan/panCopyFile', async (c) => {
-      const body = await jsonBody(c, copyFileBody);
-      if (body instanceof Response) return body;
+    router.post('/pan/panCopyFile', bodyOf(copyFileBody), (c) => {
+      const body = c.req.valid('json');
       const user = userOf(c);
       const target = ownDrive(c, store, user, body.panid);
       if (target instanceof Response) return target;
@@ -528,9 +516,8 @@ function contains(text: string | null | undefined, word: string): boolean {
 function registerUserRoutes(router: Hono<AppEnv>, ctx: ServerContext): void {
   const { store } = ctx;
 
-  router.post('/pan/queryUserDetail', async (c) => {
-    const body = await jsonBody(c, uidBody);
-    if (body instanceof Response) return body;
+  router.post('/pan/queryUserDetail', bodyOf(uidBody), (c) => {
+    const body = c.req.valid('json');
     const viewer = userOf(c);
     const user = store.users.get(body.uid);
     if (!user) return fail(c, ERRNO.NOT_FOUND, NO_USER);
@@ -554,9 +541,8 @@ function registerUserRoutes(router: Hono<AppEnv>, ctx: ServerContext): void {
     ]);
   });
 
-  router.post('/pan/addUserFollow', async (c) => {
-    const body = await jsonBody(c, followBody);
-    if (body instanceof Response) return body;
+  router.post('/pan/addUserFollow', bodyOf(followBody), (c) => {
+    const body = c.req.valid('json');
     const viewer = userOf(c);
     if (!store.users.has(body.followuid)) return fail(c, ERRNO.NOT_FOUND, NO_USER);
     if (body.followuid === viewer.uid) return fail(c, ERRNO.PARAM, SELF_FOLLOW);
@@ -572,9 +558,8 @@ function registerUserRoutes(router: Hono<AppEnv>, ctx: ServerContext): void {
     return ok(c, { id: follow.id, type: 'add' });
   });
 
-  router.post('/pan/deleteUserFollow', async (c) => {
-    const body = await jsonBody(c, followBody);
-    if (body instanceof Response) return body;
+  router.post('/pan/deleteUserFollow', bodyOf(followBody), (c) => {
+    const body = c.req.valid('json');
     const viewer = userOf(c);
     if (!store.users.has(body.followuid)) return fail(c, ERRNO.NOT_FOUND, NO_USER);
     store.follows = store.follows.filter((f) => !(f.uid === viewer.uid && f.followuid === body.followuid));
@@ -582,9 +567,8 @@ function registerUserRoutes(router: Hono<AppEnv>, ctx: ServerContext): void {
   });
 
   // Type 1: who follows the user; type 2: whom the user follows. The latest follow first.
-  router.post('/pan/queryUserFollow', async (c) => {
-    const body = await jsonBody(c, followListBody);
-    if (body instanceof Response) return body;
+  router.post('/pan/queryUserFollow', bodyOf(followListBody), (c) => {
+    const body = c.req.valid('json');
     if (!store.users.has(body.uid)) return fail(c, ERRNO.NOT_FOUND, NO_USER);
     const fans = body.type === FANS;
     const users = store.follows
@@ -594,46 +578,42 @@ function registerUserRoutes(router: Hono<AppEnv>, ctx: ServerContext): void {
       .filter((u): u is User => u !== undefined);
     return ok(
       c,
-      pageOf(users, body.page, body.size).map((u) => followRecord(ctx, u)),
+      pageOf(users, body).map((u) => followRecord(ctx, u)),
     );
   });
 
-  router.post('/pan/queryUserPan', async (c) => {
-    const body = await jsonBody(c, userPageBody);
-    if (body instanceof Response) return body;
+  router.post('/pan/queryUserPan', bodyOf(userPageBody), (c) => {
+    const body = c.req.valid('json');
     const drives = seenDrivesOf(store, userOf(c), body.uid);
     return ok(
       c,
-      pageOf(drives, body.page, body.size).map((d) => userDriveRecord(ctx, d)),
+      pageOf(drives, body).map((d) => userDriveRecord(ctx, d)),
     );
   });
 
-  router.post('/pan/queryPanImageByUser', async (c) => {
-    const body = await jsonBody(c, userPageBody);
-    if (body instanceof Response) return body;
+  router.post('/pan/queryPanImageByUser', bodyOf(userPageBody), (c) => {
+    const body = c.req.valid('json');
     const viewer = userOf(c);
     const pictures = seenPicturesOf(store, viewer, body.uid);
     return ok(
       c,
-      pageOf(pictures, body.page, body.size).map((p) => userPictureRecord(ctx, viewer, p)),
+      pageOf(pictures, body).map((p) => userPictureRecord(ctx, viewer, p)),
     );
   });
 
-  router.post('/pan/queryUserLikePanImage', async (c) => {
-    const body = await jsonBody(c, userPageBody);
-    if (body instanceof Response) return body;
+  router.post('/pan/queryUserLikePanImage', bodyOf(userPageBody), (c) => {
+    const body = c.req.valid('json');
     const viewer = userOf(c);
     const pictures = seenLikesOf(store, viewer, body.uid);
     return ok(
       c,
-      pageOf(pictures, body.page, body.size).map((p) => likedRecord(ctx, viewer, p)),
+      pageOf(pictures, body).map((p) => likedRecord(ctx, viewer, p)),
     );
   });
 
   // Drives the user may see by name, or (type "1") users by login or display name.
-  router.post('/pan/searchPan', async (c) => {
-    const body = await jsonBody(c, searchBody);
-    if (body instanceof Response) return body;
+  router.post('/pan/searchPan', bodyOf(searchBody), (c) => {
+    const body = c.req.valid('json');
     const viewer = userOf(c);
     const word = (body.word ?? '').trim().toLowerCase();
     if (body.type !== undefined) {
@@ -642,7 +622,7 @@ function registerUserRoutes(router: Hono<AppEnv>, ctx: ServerContext): void {
         .sort((a, b) => (a.uid < b.uid ? -1 : a.uid > b.uid ? 1 : 0));
       return ok(c, {
         total: users.length,
-        result: pageOf(users, body.page, body.size).map((u) => ({
+        result: pageOf(users, body).map((u) => ({
           username: u.username,
           nickname: u.nickname,
           avater: avaterUrl(ctx, u),
@@ -658,7 +638,7 @@ function registerUserRoutes(router: Hono<AppEnv>, ctx: ServerContext): void {
       .sort(byNewest);
     return ok(c, {
       total: drives.length,
-      result: pageOf(drives, body.page, body.size).map((drive) => {
+      result: pageOf(drives, body).map((drive) => {
         const d = driveRecord(ctx, drive);
         return {
           panid: d.panid,

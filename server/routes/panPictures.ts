@@ -8,18 +8,18 @@ import { DRIVE_CLASSIFIES, DRIVE_MARKS, type DriveMark } from '../drives';
 import {
   ERRNO,
   MESSAGES,
+  bodyOf,
   fail,
-  jsonBody,
   ok,
-  queryParams,
+  queryOf,
   userOf,
   zInt,
   type AppContext,
   type RouteModule,
 } from '../http';
+import { pageBody, pageOf } from '../paging';
 import { variantSize } from '../pictures';
 import { localDate, type Drive, type DrivePicture, type Store, type User } from '../store';
-import { pageBody } from './collect';
 import {
   NO_DRIVE,
   NO_PICTURE,
@@ -164,17 +164,17 @@ export const panPictureModule: RouteModule = {
   register(router, ctx) {
     const { store } = ctx;
 
-    router.post('/pan/queryUserPanImage', async (c) => {
-      const body = await jsonBody(c, picturesBody);
-      if (body instanceof Response) return body;
+    router.post('/pan/queryUserPanImage', bodyOf(picturesBody), (c) => {
+      const body = c.req.valid('json');
       const user = userOf(c);
       const drive = visibleDrive(store, user, (d) => d.panid === body.panid);
       if (!drive) return fail(c, ERRNO.NOT_FOUND, NO_DRIVE);
       const pictures = picturesOf(store, drive);
-      const page = pictures.slice((body.page - 1) * body.size, body.page * body.size);
       return ok(
         c,
-        page.map((p) => pictureRecord(store, user, drive, p, pictures.length, ctx.pictureUrl(p.path))),
+        pageOf(pictures, body).map((p) =>
+          pictureRecord(store, user, drive, p, pictures.length, ctx.pictureUrl(p.path)),
+        ),
       );
     });
 
@@ -184,18 +184,13 @@ export const panPictureModule: RouteModule = {
       picture.top = on ? store.nextId('drivepicturetop') : 0;
       return ok(c, 1);
     };
-    router.post('/pan/panFileTopping', async (c) => {
-      const body = await jsonBody(c, pictureIdBody);
-      return body instanceof Response ? body : pin(c, body.id, true);
-    });
-    router.post('/pan/deletePanFileTopping', async (c) => {
-      const body = await jsonBody(c, pictureIdBody);
-      return body instanceof Response ? body : pin(c, body.id, false);
-    });
+    router.post('/pan/panFileTopping', bodyOf(pictureIdBody), (c) => pin(c, c.req.valid('json').id, true));
+    router.post('/pan/deletePanFileTopping', bodyOf(pictureIdBody), (c) =>
+      pin(c, c.req.valid('json').id, false),
+    );
 
-    router.post('/pan/deletePanFile', async (c) => {
-      const body = await jsonBody(c, deleteBody);
-      if (body instanceof Response) return body;
+    router.post('/pan/deletePanFile', bodyOf(deleteBody), (c) => {
+      const body = c.req.valid('json');
       const drive = ownDrive(c, store, userOf(c), body.panid);
       if (drive instanceof Response) return drive;
       const picture = store.picturesOfDrive(drive.id).find((p) => p.id === body.folderid);
@@ -205,9 +200,7 @@ export const panPictureModule: RouteModule = {
       return ok(c, 1);
     });
 
-    const like = async (c: AppContext, on: boolean): Promise<Response> => {
-      const body = await jsonBody(c, likeBody);
-      if (body instanceof Response) return body;
+    const like = (c: AppContext, body: z.output<typeof likeBody>, on: boolean): Response => {
       const user = userOf(c);
       const picture = likedPicture(c, store, user, body.panid, body.fileid);
       if (picture instanceof Response) return picture;
@@ -215,12 +208,11 @@ export const panPictureModule: RouteModule = {
       picture.likes = on ? [...others, user.uid] : others;
       return ok(c, on ? 1 : 0);
     };
-    router.post('/pan/addPanFileLike', (c) => like(c, true));
-    router.post('/pan/deletePanFileLike', (c) => like(c, false));
+    router.post('/pan/addPanFileLike', bodyOf(likeBody), (c) => like(c, c.req.valid('json'), true));
+    router.post('/pan/deletePanFileLike', bodyOf(likeBody), (c) => like(c, c.req.valid('json'), false));
 
-    router.get('/pan/panMark', (c) => {
-      const query = queryParams(c, markQuery);
-      if (query instanceof Response) return query;
+    router.get('/pan/panMark', queryOf(markQuery), (c) => {
+      const query = c.req.valid('query');
       return ok(
         c,
         DRIVE_MARKS.filter((m) => m.classifyid === query.classifyid).map((m) => ({
@@ -233,17 +225,15 @@ export const panPictureModule: RouteModule = {
       );
     });
 
-    router.post('/pan/panMarkList', async (c) => {
-      const body = await jsonBody(c, z.object({ panid: zPanid }));
-      if (body instanceof Response) return body;
+    router.post('/pan/panMarkList', bodyOf(z.object({ panid: zPanid })), (c) => {
+      const body = c.req.valid('json');
       const drive = visibleDrive(store, userOf(c), (d) => d.panid === body.panid);
       if (!drive) return fail(c, ERRNO.NOT_FOUND, NO_DRIVE);
       return ok(c, { panid: drive.panid, markids: marksTextOf(drive) });
     });
 
-    router.post('/pan/createPan', async (c) => {
-      const body = await jsonBody(c, createBody);
-      if (body instanceof Response) return body;
+    router.post('/pan/createPan', bodyOf(createBody), (c) => {
+      const body = c.req.valid('json');
       const user = userOf(c);
       const name = driveName(c, body.panname);
       if (name instanceof Response) return name;
@@ -280,9 +270,8 @@ export const panPictureModule: RouteModule = {
 
     // Labels that are not sent stay, unless the drive moves to another classification: a label
     // belongs to one classification, so the drive then keeps none of the old ones.
-    router.post('/pan/editorPan', async (c) => {
-      const body = await jsonBody(c, editBody);
-      if (body instanceof Response) return body;
+    router.post('/pan/editorPan', bodyOf(editBody), (c) => {
+      const body = c.req.valid('json');
       const drive = ownDrive(c, store, userOf(c), body.panid);
       if (drive instanceof Response) return drive;
       if ((drive.isself ?? 0) !== 0) return fail(c, ERRNO.FORBIDDEN, COPY_NOT_EDITED);

@@ -2,7 +2,7 @@
 
 import { drawnPicturePath } from '../pictures';
 import { z } from 'zod';
-import { jsonBody, ok, userOf, zInt, type RouteModule, type ServerContext } from '../http';
+import { bodyOf, ok, userOf, zInt, type RouteModule, type ServerContext } from '../http';
 import { MAX_TRACKS_PER_USER, keepNewest, type Course, type User } from '../store';
 
 const trackBody = z.object({ subjectid: zInt, categoryid: zInt });
@@ -71,9 +71,8 @@ function suggestions(ctx: ServerContext, user: User): Course[] {
 export const trackModule: RouteModule = {
   name: 'track',
   register(router, ctx) {
-    router.post('/track/trackVideo', async (c) => {
-      const body = await jsonBody(c, trackBody);
-      if (body instanceof Response) return body;
+    router.post('/track/trackVideo', bodyOf(trackBody), (c) => {
+      const body = c.req.valid('json');
       const { uid } = userOf(c);
       ctx.store.tracks.push({
         uid,

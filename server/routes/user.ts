@@ -1,17 +1,7 @@
 // "user": the login. The app sends the user name and the MD5 hex digest of the password.
 
 import { z } from 'zod';
-import {
-  ERRNO,
-  MESSAGES,
-  fail,
-  jsonBody,
-  ok,
-  userOf,
-  type AppContext,
-  type RouteModule,
-  type ServerContext,
-} from '../http';
+import { ERRNO, MESSAGES, bodyOf, fail, ok, userOf, type RouteModule, type ServerContext } from '../http';
 import { isDigest, md5Hex, verifyDigest } from '../password';
 import type { ClassRoom, Relation, User } from '../store';
 
@@ -60,17 +50,8 @@ export const userModule: RouteModule = {
   name: 'user',
   publicPaths: ['user/login'],
   register(router, ctx) {
-    router.post('/user/login', async (c: AppContext) => {
-      let raw: unknown;
-      try {
-        const text = await c.req.text();
-        raw = text.trim() === '' ? {} : JSON.parse(text);
-      } catch {
-        return fail(c, ERRNO.PARAM, MESSAGES.PARAM);
-      }
-      const parsed = loginBody.safeParse(raw);
-      if (!parsed.success) return fail(c, ERRNO.PARAM, MESSAGES.PARAM);
-      const { username, password } = parsed.data;
+    router.post('/user/login', bodyOf(loginBody), async (c) => {
+      const { username, password } = c.req.valid('json');
       if (!username || !password) return fail(c, ERRNO.PARAM, MESSAGES.LOGIN_EMPTY);
       const session = await ctx.store.login(username, password);
       if (!session) return fail(c, ERRNO.LOGIN_FAILED, MESSAGES.LOGIN_FAILED);
@@ -82,9 +63,8 @@ export const userModule: RouteModule = {
       });
     });
 
-    router.post('/user/updateUserInfo', async (c) => {
-      const body = await jsonBody(c, updateBody);
-      if (body instanceof Response) return body;
+    router.post('/user/updateUserInfo', bodyOf(updateBody), async (c) => {
+      const body = c.req.valid('json');
       const user = userOf(c);
       const changesPassword = body.oldpassword !== undefined || body.newpassword !== undefined;
       if (changesPassword === (body.nickname !== undefined)) return fail(c, ERRNO.PARAM, MESSAGES.PARAM);

@@ -6,14 +6,15 @@ import { z } from 'zod';
 import {
   ERRNO,
   MESSAGES,
+  bodyOf,
   fail,
-  jsonBody,
   ok,
   userOf,
   zInt,
   type RouteModule,
   type ServerContext,
 } from '../http';
+import { after, pageOf, zPage, zPageSize } from '../paging';
 import { variantSize } from '../pictures';
 import {
   ROLE_TEACHER,
@@ -30,12 +31,12 @@ import { latestCorrection } from './upload';
 const workDateBody = z.object({ classid: zInt });
 const scoreBody = z.object({ uid: z.string().max(64), workid: zInt, score: zInt });
 const scoreQuery = z.object({ workid: zInt });
-const pageSize = zInt.pipe(z.number().int().min(1).max(50));
 const workListBody = z.object({
   classid: zInt,
-  page: zInt.optional(),
+  page: zPage.optional(),
+  /** The id of the last day of the page before; the next page starts after it. */
   oldid: zInt.optional(),
-  size: pageSize,
+  size: zPageSize,
 });
 const deleteBody = z.object({ workid: zInt });
 const deleteByTeacherBody = z.object({ workid: zInt, uid: z.string().max(64) });
@@ -109,16 +110,14 @@ export const workModule: RouteModule = {
   register(router, ctx) {
     const { store } = ctx;
 
-    router.post('/work/workDate', async (c) => {
-      const body = await jsonBody(c, workDateBody);
-      if (body instanceof Response) return body;
+    router.post('/work/workDate', bodyOf(workDateBody), (c) => {
+      const body = c.req.valid('json');
       if (!store.attends(userOf(c), body.classid)) return fail(c, ERRNO.FORBIDDEN, '你不在这个班级');
       return ok(c, { dateid: store.classDay(body.classid, localDate()).id });
     });
 
-    router.post('/work/putWorkScore', async (c) => {
-      const body = await jsonBody(c, scoreBody);
-      if (body instanceof Response) return body;
+    router.post('/work/putWorkScore', bodyOf(scoreBody), (c) => {
+      const body = c.req.valid('json');
       const user = userOf(c);
       if (body.uid !== user.uid) return fail(c, ERRNO.FORBIDDEN, MESSAGES.NO_RIGHT);
       if (user.role !== ROLE_TEACHER) return fail(c, ERRNO.FORBIDDEN, '只有老师可以打分');
@@ -141,9 +140,8 @@ export const workModule: RouteModule = {
 
     // The homework detail reads a homework's score back; no score gives data null. Whoever the
     // class's list shows the score to reads it here too.
-    router.post('/work/getWorkScoreByWorkid', async (c) => {
-      const body = await jsonBody(c, scoreQuery);
-      if (body instanceof Response) return body;
+    router.post('/work/getWorkScoreByWorkid', bodyOf(scoreQuery), (c) => {
+      const body = c.req.valid('json');
       const user = userOf(c);
       const work = store.homework.find((w) => w.id === body.workid);
       if (!work) return fail(c, ERRNO.NOT_FOUND, '作业不存在');
@@ -154,17 +152,16 @@ export const workModule: RouteModule = {
     });
 
     // A page of days: the first with `page`, the next ones after the day `oldid`.
-    router.post('/work/workList', async (c) => {
-      const body = await jsonBody(c, workListBody);
-      if (body instanceof Response) return body;
+    router.post('/work/workList', bodyOf(workListBody), (c) => {
+      const body = c.req.valid('json');
       if (!seesClass(store, userOf(c), body.classid)) return fail(c, ERRNO.FORBIDDEN, '你不在这个班级');
-      const days = homeworkDays(store, body.classid);
-      let from = Math.max(0, (body.page ?? 1) - 1) * body.size;
-      if (body.oldid !== undefined) {
-        const at = days.findIndex((d) => d.id === body.oldid);
-        from = at < 0 ? days.length : at + 1;
-      }
-      const page = days.slice(from, from + body.size).map((day) => ({
+      const cursor = body.oldid;
+      const days = pageOf(
+        homeworkDays(store, body.classid),
+        body,
+        cursor === undefined ? undefined : after((d) => d.id === cursor),
+      );
+      const page = days.map((day) => ({
         id: day.id,
         date: day.date,
         classid: day.classid,
@@ -176,9 +173,8 @@ export const workModule: RouteModule = {
       return ok(c, page);
     });
 
-    router.post('/work/deleteWork', async (c) => {
-      const body = await jsonBody(c, deleteBody);
-      if (body instanceof Response) return body;
+    router.post('/work/deleteWork', bodyOf(deleteBody), (c) => {
+      const body = c.req.valid('json');
       const work = store.homework.find((w) => w.id === body.workid);
       if (!work) return fail(c, ERRNO.NOT_FOUND, '作业不存在');
       if (work.uid !== userOf(c).uid) return fail(c, ERRNO.FORBIDDEN, '只能删除自己的作业');
@@ -186,9 +182,8 @@ export const workModule: RouteModule = {
       return ok(c, { workid: work.id });
     });
 
-    router.post('/work/deleteWorkByTeacher', async (c) => {
-      const body = await jsonBody(c, deleteByTeacherBody);
-      if (body instanceof Response) return body;
+    router.post('/work/deleteWorkByTeacher', bodyOf(deleteByTeacherBody), (c) => {
+      const body = c.req.valid('json');
       const work = store.homework.find((w) => w.id === body.workid);
       if (!work) return fail(c, ERRNO.NOT_FOUND, '作业不存在');
       if (!store.teaches(userOf(c), work.classid)) return fail(c, ERRNO.FORBIDDEN, MESSAGES.NO_RIGHT);
@@ -197,9 +192,8 @@ export const workModule: RouteModule = {
       return ok(c, { workid: work.id });
     });
 
-    router.post('/work/markWorkGrade', async (c) => {
-      const body = await jsonBody(c, markBody);
-      if (body instanceof Response) return body;
+    router.post('/work/markWorkGrade', bodyOf(markBody), (c) => {
+      const body = c.req.valid('json');
       const work = store.homework.find((w) => w.id === body.workid);
       if (!work) return fail(c, ERRNO.NOT_FOUND, '作业不存在');
       if (work.classid !== body.classid) return fail(c, ERRNO.PARAM, MESSAGES.PARAM);

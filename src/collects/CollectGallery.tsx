@@ -2,29 +2,14 @@ import { type ReactNode } from 'react';
 import { BaseRefreshFrame } from '../BaseRefreshState';
 import { PagedListState } from '../PagedListState';
 import { CollectBean, type CollectBeanData } from '../bean/CollectBean';
-import { parseMap } from '../bean/json';
 import { StaggeredWall } from '../gallery/StaggeredWall';
-import { platform } from '../platform/registry';
+import { ask } from '../utils/ask';
 import { Constant } from '../utils/Constant';
-import { api } from '../utils/HttpUtils';
+import { LIST_FAILED } from '../utils/errors';
 import { type GlobalKey, useStateOf } from '../utils/State';
 import { CollectTile, collectTileHeight, collectWallMetrics } from './CollectTile';
 import { routes } from '../routes';
 import { open } from '../utils/PageRoute';
-
-function errorText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
-
-const NO_ANSWER = '网络超时';
-/** Said when the favourites' answer cannot be read. */
-export const LIST_FAILED = '加载失败';
-
-class NoAnswer extends Error {
-  constructor() {
-    super(NO_ANSWER);
-  }
-}
 
 export interface CollectGalleryProps {
   stateKey?: GlobalKey<CollectGalleryState>;
@@ -45,21 +30,15 @@ export class CollectGalleryState extends PagedListState<CollectBeanData, Collect
   }
 
   protected override async askPage(page: number): Promise<readonly CollectBeanData[] | undefined> {
-    try {
-      const text = await api().post('collect/collectData', { data: { page, size: this.size } });
-      if (text === undefined) throw new NoAnswer();
-      const bean = CollectBean.fromJson(parseMap(text));
-      if (bean.errno !== 0) {
-        this.showToast(bean.errmsg ?? '');
-        return undefined;
-      }
-      return bean.data ?? [];
-    } catch (e) {
-      platform().logger.log('collectData:', errorText(e));
-      // The decoder's words are for the log; the user reads a plain text.
-      this.showToast(e instanceof NoAnswer ? NO_ANSWER : LIST_FAILED);
-      return undefined;
-    }
+    const asked = await ask('collect/collectData', {
+      read: CollectBean.fromJson,
+      data: { page, size: this.size },
+      what: 'collectData',
+    });
+    if (asked.kind === 'ok') return asked.record.data ?? [];
+    // The decoder's words are for the log; the user reads a plain text.
+    this.tellFailure(asked, { unreadable: LIST_FAILED });
+    return undefined;
   }
 
   loadmore(): void {

@@ -36,7 +36,7 @@ export function CollectPage(props: WithKey<CollectPageState>): ReactNode {
   };
   const font = ScreenUtil.setSp(Constant.isPad ? 40 : 34);
   return (
-    <div className="collect-page" data-testid="collect-page">
+    <div className="page-frame collect-page" data-testid="collect-page">
       <div className="collect-page-bar">
         <BackButtonWidget back={close} title="我的收藏" />
       </div>

@@ -1,7 +1,7 @@
 import { memo, useState, type ReactNode } from 'react';
 import { TILE_DESIGN_WIDTH } from '../gallery/GalleryTile';
 import type { WallMetrics } from '../gallery/WallLayout';
-import { platform } from '../platform/registry';
+import { log } from '../utils/log';
 import { pictureUrl } from '../utils/addresses';
 import { Constant } from '../utils/Constant';
 import { ScreenUtil } from '../utils/ScreenUtil';
@@ -82,7 +82,7 @@ export const CollectTile = memo(function CollectTile({
   onTap,
 }: CollectTileProps & { onTap: () => void }): ReactNode {
   const [ground] = useState(() => Constant.getColor());
-  platform().logger.log(`title:${title ?? null} smallutl:${thumbnail ?? null}`);
+  log(`title:${title ?? null} smallutl:${thumbnail ?? null}`);
   const shown = pictureUrl(thumbnail);
   const t = collectTextMetrics();
   return (

@@ -2,12 +2,10 @@ import { type ReactNode } from 'react';
 import { BaseRefreshFrame } from '../BaseRefreshState';
 import { PagedListState } from '../PagedListState';
 import { CollectVideoBean, type CollectVideoBeanData } from '../bean/CollectVideoBean';
-import { parseMap } from '../bean/json';
-import { platform } from '../platform/registry';
 import { RefreshList } from '../RefreshList';
 import { TileCard } from '../TileCard';
+import { ask } from '../utils/ask';
 import { Constant } from '../utils/Constant';
-import { api } from '../utils/HttpUtils';
 import { ScreenUtil } from '../utils/ScreenUtil';
 import { type GlobalKey, useStateOf } from '../utils/State';
 import { COLLECT_PAGE_SIZE } from './CollectGallery';
@@ -34,15 +32,12 @@ export class CollectVideoState extends PagedListState<CollectVideoBeanData, Coll
   }
 
   protected override async askPage(page: number): Promise<readonly CollectVideoBeanData[] | undefined> {
-    try {
-      const text = await api().post('collect/videoCollectList', { data: { page, size: this.size } });
-      if (text === undefined) return undefined;
-      const bean = CollectVideoBean.fromJson(parseMap(text));
-      return bean.errno === 0 ? (bean.data ?? []) : undefined;
-    } catch (e) {
-      platform().logger.log('videoCollectList:', String(e));
-      return undefined;
-    }
+    const asked = await ask('collect/videoCollectList', {
+      read: CollectVideoBean.fromJson,
+      data: { page, size: this.size },
+      what: 'videoCollectList',
+    });
+    return asked.kind === 'ok' ? (asked.record.data ?? []) : undefined;
   }
 
   loadmore(): void {

@@ -4,12 +4,12 @@ import { ColumnGalleryDeleteBean } from '../bean/ColumnGalleryDeleteBean';
 import { ColumnGalleryListBean, type ColumnGalleryListBeanData } from '../bean/ColumnGalleryListBean';
 import { ColumnSubscribleCommonBean } from '../bean/ColumnSubscribleCommonBean';
 import { StaggeredWall } from '../gallery/StaggeredWall';
-import { platform } from '../platform/registry';
 import { routes } from '../routes';
 import { pictureUrl } from '../utils/addresses';
+import { ask } from '../utils/ask';
 import { Constant } from '../utils/Constant';
+import { LIST_FAILED, OPERATION_FAILED } from '../utils/errors';
 import { ColumnEvent, EventBusUtils } from '../utils/EventBusUtils';
-import { api } from '../utils/HttpUtils';
 import { type Route, navigator, useRoute } from '../utils/Navigator';
 import { open } from '../utils/PageRoute';
 import { SingleFlight } from '../utils/SingleFlight';
@@ -18,15 +18,8 @@ import { useStateOf, type WithKey } from '../utils/State';
 import { BackButtonWidget } from '../widgets/BackButtonWidget';
 import { HeadPicture } from '../widgets/HeadPicture';
 import { Picture } from '../widgets/Picture';
-import {
-  ACTION_FAILED,
-  COLUMN_PAGE_SIZE,
-  LIST_FAILED,
-  NO_ANSWER,
-  columnTileHeight,
-  columnWallMetrics,
-  readAnswer,
-} from './columnShared';
+import { log } from '../utils/log';
+import { COLUMN_PAGE_SIZE, columnTileHeight, columnWallMetrics } from './columnShared';
 import './column.css';
 
 export interface ColumnDetailProps {
@@ -118,23 +111,18 @@ export class ColumnDetailState extends BaseCoustPageRefreshState<ColumnDetailPro
 
   private async loadPictures(body: Record<string, number>, more: boolean): Promise<void> {
     const generation = this.generation;
-    const text = await api().post('column/galleryListByColumn', { data: body });
+    const asked = await ask('column/galleryListByColumn', {
+      read: ColumnGalleryListBean.fromJson,
+      data: body,
+      what: 'galleryListByColumn',
+    });
     if (more) this.hideLoadMore();
     if (generation !== this.generation) return;
-    if (text === undefined) {
-      this.showToast(NO_ANSWER);
+    if (asked.kind !== 'ok') {
+      this.tellFailure(asked, { unreadable: LIST_FAILED });
       return;
     }
-    const bean = readAnswer('galleryListByColumn', text, ColumnGalleryListBean.fromJson);
-    if (!bean) {
-      this.showToast(LIST_FAILED);
-      return;
-    }
-    if (bean.errno !== 0) {
-      this.showToast(bean.errmsg ?? '');
-      return;
-    }
-    const data = bean.data ?? [];
+    const data = asked.record.data ?? [];
     const last = data[data.length - 1];
     if (!last) return;
     this.setState(() => {
@@ -157,18 +145,12 @@ export class ColumnDetailState extends BaseCoustPageRefreshState<ColumnDetailPro
   }
 
   private async changeSubscrible(path: string, flag: 0 | 1): Promise<void> {
-    const text = await api().post(path, { data: { columnid: this.columnid } });
-    if (text === undefined) {
-      this.showToast(NO_ANSWER);
-      return;
-    }
-    const bean = readAnswer(path, text, ColumnSubscribleCommonBean.fromJson);
-    if (!bean) {
-      this.showToast(ACTION_FAILED);
-      return;
-    }
-    if (bean.errno !== 0) {
-      this.showToast(bean.errmsg ?? '');
+    const asked = await ask(path, {
+      read: ColumnSubscribleCommonBean.fromJson,
+      data: { columnid: this.columnid },
+    });
+    if (asked.kind !== 'ok') {
+      this.tellFailure(asked, { unreadable: OPERATION_FAILED });
       return;
     }
     this.props.onChanged(this.columnid, flag);
@@ -191,19 +173,14 @@ export class ColumnDetailState extends BaseCoustPageRefreshState<ColumnDetailPro
   }
 
   async _deleteColumn(columnid: number): Promise<void> {
-    const text = await api().post('column/deleteColumn', { data: { columnid } });
-    platform().logger.log('deleteColumn:', text ?? null);
-    if (text === undefined) {
-      this.showToast(NO_ANSWER);
-      return;
-    }
-    const bean = readAnswer('deleteColumn', text, ColumnGalleryDeleteBean.fromJson);
-    if (!bean) {
-      this.showToast(ACTION_FAILED);
-      return;
-    }
-    if (bean.errno !== 0) {
-      this.showToast(bean.errmsg ?? '');
+    const asked = await ask('column/deleteColumn', {
+      read: ColumnGalleryDeleteBean.fromJson,
+      data: { columnid },
+      logAs: 'deleteColumn:',
+      what: 'deleteColumn',
+    });
+    if (asked.kind !== 'ok') {
+      this.tellFailure(asked, { unreadable: OPERATION_FAILED });
       return;
     }
     EventBusUtils.instance.fire(ColumnEvent, columnid);
@@ -214,7 +191,7 @@ export class ColumnDetailState extends BaseCoustPageRefreshState<ColumnDetailPro
   upload(): Promise<void> {
     return this.openColumnGallery(this.columnid, (result) => {
       if (result !== true) return;
-      platform().logger.log('上传完成');
+      log('上传完成');
       this.generation += 1;
       this.cursor = undefined;
       this.setState(() => (this.pictures = []));

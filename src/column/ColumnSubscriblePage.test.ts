@@ -116,6 +116,19 @@ describe('the subscribed columns', () => {
     expect(ids(s)).toEqual([6]);
   });
 
+  it('an answer for the kind shown before is dropped unread, an expired login too', async () => {
+    let first!: (r: Reply) => void;
+    const { s } = await subscribedPage([
+      new Promise<Reply>((r) => (first = r)),
+      reply.ok([item(6, '2025-03-08 09:00:00')]),
+    ]);
+    await s.updateSubscrible(5);
+    first(reply.refuse(602, '未登录'));
+    await idle();
+    expect(ids(s)).toEqual([6]);
+    expect(fx.toasts()).toEqual([]);
+  });
+
   it.each([
     ['first page and kinds refused: silent', reply.refuse(500, '服务器忙'), false, []],
     ['a further page refused: its message', reply.refuse(500, '服务器忙'), true, ['服务器忙']],

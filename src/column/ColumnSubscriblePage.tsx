@@ -6,16 +6,15 @@ import {
   ColumnSubscribleListBean,
   type ColumnSubscribleListBeanData,
 } from '../bean/ColumnSubscribleListBean';
-import type { JsonMap } from '../bean/json';
 import { SpecialTypeBean, SpecialTypeBeanData } from '../bean/SpecialTypeBean';
 import { tilePictureHeight } from '../gallery/GalleryTile';
 import { StaggeredWall } from '../gallery/StaggeredWall';
-import { platform } from '../platform/registry';
 import { routes } from '../routes';
 import { pictureUrl } from '../utils/addresses';
+import { ask, type ExpiryCheck } from '../utils/ask';
 import { Constant } from '../utils/Constant';
-import { errorText } from '../utils/errors';
-import { api } from '../utils/HttpUtils';
+import { OPERATION_FAILED } from '../utils/errors';
+import { log } from '../utils/log';
 import { type Route, navigator, useRoute } from '../utils/Navigator';
 import { open } from '../utils/PageRoute';
 import { SizeUtil } from '../utils/SizeUtil';
@@ -23,7 +22,7 @@ import { useStateOf, type WithKey } from '../utils/State';
 import { BackButtonWidget } from '../widgets/BackButtonWidget';
 import { HorizontalListTab, type ListTabItem } from '../widgets/HorizontalListTab';
 import { Picture } from '../widgets/Picture';
-import { ACTION_FAILED, NO_ANSWER, columnWallMetrics, readAnswer } from './columnShared';
+import { columnWallMetrics } from './columnShared';
 import './column.css';
 
 export interface ColumnSubscriblePageProps {
@@ -70,25 +69,32 @@ export class ColumnSubscriblePageState extends BaseListRefresh<ColumnSubscribleP
     await started;
   }
 
-  /** The login-expiry check before decoding; "" (or an answer that is no JSON object) stops here. */
-  private checked<T>(what: string, text: string | undefined, read: (m: JsonMap) => T): T | undefined {
-    let answer: string;
-    try {
-      answer = this.checkLoginExpire(text);
-    } catch (e) {
-      platform().logger.log(`${what}:`, errorText(e));
-      return undefined;
-    }
-    return answer === '' ? undefined : readAnswer(what, answer, read);
+  /**
+   * The login-expiry check for an answer asked while the list was at `generation`: an answer for
+   * an earlier kind is dropped before it is looked at.
+   */
+  private checkFor(generation: number): ExpiryCheck {
+    const mounted = () => this.mounted;
+    return {
+      get mounted() {
+        return mounted();
+      },
+      checkLoginExpire: (text) => (generation === this.generation ? this.checkLoginExpire(text) : ''),
+    };
   }
 
   async _getColumnType(): Promise<void> {
     this.setState(() => (this.kinds = [allKinds()]));
-    const text = await api().post('column/columnTypeList', { data: {} });
-    platform().logger.log('columnTypeList:', text ?? null);
-    const bean = this.checked('columnTypeList', text, SpecialTypeBean.fromJson);
-    if (!bean || bean.errno !== 0) return;
-    this.setState(() => this.kinds.push(...(bean.data ?? []).filter(isChip)));
+    const asked = await ask('column/columnTypeList', {
+      read: SpecialTypeBean.fromJson,
+      data: {},
+      logAs: 'columnTypeList:',
+      what: 'columnTypeList',
+      check: this,
+    });
+    if (asked?.kind !== 'ok') return;
+    const kinds = asked.record.data ?? [];
+    this.setState(() => this.kinds.push(...kinds.filter(isChip)));
   }
 
   private body(type: number, first: boolean): Record<string, string | number> {
@@ -109,16 +115,20 @@ export class ColumnSubscriblePageState extends BaseListRefresh<ColumnSubscribleP
 
   private async loadList(type: number, first: boolean): Promise<void> {
     const generation = this.generation;
-    const text = await api().post('column/columnSubscribleList', { data: this.body(type, first) });
+    const asked = await ask('column/columnSubscribleList', {
+      read: ColumnSubscribleListBean.fromJson,
+      data: this.body(type, first),
+      what: 'columnSubscribleList',
+      check: this.checkFor(generation),
+    });
     if (!first) this.hideLoadMore();
-    if (generation !== this.generation) return;
-    const bean = this.checked('columnSubscribleList', text, ColumnSubscribleListBean.fromJson);
-    if (!bean) return;
-    if (bean.errno !== 0) {
-      if (!first) this.showToast(bean.errmsg ?? '');
+    if (asked === undefined || generation !== this.generation) return;
+    // Only a later page says why it was refused; nothing is said without a readable answer.
+    if (asked.kind !== 'ok') {
+      if (asked.kind === 'refused' && !first) this.showToast(asked.errmsg);
       return;
     }
-    const data = bean.data ?? [];
+    const data = asked.record.data ?? [];
     const last = data[data.length - 1];
     if (!last) return;
     this.setState(() => {
@@ -174,7 +184,7 @@ export class ColumnSubscriblePageState extends BaseListRefresh<ColumnSubscribleP
 
   /** A tile's own cancel went through. */
   onTileRemoved(item: ColumnSubscribleListBeanData, columnid: number): void {
-    platform().logger.log(`click:${item.columnname ?? ''}`);
+    log(`click:${item.columnname ?? ''}`);
     this.removeColumn(columnid);
   }
 
@@ -267,23 +277,16 @@ export class ColumnSubscribleTileState extends BaseState<ColumnSubscribleTilePro
     this.setState(() => (this.busy = true));
     let removed = false;
     try {
-      const text = await api().post('column/removeColumnSubscrible', {
+      const asked = await ask('column/removeColumnSubscrible', {
+        read: ColumnSubscribleCommonBean.fromJson,
         data: { columnid: this.props.data.columnid ?? 0 },
+        what: 'removeColumnSubscrible',
       });
-      if (text === undefined) {
-        this.showToast(NO_ANSWER);
+      if (asked.kind !== 'ok') {
+        this.tellFailure(asked, { unreadable: OPERATION_FAILED });
         return;
       }
-      const bean = readAnswer('removeColumnSubscrible', text, ColumnSubscribleCommonBean.fromJson);
-      if (!bean) {
-        this.showToast(ACTION_FAILED);
-        return;
-      }
-      if (bean.errno !== 0) {
-        this.showToast(bean.errmsg ?? '');
-        return;
-      }
-      const columnid = bean.data?.columnid;
+      const columnid = asked.record.data?.columnid;
       if (columnid === undefined) return;
       removed = true;
       this.props.onRemoved(columnid);

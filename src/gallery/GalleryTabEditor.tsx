@@ -61,8 +61,8 @@ export function GalleryTabEditor(props: GalleryTabEditorProps & WithKey<GalleryT
   const w = ScreenUtil.setWidth;
   const h = ScreenUtil.setHeight;
   return (
-    <div className="tab-editor" data-testid="gallery-tab-editor">
-      <div className="tab-editor-bar">
+    <div className="page-frame tab-editor" data-testid="gallery-tab-editor">
+      <div className="page-bar tab-editor-bar">
         <div className="tab-editor-back">
           <BackButtonWidget back={close} title="我的分类" />
         </div>

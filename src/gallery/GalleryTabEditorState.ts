@@ -1,7 +1,7 @@
 import { BaseState } from '../BaseState';
 import { GalleryTabData } from '../bean/GalleryTab';
 import { GalleryTabDB } from '../bean/GalleryTabDB';
-import { platform } from '../platform/registry';
+import { log } from '../utils/log';
 import { DBUtils } from '../utils/DBUtils';
 
 export interface GalleryTabEditorProps {
@@ -15,7 +15,7 @@ function bySortDescending<T extends { sort: number | undefined }>(list: T[]): T[
 }
 
 function background(what: string, write: () => Promise<unknown>): void {
-  write().catch((e: unknown) => platform().logger.log(`${what}:`, String(e)));
+  write().catch((e: unknown) => log(`${what}:`, String(e)));
 }
 
 /**
@@ -46,7 +46,7 @@ export class GalleryTabEditorState extends BaseState<GalleryTabEditorProps> {
       });
     } catch (e) {
       // Both chip areas stay empty.
-      platform().logger.log('gallery tabs:', String(e));
+      log('gallery tabs:', String(e));
     }
   }
 
@@ -60,14 +60,14 @@ export class GalleryTabEditorState extends BaseState<GalleryTabEditorProps> {
   }
 
   tapShown(tab: GalleryTabData): void {
-    platform().logger.log('click', tab.name ?? '');
+    log('click', tab.name ?? '');
     if (!this.editMode) return;
     if (this.shownTabs.length > 1) this.removeTab(tab);
     else this.showToast('至少需要保留一个分类');
   }
 
   tapHidden(row: GalleryTabDB): void {
-    platform().logger.log('click', row.name);
+    log('click', row.name);
     if (!this.editMode) return;
     this.addTab(row);
   }

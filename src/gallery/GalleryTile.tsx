@@ -1,6 +1,6 @@
 import { memo, useState, type ReactNode } from 'react';
 import type { GalleryListData } from '../bean/GalleryList';
-import { platform } from '../platform/registry';
+import { log } from '../utils/log';
 import { useListSettled } from '../utils/FlingWatch';
 import { pictureUrl } from '../utils/addresses';
 import { Constant } from '../utils/Constant';
@@ -70,7 +70,7 @@ export const GalleryTile = memo(function GalleryTile({
   // A tile the wall is flung past never asks for its picture.
   const settled = useListSettled();
   const [ground] = useState(() => Constant.getColor());
-  platform().logger.log(`smallurl:${thumbnail}`);
+  log(`smallurl:${thumbnail}`);
   const t = tileTextMetrics();
   return (
     <button type="button" className="gallery-tile" data-testid="gallery-tile" onClick={onTap}>

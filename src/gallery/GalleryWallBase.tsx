@@ -7,8 +7,8 @@ import {
 } from '../bean/GalleryClassify';
 import type { GalleryListData } from '../bean/GalleryList';
 import { GalleryTab, type GalleryTabData } from '../bean/GalleryTab';
-import { parseMap } from '../bean/json';
 import { accountGeneration, onAccountChange, type Unsubscribe } from '../utils/Account';
+import type { Asked } from '../utils/ask';
 import { Constant } from '../utils/Constant';
 import { ScreenUtil } from '../utils/ScreenUtil';
 import { SingleFlight } from '../utils/SingleFlight';
@@ -78,8 +78,8 @@ export abstract class GalleryWallState<P> extends BaseCacheListRefresh<P> {
   abstract loadTabs(): Promise<void>;
   abstract getCategoryList(categoryId: number): Promise<void>;
   abstract loadCategoryMore(wall?: number): Promise<void>;
-  /** The group answer of a tab to read; undefined when there is nothing to read. */
-  protected abstract fetchClassify(tabId: number): Promise<string | undefined>;
+  /** A tab's group answer; undefined when the login check took it over. */
+  protected abstract fetchClassify(tabId: number): Promise<Asked<GalleryClassify> | undefined>;
 
   override async initState(): Promise<void> {
     const started = super.initState();
@@ -114,33 +114,25 @@ export abstract class GalleryWallState<P> extends BaseCacheListRefresh<P> {
   }
 
   /**
-   * A tab request: its answer through the login check, decoded and handed to `use`. Without an
-   * answer, with one that cannot be read or with a refusal the retry row takes the tab row's place;
-   * an expired login is the login check's business.
+   * A tab request, asked with the login check, and its record handed to `take`. Without an answer,
+   * with one that cannot be read or with a refusal (whose message is shown) the retry row takes the
+   * tab row's place; an expired login is the login check's business.
    */
   protected async readTabs(
-    ask: () => Promise<string | undefined>,
-    use: (bean: GalleryTab) => Promise<void> | void,
+    askTabs: () => Promise<Asked<GalleryTab> | undefined>,
+    take: (bean: GalleryTab) => Promise<void> | void,
     logError: (e: unknown) => void,
   ): Promise<void> {
     this.setTabsFailed(false);
-    let bean: GalleryTab;
-    try {
-      const text = await ask();
-      const checked = this.checkLoginExpire(text);
-      if (!checked) {
-        if (text === undefined) this.setTabsFailed(true);
-        return;
-      }
-      bean = GalleryTab.fromJson(parseMap(checked));
-    } catch (e) {
-      logError(e);
+    const asked = await askTabs();
+    if (asked === undefined) return;
+    if (asked.kind !== 'ok') {
       this.setTabsFailed(true);
+      if (asked.kind === 'refused') this.showToast(asked.errmsg);
       return;
     }
-    if (bean.errno !== 0) this.setTabsFailed(true);
     try {
-      await use(bean);
+      await take(asked.record);
     } catch (e) {
       logError(e);
     }
@@ -183,27 +175,22 @@ export abstract class GalleryWallState<P> extends BaseCacheListRefresh<P> {
       return;
     }
     const account = accountGeneration();
-    try {
-      const text = await this.fetchClassify(tabId);
-      if (!text) return;
-      const bean = GalleryClassify.fromJson(parseMap(text));
-      const current = wall === this.wall;
-      if (current) this.classifyAnswer = bean;
-      if (bean.errno !== 0) {
-        if (current) this.showToast(bean.errmsg ?? '');
-        return;
-      }
-      const groups = bean.data ?? [];
-      if (account === accountGeneration()) this.classifyCache.set(key, groups);
-      if (!current) return;
-      this.setState(() => {
-        this.groups = groups;
-        this.categories = categoryRow(groups);
-      });
-    } catch {
-      // An unreadable group answer leaves the emptied rows as they are.
+    const asked = await this.fetchClassify(tabId);
+    // An unreadable group answer, or none, leaves the emptied rows as they are.
+    if (asked === undefined || asked.kind === 'none' || asked.kind === 'unreadable') return;
+    const current = wall === this.wall;
+    if (current) this.classifyAnswer = asked.record;
+    if (asked.kind === 'refused') {
+      if (current) this.showToast(asked.errmsg);
       return;
     }
+    const groups = asked.record.data ?? [];
+    if (account === accountGeneration()) this.classifyCache.set(key, groups);
+    if (!current) return;
+    this.setState(() => {
+      this.groups = groups;
+      this.categories = categoryRow(groups);
+    });
     await this.getCategoryList(0);
   }
 

@@ -1,14 +1,14 @@
 import { type ReactNode } from 'react';
 import { BaseCacheListRefreshFrame } from '../BaseCacheListRefresh';
+import { GalleryClassify } from '../bean/GalleryClassify';
 import { GalleryList } from '../bean/GalleryList';
 import { GalleryTab, type GalleryTabData } from '../bean/GalleryTab';
 import type { GalleryTabDB } from '../bean/GalleryTabDB';
-import { parseMap } from '../bean/json';
-import { platform } from '../platform/registry';
+import { type Asked, ask } from '../utils/ask';
 import { _GalleryCategoryParam, _GalleryListParam, _TabGalleryOfficalParam } from '../utils/BaseParam';
 import { Constant } from '../utils/Constant';
 import { DBUtils } from '../utils/DBUtils';
-import { api } from '../utils/HttpUtils';
+import { log } from '../utils/log';
 import { ScreenUtil } from '../utils/ScreenUtil';
 import { type GlobalKey, useStateOf } from '../utils/State';
 import { pictureKey } from './CategoryCache';
@@ -21,10 +21,6 @@ export { MORE_DELAY_MS, PAGE_SIZE, categoryRow, idsText } from './GalleryWallBas
 
 export interface OfficialGalleryProps {
   stateKey?: GlobalKey<OfficialState>;
-}
-
-function log(...parts: unknown[]): void {
-  platform().logger.log(...parts);
 }
 
 /**
@@ -46,11 +42,14 @@ export class OfficialState extends GalleryWallState<OfficialGalleryProps> {
   async loadTabs(): Promise<void> {
     this.tabs = [];
     await this.readTabs(
-      async () => {
-        const text = await api().post('home/galleryTabs', { option: new _TabGalleryOfficalParam() });
-        log('gallery:', text ?? null);
-        return text;
-      },
+      () =>
+        ask('home/galleryTabs', {
+          read: GalleryTab.fromJson,
+          option: new _TabGalleryOfficalParam(),
+          logAs: 'gallery:',
+          what: 'gallery err',
+          check: this,
+        }),
       (bean) => this.createTab(bean),
       (e) => log('gallery err:', String(e)),
     );
@@ -70,12 +69,8 @@ export class OfficialState extends GalleryWallState<OfficialGalleryProps> {
     }
   }
 
-  /** Kept as the last tab answer only with errno 0 and at least one tab. */
+  /** An accepted tab answer is kept as the last one only with at least one tab. */
   async createTab(bean: GalleryTab): Promise<void> {
-    if (bean.errno !== 0) {
-      this.showToast(bean.errmsg ?? '');
-      return;
-    }
     const all = bean.data;
     if (!all || all.length === 0) return;
     this.setState(() => (this.tabAnswer = bean));
@@ -97,10 +92,13 @@ export class OfficialState extends GalleryWallState<OfficialGalleryProps> {
     return tabId !== undefined && this.hiddenRows.some((r) => r.tabid === tabId);
   }
 
-  protected async fetchClassify(tabId: number): Promise<string | undefined> {
-    const text = await api().post('home/galleryClassify', { option: new _GalleryCategoryParam(tabId) });
-    log('OfficalGallery value:', text ?? null);
-    return this.checkLoginExpire(text);
+  protected fetchClassify(tabId: number): Promise<Asked<GalleryClassify> | undefined> {
+    return ask('home/galleryClassify', {
+      read: GalleryClassify.fromJson,
+      option: new _GalleryCategoryParam(tabId),
+      logAs: 'OfficalGallery value:',
+      check: this,
+    });
   }
 
   async getCategoryList(categoryId: number): Promise<void> {
@@ -121,18 +119,11 @@ export class OfficialState extends GalleryWallState<OfficialGalleryProps> {
       this.hasData = true;
     });
     const option = new _GalleryListParam(categoryId, this.page, idsText(categoryId, this.categories));
-    try {
-      const text = await api().post('home/galleryList', { option });
-      const checked = this.checkLoginExpire(text);
-      if (!checked) return;
-      const bean = GalleryList.fromJson(parseMap(checked));
-      if (bean.errno !== 0 || wall !== this.wall) return;
-      // A first page without pictures ends the wall; its empty entry is not used again.
-      const data = bean.data ?? [];
-      this.keepFirstPage(key, data, data.length === 0);
-    } catch (e) {
-      log(String(e));
-    }
+    const asked = await ask('home/galleryList', { read: GalleryList.fromJson, option, check: this });
+    if (asked?.kind !== 'ok' || wall !== this.wall) return;
+    // A first page without pictures ends the wall; its empty entry is not used again.
+    const data = asked.record.data ?? [];
+    this.keepFirstPage(key, data, data.length === 0);
   }
 
   async loadCategoryMore(wall = this.wall): Promise<void> {
@@ -147,26 +138,18 @@ export class OfficialState extends GalleryWallState<OfficialGalleryProps> {
       this.page,
       idsText(this.selectCategoryId, this.categories),
     );
-    try {
-      const text = await api().post('home/galleryList', { option });
-      this.hideLoadMore();
-      const checked = this.checkLoginExpire(text);
-      if (!checked) return;
-      const bean = GalleryList.fromJson(parseMap(checked));
-      if (bean.errno !== 0 || wall !== this.wall) return;
-      const data = bean.data ?? [];
-      if (data.length === 0) {
-        // The server has no more: the wall ends here and the same page is not asked again.
-        const entry = this.pictureCache.get(key);
-        if (entry) entry.ended = true;
-        this.setState(() => (this.hasData = false));
-        return;
-      }
-      this.keepMorePage(key, data);
-    } catch (e) {
-      this.hideLoadMore();
-      log(String(e));
+    const asked = await ask('home/galleryList', { read: GalleryList.fromJson, option, check: this });
+    this.hideLoadMore();
+    if (asked?.kind !== 'ok' || wall !== this.wall) return;
+    const data = asked.record.data ?? [];
+    if (data.length === 0) {
+      // The server has no more: the wall ends here and the same page is not asked again.
+      const entry = this.pictureCache.get(key);
+      if (entry) entry.ended = true;
+      this.setState(() => (this.hasData = false));
+      return;
     }
+    this.keepMorePage(key, data);
   }
 
   /** The hidden-tab editor, with every tab of the answer; a returned list makes the chips follow the table. */

@@ -1,6 +1,6 @@
 // The loading line the picture pagers share: the last progress any page reported, repainted by a
 // 50 ms timer rather than by the progress reports themselves.
-import { platform } from '../platform/registry';
+import { log } from '../utils/log';
 
 /** The repaint period of the loading line. */
 export const REPAINT_MS = 50;
@@ -88,8 +88,7 @@ export function reportProgress(
 ): void {
   pager.loads.set(index, { received, total, done: total === undefined });
   if (index !== pager.shownIndex) return;
-  if (total === undefined && print)
-    platform().logger.log(`loadingProgress:${pager.progress} ${received}/${total ?? null}`);
+  if (total === undefined && print) log(`loadingProgress:${pager.progress} ${received}/${total ?? null}`);
   showShownPage(pager);
 }
 

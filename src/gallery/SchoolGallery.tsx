@@ -1,11 +1,11 @@
 import type { ReactNode } from 'react';
 import { BaseCacheListRefreshFrame } from '../BaseCacheListRefresh';
+import { GalleryClassify } from '../bean/GalleryClassify';
 import { GalleryList } from '../bean/GalleryList';
 import { GalleryTab } from '../bean/GalleryTab';
-import { parseMap } from '../bean/json';
-import { platform } from '../platform/registry';
+import { type Asked, ask } from '../utils/ask';
 import type { ParamMap } from '../utils/BaseParam';
-import { api } from '../utils/HttpUtils';
+import { log } from '../utils/log';
 import { ScreenUtil } from '../utils/ScreenUtil';
 import { type GlobalKey, useStateOf } from '../utils/State';
 import { pictureKey } from './CategoryCache';
@@ -14,10 +14,6 @@ import { GalleryWallState, PAGE_SIZE, idsText } from './GalleryWallBase';
 
 export interface SchoolGalleryProps {
   stateKey?: GlobalKey<SchoolState>;
-}
-
-function log(...parts: unknown[]): void {
-  platform().logger.log(...parts);
 }
 
 /**
@@ -49,7 +45,7 @@ export class SchoolState extends GalleryWallState<SchoolGalleryProps> {
 
   async loadTabs(): Promise<void> {
     await this.readTabs(
-      () => api().post('home/galleryTabs', { data: { type: 2 } }),
+      () => ask('home/galleryTabs', { read: GalleryTab.fromJson, data: { type: 2 }, check: this }),
       (bean) => this.createTab(bean),
       (e) => log(String(e)),
     );
@@ -57,10 +53,6 @@ export class SchoolState extends GalleryWallState<SchoolGalleryProps> {
 
   createTab(bean: GalleryTab): void {
     if (!this.mounted) return;
-    if (bean.errno !== 0) {
-      this.showToast(bean.errmsg ?? '');
-      return;
-    }
     const first = bean.data?.[0];
     if (!first) return;
     this.setState(() => {
@@ -70,8 +62,9 @@ export class SchoolState extends GalleryWallState<SchoolGalleryProps> {
     void this.getClassify(this.selectTabId);
   }
 
-  protected fetchClassify(tabId: number): Promise<string | undefined> {
-    return api().post('home/galleryClassify', { data: { categoryid: tabId } });
+  // The school's groups are read without the login check.
+  protected fetchClassify(tabId: number): Promise<Asked<GalleryClassify>> {
+    return ask('home/galleryClassify', { read: GalleryClassify.fromJson, data: { categoryid: tabId } });
   }
 
   async getCategoryList(categoryId: number): Promise<void> {
@@ -96,15 +89,9 @@ export class SchoolState extends GalleryWallState<SchoolGalleryProps> {
       size: this.size,
       ids: idsText(categoryId, this.categories),
     };
-    try {
-      const text = await api().post('home/galleryList', { data });
-      if (text === undefined) throw new Error('no answer');
-      const bean = GalleryList.fromJson(parseMap(text));
-      if (bean.errno !== 0 || wall !== this.wall) return;
-      this.keepFirstPage(key, bean.data ?? [], false);
-    } catch (e) {
-      log(String(e));
-    }
+    const asked = await ask('home/galleryList', { read: GalleryList.fromJson, data });
+    if (asked.kind !== 'ok' || wall !== this.wall) return;
+    this.keepFirstPage(key, asked.record.data ?? [], false);
   }
 
   async loadCategoryMore(wall = this.wall): Promise<void> {
@@ -117,30 +104,23 @@ export class SchoolState extends GalleryWallState<SchoolGalleryProps> {
     // Later pages of a category send "ids" as an empty list; "全部" sends its joined ids.
     const ids: string | never[] = categoryId === 0 ? idsText(0, this.categories) : [];
     const data = { categoryid: categoryId, page: this.page, size: this.size, ids } as unknown as ParamMap;
-    try {
-      const text = await api().post('home/galleryList', { data });
-      this.setState(() => (this.isloading = false));
-      if (text === undefined) throw new Error('no answer');
-      const bean = GalleryList.fromJson(parseMap(text));
-      if (wall !== this.wall) return;
-      if (bean.errno !== 0) {
-        this.setState(() => (this.isloading = false));
-        this.showToast(bean.errmsg ?? '');
-        return;
-      }
-      const pictures = bean.data ?? [];
-      if (pictures.length === 0) {
-        this.hasData = false;
-        this.showToast('没有更多数据了');
-        this.setState();
-        return;
-      }
-      this.hasData = pictures.length >= this.size;
-      this.keepMorePage(key, pictures);
-    } catch (e) {
-      this.setState(() => (this.isloading = false));
-      log(String(e));
+    const asked = await ask('home/galleryList', { read: GalleryList.fromJson, data });
+    this.setState(() => (this.isloading = false));
+    // Without a readable answer the wall stays as it is, silently.
+    if (asked.kind === 'none' || asked.kind === 'unreadable' || wall !== this.wall) return;
+    if (asked.kind === 'refused') {
+      this.showToast(asked.errmsg);
+      return;
     }
+    const pictures = asked.record.data ?? [];
+    if (pictures.length === 0) {
+      this.hasData = false;
+      this.showToast('没有更多数据了');
+      this.setState();
+      return;
+    }
+    this.hasData = pictures.length >= this.size;
+    this.keepMorePage(key, pictures);
   }
 
   addChildren(): ReactNode[] {

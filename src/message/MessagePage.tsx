@@ -2,12 +2,10 @@ import { type ReactNode } from 'react';
 import { BaseState } from '../BaseState';
 import { MessageAddBean } from '../bean/MessageAddBean';
 import { MessageListBean, MessageListBeanData } from '../bean/MessageListBean';
-import { parseMap } from '../bean/json';
-import { platform } from '../platform/registry';
+import { ask } from '../utils/ask';
 import type { ParamMap } from '../utils/BaseParam';
 import { Constant } from '../utils/Constant';
-import { NO_ANSWER, errorText } from '../utils/errors';
-import { api } from '../utils/HttpUtils';
+import { NO_ANSWER } from '../utils/errors';
 import { ScreenUtil, useScreenSize } from '../utils/ScreenUtil';
 import { SingleFlight } from '../utils/SingleFlight';
 import { SizeUtil } from '../utils/SizeUtil';
@@ -23,10 +21,6 @@ export interface MessagePageProps {
 export const EMPTY_MESSAGE = '请输入内容';
 /** Said when the server refused a message without saying why. */
 export const SEND_FAILED = '发送失败，请重试';
-
-function log(...parts: unknown[]): void {
-  platform().logger.log(...parts);
-}
 
 /**
  * The message board of one relation: the first page of its messages, newest first as the server
@@ -53,18 +47,14 @@ export class MessagePageState extends BaseState<MessagePageProps> {
   }
 
   async _queryMessage(): Promise<void> {
-    try {
-      const text = await api().post('message/queryMessage', {
-        data: { page: this.page, size: this.size, relationid: this.relationid },
-      });
-      if (text === undefined) return;
-      const bean = MessageListBean.fromJson(parseMap(text));
-      if (bean.errno !== 0 || !bean.data) return;
-      const data = bean.data;
-      this.setState(() => this.list.push(...data));
-    } catch (e) {
-      log('queryMessage:', errorText(e));
-    }
+    const asked = await ask('message/queryMessage', {
+      read: MessageListBean.fromJson,
+      data: { page: this.page, size: this.size, relationid: this.relationid },
+      what: 'queryMessage',
+    });
+    const data = asked.kind === 'ok' ? asked.record.data : undefined;
+    if (!data) return;
+    this.setState(() => this.list.push(...data));
   }
 
   onChanged(text: string): void {
@@ -86,30 +76,32 @@ export class MessagePageState extends BaseState<MessagePageProps> {
   }
 
   private async addMessage(content: string): Promise<void> {
-    try {
-      // The relation names both users: the recipient goes as JSON null.
-      const body: Record<string, unknown> = { touid: null, relationid: this.relationid, content };
-      const text = await api().post('message/addMessage', { data: body as ParamMap });
-      if (text === undefined) {
+    // The relation names both users: the recipient goes as JSON null.
+    const body: Record<string, unknown> = { touid: null, relationid: this.relationid, content };
+    const asked = await ask('message/addMessage', {
+      read: MessageAddBean.fromJson,
+      data: body as ParamMap,
+      what: 'addMessage',
+    });
+    switch (asked.kind) {
+      case 'none':
         this.showToast(NO_ANSWER);
         return;
-      }
-      const bean = MessageAddBean.fromJson(parseMap(text));
-      if (bean.errno !== 0) {
-        this.showToast(bean.errmsg || SEND_FAILED);
+      case 'unreadable':
         return;
-      }
-      const sent = bean.data?.[0];
-      if (!sent) return;
-      this.withdrawToast();
-      this.setState(() => {
-        this.list.unshift(new MessageListBeanData({ ...sent }));
-        // What was typed while the message was on its way stays.
-        if (this.text === content) this.text = '';
-      });
-    } catch (e) {
-      log('addMessage:', errorText(e));
+      case 'refused':
+        // Only an empty message gives way to the page's own words.
+        this.showToast(asked.errmsg || SEND_FAILED);
+        return;
     }
+    const sent = asked.record.data?.[0];
+    if (!sent) return;
+    this.withdrawToast();
+    this.setState(() => {
+      this.list.unshift(new MessageListBeanData({ ...sent }));
+      // What was typed while the message was on its way stays.
+      if (this.text === content) this.text = '';
+    });
   }
 
   /** Messages of the signed-in user are drawn on the right. */

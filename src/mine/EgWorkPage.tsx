@@ -1,8 +1,8 @@
 import { type ReactNode } from 'react';
 import { BaseState } from '../BaseState';
-import { platform } from '../platform/registry';
 import { Constant } from '../utils/Constant';
 import { errorText } from '../utils/errors';
+import { log } from '../utils/log';
 import { navigator, type Route, useRoute } from '../utils/Navigator';
 import { ScreenUtil, useScreenSize } from '../utils/ScreenUtil';
 import { SingleFlight } from '../utils/SingleFlight';
@@ -23,7 +23,7 @@ abstract class DailyTextState extends BaseState {
     try {
       await super.initState();
     } catch (e) {
-      platform().logger.log('initState:', errorText(e));
+      log('initState:', errorText(e));
     }
     await this.getWord();
   }
@@ -32,7 +32,7 @@ abstract class DailyTextState extends BaseState {
   async getWord(): Promise<void> {
     await this.asking.run(async () => {
       const text = await this.query();
-      platform().logger.log('eg:', text);
+      log('eg:', text);
       this.setState(() => (this.word = text));
     });
   }
@@ -74,7 +74,7 @@ function DailyTextPage({
   const w = ScreenUtil.setWidth;
   const h = ScreenUtil.setHeight;
   return (
-    <div className="daily-text-page" data-testid={testId}>
+    <div className="page-frame daily-text-page" data-testid={testId}>
       <div className="daily-text-column">
         <MyAppBar
           child={

@@ -14,11 +14,12 @@ import {
 import { platform } from '../platform/registry';
 import { routes } from '../routes';
 import { pictureUrl } from '../utils/addresses';
+import { ask } from '../utils/ask';
 import { Constant } from '../utils/Constant';
 import { CMD_MINE } from '../utils/EnumType';
 import { errorText } from '../utils/errors';
 import { ColumnEvent, EventBusUtils } from '../utils/EventBusUtils';
-import { api } from '../utils/HttpUtils';
+import { log } from '../utils/log';
 import { open } from '../utils/PageRoute';
 import { ScreenUtil, useScreenSize } from '../utils/ScreenUtil';
 import { type GlobalKey, useStateOf } from '../utils/State';
@@ -90,10 +91,6 @@ export function helpAddress(url: string | undefined): string {
 
 /** The tablet's design size or the phone's. */
 const byDevice = (pad: number, phone: number): number => (Constant.isPad ? pad : phone);
-
-function log(...parts: unknown[]): void {
-  platform().logger.log(...parts);
-}
 
 /**
  * The mine tab: the user card, the teacher's class card, the role's tools, the notice picture, the
@@ -175,32 +172,33 @@ export class MineState extends BaseDialogState<MineProps> {
 
   /** The first relation the server names shows its message board; any other answer changes nothing. */
   async _queryRelation(): Promise<void> {
-    try {
-      const text = this.checkLoginExpire(await api().post('message/queryRelation', { data: {} }));
-      if (text === '') return;
-      const bean = RelationBean.fromJson(parseMap(text));
-      const id = bean.errno === 0 ? bean.data?.[0]?.id : undefined;
-      if (id === undefined) return;
-      this.setState(() => (this.relationId = id));
-    } catch (e) {
-      log('queryRelation:', errorText(e));
-    }
+    const asked = await ask('message/queryRelation', {
+      read: RelationBean.fromJson,
+      data: {},
+      what: 'queryRelation',
+      check: this,
+    });
+    const id = asked?.kind === 'ok' ? asked.record.data?.[0]?.id : undefined;
+    if (id === undefined) return;
+    this.setState(() => (this.relationId = id));
   }
 
   /** The notice is read and not shown: the notice picture stands for it. */
   async _queryNotice(): Promise<void> {
-    try {
-      const text = this.checkLoginExpire(await api().post('notice/queryNotice', { data: {} }));
-      if (text === '') return;
-      if (NoticeBean.fromJson(parseMap(text)).errno === 0) this.setState();
-    } catch (e) {
-      log('queryNotice:', errorText(e));
-    }
+    const asked = await ask('notice/queryNotice', {
+      read: NoticeBean.fromJson,
+      data: {},
+      what: 'queryNotice',
+      check: this,
+    });
+    if (asked?.kind === 'ok') this.setState();
   }
 
   async _getHelpInfo(): Promise<void> {
     try {
-      const bean = HelpBean.fromJson(parseMap(await platform().assets.readText(HELP_ASSET)));
+      // The help list is a file of the app's own, not an answer.
+      const file = parseMap(await platform().assets.readText(HELP_ASSET));
+      const bean = HelpBean.fromJson(file);
       this.setState(() => (this.helpBean = bean));
     } catch (e) {
       log('help:', errorText(e));

@@ -2,14 +2,11 @@ import { type ReactNode } from 'react';
 import { BaseRefreshFrame } from '../BaseRefreshState';
 import { PagedListState } from '../PagedListState';
 import { MyIssueBean, type MyIssueBeanData } from '../bean/MyIssueBean';
-import { parseMap } from '../bean/json';
 import { CollectTile, collectTileHeight, collectWallMetrics } from '../collects/CollectTile';
 import { StaggeredWall } from '../gallery/StaggeredWall';
-import { platform } from '../platform/registry';
 import { routes } from '../routes';
+import { ask } from '../utils/ask';
 import { Constant } from '../utils/Constant';
-import { errorText } from '../utils/errors';
-import { api } from '../utils/HttpUtils';
 import { type Route, navigator, useRoute } from '../utils/Navigator';
 import { open } from '../utils/PageRoute';
 import { useScreenSize } from '../utils/ScreenUtil';
@@ -32,19 +29,15 @@ export class MyIssuePageState extends PagedListState<MyIssueBeanData> {
   }
 
   protected override async askPage(page: number): Promise<readonly MyIssueBeanData[] | undefined> {
-    try {
-      const text = await api().post('issue/issueListByTeacher', { data: { page, size: this.size } });
-      if (text === undefined) return undefined;
-      const bean = MyIssueBean.fromJson(parseMap(text));
-      if (bean.errno !== 0) {
-        this.showToast(bean.errmsg ?? '');
-        return undefined;
-      }
-      return bean.data ?? [];
-    } catch (e) {
-      platform().logger.log('issueListByTeacher:', errorText(e));
-      return undefined;
-    }
+    const asked = await ask('issue/issueListByTeacher', {
+      read: MyIssueBean.fromJson,
+      data: { page, size: this.size },
+      what: 'issueListByTeacher',
+    });
+    if (asked.kind === 'ok') return asked.record.data ?? [];
+    // Only a refusal is told.
+    this.tellFailure(asked, { none: null });
+    return undefined;
   }
 
   loadmore(): void {
@@ -97,7 +90,7 @@ export function MyIssuePage(): ReactNode {
   state.route = useRoute();
   useScreenSize();
   return (
-    <div className="base-page-frame" data-testid="my-issue-page">
+    <div className="page-frame" data-testid="my-issue-page">
       {/* Above the list's frame, whose gap would otherwise be a grey band over the bar. */}
       <BackButtonWidget back={() => state.close()} title="我的资料" />
       <div className="base-page-column">

@@ -1,10 +1,9 @@
 import { type ReactNode } from 'react';
 import { BaseState } from '../BaseState';
 import { SchoolTeacherBean, type SchoolTeacherBeanData } from '../bean/SchoolTeacherBean';
-import { parseMap } from '../bean/json';
-import { platform } from '../platform/registry';
+import { ask } from '../utils/ask';
 import { errorText } from '../utils/errors';
-import { api } from '../utils/HttpUtils';
+import { log } from '../utils/log';
 import { type Route, navigator, useRoute } from '../utils/Navigator';
 import { useScreenSize } from '../utils/ScreenUtil';
 import { SizeUtil } from '../utils/SizeUtil';
@@ -22,25 +21,24 @@ export class MyTeacherPageState extends BaseState {
     try {
       await super.initState();
     } catch (e) {
-      platform().logger.log('initState:', errorText(e));
+      log('initState:', errorText(e));
     }
     await this._queryTeachers();
   }
 
   async _queryTeachers(): Promise<void> {
-    try {
-      const text = await api().post('home/queryTeacherBySchool', { data: {} });
-      if (text === undefined) return;
-      const bean = SchoolTeacherBean.fromJson(parseMap(text));
-      if (bean.errno !== 0) {
-        this.showToast(bean.errmsg ?? '');
-        return;
-      }
-      const data = bean.data ?? [];
-      this.setState(() => this.list.push(...data));
-    } catch (e) {
-      platform().logger.log('queryTeacherBySchool:', errorText(e));
+    const asked = await ask('home/queryTeacherBySchool', {
+      read: SchoolTeacherBean.fromJson,
+      data: {},
+      what: 'queryTeacherBySchool',
+    });
+    if (asked.kind !== 'ok') {
+      // Only a refusal is told.
+      this.tellFailure(asked, { none: null });
+      return;
     }
+    const data = asked.record.data ?? [];
+    this.setState(() => this.list.push(...data));
   }
 
   close(): void {
@@ -74,7 +72,7 @@ export function MyTeacherPage(): ReactNode {
   useScreenSize();
   const inset = SizeUtil.getAppWidth(20);
   return (
-    <div className="base-page-frame" data-testid="my-teacher-page">
+    <div className="page-frame" data-testid="my-teacher-page">
       <BackButtonWidget back={() => state.close()} title="授课老师" />
       <ul className="my-teacher-list" style={{ ['--divider-inset' as string]: `${inset}px` }}>
         {state.list.map((t, i) => state._teacherItem(t, i))}

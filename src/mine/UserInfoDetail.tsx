@@ -8,6 +8,7 @@ import { Constant } from '../utils/Constant';
 import { DBUtils } from '../utils/DBUtils';
 import { TileType } from '../utils/EnumType';
 import { errorText } from '../utils/errors';
+import { log } from '../utils/log';
 import { type Route, navigator, useRoute } from '../utils/Navigator';
 import { open } from '../utils/PageRoute';
 import { ScreenUtil, useScreenSize } from '../utils/ScreenUtil';
@@ -24,10 +25,6 @@ export type UserInfoDetailProps = object;
 export const AGREEMENT_TITLE = '澜朔美术app隐私协议';
 export const CACHE_CLEARED = '已清除缓存数据';
 export const LOGOUT_FAILED = '退出失败，请重试';
-
-function log(...parts: unknown[]): void {
-  platform().logger.log(...parts);
-}
 
 /** The settings page: avatar, password, nickname, agreements, cache, screen light and logout. */
 export class UserInfoDetailState extends BaseDialogState<UserInfoDetailProps> {
@@ -151,7 +148,7 @@ export function UserInfoDetail(props: UserInfoDetailProps): ReactNode {
   useScreenSize();
   const word = ScreenUtil.setHeight(40);
   return (
-    <div className="user-info-detail" data-testid="user-info-detail">
+    <div className="page-frame user-info-detail" data-testid="user-info-detail">
       <BackButtonWidget back={() => state.close()} title="个人信息" />
       <div className="user-info-list">
         <CustomTile

@@ -1,10 +1,12 @@
 import type { ReactNode } from 'react';
 import { BaseState } from '../BaseState';
+import { MBean } from '../bean/MBean';
 import { platform } from '../platform/registry';
 import type { VideoPlayer } from '../platform/types';
 import { isWebAddress } from '../utils/addresses';
+import { ask } from '../utils/ask';
 import { errorText } from '../utils/errors';
-import { api } from '../utils/HttpUtils';
+import { log } from '../utils/log';
 import { type Route, navigator, useRoute } from '../utils/Navigator';
 import { useScreenSize } from '../utils/ScreenUtil';
 import { SingleFlight } from '../utils/SingleFlight';
@@ -18,10 +20,6 @@ import './other.css';
 
 /** What the user reads when a music video cannot be loaded. */
 export const VIDEO_FAILED = '视频加载失败';
-
-function log(...parts: unknown[]): void {
-  platform().logger.log(...parts);
-}
 
 const wholeSeconds = (ms: number): number => Math.floor(ms / 1000);
 
@@ -44,12 +42,12 @@ export class MVPlayerPageState extends BaseState {
 
   /** The next music video; a tap while one is asked does nothing, as each ask moves the server on. */
   async _loadMV(): Promise<void> {
-    const asked = await this.asking.run(async () => ({
-      text: await api().post('other/loadMV', { data: {} }),
-    }));
+    const asked = await this.asking.run(() =>
+      ask('other/loadMV', { read: MBean.fromJson, data: {}, what: 'loadMV' }),
+    );
     if (!asked) return;
     this._stopPlay();
-    const item = firstItem(this, 'loadMV', asked.text);
+    const item = firstItem(this, asked);
     if (!item || !this.mounted) return;
     this.setState(() => (this.name = item.name));
     await this._playMV(item.url ?? '');
@@ -128,7 +126,7 @@ export function MVPlayerPage(props: WithKey<MVPlayerPageState>): ReactNode {
   s.route = useRoute();
   useScreenSize();
   return (
-    <div className="media-page" data-testid="mv-page">
+    <div className="page-frame media-page" data-testid="mv-page">
       <div className="media-page-bar">
         <BackButtonWidget back={() => s.back()} title={s.name ?? ''} />
       </div>

@@ -1,10 +1,12 @@
 import type { ReactNode } from 'react';
 import { BaseState } from '../BaseState';
+import { MBean } from '../bean/MBean';
 import { platform } from '../platform/registry';
 import type { AudioPlayer } from '../platform/types';
 import { isWebAddress } from '../utils/addresses';
+import { ask } from '../utils/ask';
 import { Constant } from '../utils/Constant';
-import { api } from '../utils/HttpUtils';
+import { log } from '../utils/log';
 import { type Route, navigator, useRoute } from '../utils/Navigator';
 import { useScreenSize } from '../utils/ScreenUtil';
 import { SingleFlight } from '../utils/SingleFlight';
@@ -15,10 +17,6 @@ import { CircleProgressWidget, Progress } from '../widgets/CircleProgressWidget'
 import { RoundedButton } from '../widgets/RoundedButton';
 import { firstItem } from './mediaItems';
 import './other.css';
-
-function log(...parts: unknown[]): void {
-  platform().logger.log(...parts);
-}
 
 /** Songs from the server, one after another, with a ring of how much has played. */
 export class MusicPlayerPageState extends BaseState {
@@ -55,11 +53,11 @@ export class MusicPlayerPageState extends BaseState {
 
   /** The next song; a tap while one is asked does nothing, as each ask moves the server on. */
   async loadMusic(): Promise<void> {
-    const asked = await this.asking.run(async () => ({
-      text: await api().post('other/loadMusic', { data: {} }),
-    }));
+    const asked = await this.asking.run(() =>
+      ask('other/loadMusic', { read: MBean.fromJson, data: {}, what: 'loadMusic' }),
+    );
     if (!asked) return;
-    const item = firstItem(this, 'loadMusic', asked.text);
+    const item = firstItem(this, asked);
     // A page that has gone plays nothing more.
     if (!item || !this.mounted) return;
     this.setState(() => (this.name = item.name));
@@ -112,7 +110,7 @@ export function MusicPlayerPage(props: WithKey<MusicPlayerPageState>): ReactNode
   useScreenSize();
   const radius = SizeUtil.getAppWidth(180);
   return (
-    <div className="media-page" data-testid="music-page">
+    <div className="page-frame media-page" data-testid="music-page">
       <div className="media-page-bar">
         <BackButtonWidget back={() => s.back()} title={s.name ?? ''} />
       </div>

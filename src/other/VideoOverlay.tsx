@@ -1,5 +1,5 @@
 import { useEffect, useReducer, useRef, type ReactNode } from 'react';
-import { platform } from '../platform/registry';
+import { log } from '../utils/log';
 import type { VideoPlayer } from '../platform/types';
 import { errorText } from '../utils/errors';
 import './other.css';
@@ -38,7 +38,7 @@ export class VideoOverlayController {
     try {
       await this.video.play();
     } catch (e) {
-      platform().logger.log('video play:', errorText(e));
+      log('video play:', errorText(e));
     }
   }
 

@@ -1,10 +1,8 @@
 // What the song and music-video pages share: the item to play from the server's answer.
-import { MBean, type MBeanData } from '../bean/MBean';
-import { parseMap } from '../bean/json';
-import { platform } from '../platform/registry';
-import { errorText } from '../utils/errors';
+import type { BaseState } from '../BaseState';
+import type { MBean, MBeanData } from '../bean/MBean';
+import type { Asked } from '../utils/ask';
 
-export const NO_ANSWER = '网络超时';
 /** What the user reads when the server named nothing to play (or an answer that cannot be read). */
 export const NOTHING_TO_PLAY = '暂时没有可播放的内容';
 
@@ -13,27 +11,14 @@ export const NOTHING_TO_PLAY = '暂时没有可播放的内容';
  * no answer, or an answer without an item.
  */
 export function firstItem(
-  page: { showToast(text: string): void },
-  what: string,
-  text: string | undefined,
+  page: Pick<BaseState, 'showToast' | 'tellFailure'>,
+  asked: Asked<MBean>,
 ): MBeanData | undefined {
-  if (text === undefined) {
-    page.showToast(NO_ANSWER);
+  if (asked.kind !== 'ok') {
+    page.tellFailure(asked, { unreadable: NOTHING_TO_PLAY });
     return undefined;
   }
-  let bean: MBean;
-  try {
-    bean = MBean.fromJson(parseMap(text));
-  } catch (e) {
-    platform().logger.log(`${what}:`, errorText(e));
-    page.showToast(NOTHING_TO_PLAY);
-    return undefined;
-  }
-  if (bean.errno !== 0) {
-    page.showToast(bean.errmsg ?? '');
-    return undefined;
-  }
-  const item = bean.data?.[0];
+  const item = asked.record.data?.[0];
   if (!item) page.showToast(NOTHING_TO_PLAY);
   return item;
 }

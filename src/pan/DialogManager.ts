@@ -1,21 +1,15 @@
 import { BaseBean } from '../bean/BaseBean';
 import { PanBean, type PanBeanData } from '../bean/PanBean';
-import { parseMap } from '../bean/json';
 import { platform } from '../platform/registry';
 import { routes } from '../routes';
 import { onAccountChange } from '../utils/Account';
+import { ask, type Asked } from '../utils/ask';
 import type { ParamMap } from '../utils/BaseParam';
-import { api } from '../utils/HttpUtils';
+import { COPY_FAILED } from '../utils/errors';
+import { log } from '../utils/log';
 import { navigator, type Route } from '../utils/Navigator';
 import { openDialog } from '../utils/PageRoute';
 import { SingleFlight } from '../utils/SingleFlight';
-
-function log(...parts: unknown[]): void {
-  platform().logger.log(...parts);
-}
-
-/** How a delete or a copy ended: no answer, the server confirmed it, or it refused with a message. */
-type Outcome = { kind: 'none' } | { kind: 'done' } | { kind: 'refused'; message: string };
 
 /**
  * The drive dialogs, held by one object for the whole run: it keeps the last copy visibility and
@@ -96,7 +90,7 @@ export class DialogManager {
       'pan/panCopy',
       { panid, visible: this.visibleIndex + 1 },
       'copy pan ',
-      '复制失败',
+      COPY_FAILED,
     );
   }
 
@@ -115,16 +109,9 @@ export class DialogManager {
   async _queryPanList(): Promise<void> {
     const request = ++this.listRequest;
     this.myPans = [];
-    const text = await api().post('pan/queryMyPan', { data: {} });
-    if (text === undefined || request !== this.listRequest) return;
-    let bean: PanBean;
-    try {
-      bean = PanBean.fromJson(parseMap(text));
-    } catch {
-      return;
-    }
-    if (bean.errno !== 0) return;
-    const pans = bean.data ?? [];
+    const asked = await ask('pan/queryMyPan', { read: PanBean.fromJson, data: {} });
+    if (asked.kind !== 'ok' || request !== this.listRequest) return;
+    const pans = asked.record.data ?? [];
     this.myPans.push(...pans);
     if (pans[0]) this.selectedPan = pans[0];
     this.setDialogState?.();
@@ -136,7 +123,7 @@ export class DialogManager {
   }
 
   async _copyPanFile(dialog: Route, panid: string, fileid: number): Promise<void> {
-    await this.send(dialog, 'pan/panCopyFile', { panid, fileid }, 'copy pan file ', '复制失败');
+    await this.send(dialog, 'pan/panCopyFile', { panid, fileid }, 'copy pan file ', COPY_FAILED);
   }
 
   /** The dialog's request, unless one of this dialog is on its way; then the dialog closes as it says. */
@@ -148,31 +135,21 @@ export class DialogManager {
     fallback: string,
   ): Promise<void> {
     await this.sending.run(async () => {
-      const text = await api().post(path, { data });
-      log(label, text ?? null);
-      this.finish(dialog, this.outcome(text), fallback);
+      const asked = await ask(path, { read: BaseBean.fromJson, data, logAs: label });
+      this.finish(dialog, asked, fallback);
     }, dialog);
   }
 
-  private outcome(text: string | undefined): Outcome {
-    if (text === undefined) return { kind: 'none' };
-    try {
-      const bean = BaseBean.fromJson(parseMap(text));
-      return bean.errno === 0 ? { kind: 'done' } : { kind: 'refused', message: bean.errmsg };
-    } catch {
-      // An answer that cannot be read confirms nothing.
-      return { kind: 'refused', message: '' };
-    }
-  }
-
   /** Closes the dialog as the outcome says, unless it has been closed meanwhile. */
-  private finish(dialog: Route, outcome: Outcome, fallback: string): void {
-    if (outcome.kind === 'none' || !navigator().routes.includes(dialog)) return;
-    if (outcome.kind === 'done') {
+  private finish(dialog: Route, asked: Asked<BaseBean>, fallback: string): void {
+    if (asked.kind === 'none' || !navigator().routes.includes(dialog)) return;
+    if (asked.kind === 'ok') {
       navigator().remove(dialog, true);
       return;
     }
-    platform().toast.show(outcome.message || fallback, { fontSize: 16 });
+    // An answer that cannot be read confirms nothing: it closes as a refusal without a message.
+    const message = asked.kind === 'refused' ? asked.errmsg : '';
+    platform().toast.show(message || fallback, { fontSize: 16 });
     navigator().remove(dialog, false);
   }
 }

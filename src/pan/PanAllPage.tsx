@@ -1,6 +1,7 @@
 import { BaseRefreshFrame } from '../BaseRefreshState';
 import { BasefulWidget, type BasefulWidgetProps } from '../BasefulWidget';
-import { PanListState, type PanParams, log } from './PanListState';
+import { log } from '../utils/log';
+import { PanListState, type PanParams } from './PanListState';
 
 export type PanAllPageProps = BasefulWidgetProps<PanAllPageState>;
 

@@ -130,6 +130,16 @@ describe('editing a drive', () => {
   });
 });
 
+describe('a refused save without a message', () => {
+  it('says the save failed and keeps the form open', async () => {
+    const { s, closedWith } = await editing();
+    fx.stub.on('pan/editorPan', reply.refuse(403, ''));
+    await s.submit();
+    expect(fx.toasts()).toEqual(['修改网盘失败']);
+    expect(await closedWith()).toBe('still open');
+  });
+});
+
 describe('a save after a refused one', () => {
   it('takes the refusal’s toast off the screen as the form closes', async () => {
     const { s, closedWith } = await editing();
@@ -221,6 +231,22 @@ describe('creating a drive', () => {
     await Promise.all([s.submit(), s.submit()]);
     expect(fx.stub.sentTo('pan/createPan')).toHaveLength(1);
     expect(fx.toasts()).toEqual(['网盘名称不能超过20个字']);
+    expect(await closedWith()).toBe('still open');
+  });
+
+  it.each([
+    ['no answer', reply.drop(), '网络超时'],
+    ['an unreadable answer', reply.text('<html>'), '网络超时'],
+    ['an answer without an errno', reply.json({ errmsg: '已创建', data: null }), '网络超时'],
+    ['a refusal without a message', reply.refuse(400, ''), '创建网盘失败'],
+    ['an empty body', reply.text(''), '创建网盘失败'],
+  ])('%s keeps the form open with its message', async (_label, answer, toast) => {
+    serveLabels();
+    fx.stub.on('pan/createPan', answer);
+    const { s, closedWith } = await form({ classes: classes(), isCreate: true });
+    s.setName('新网盘');
+    await s.submit();
+    expect(fx.toasts()).toEqual([toast]);
     expect(await closedWith()).toBe('still open');
   });
 

@@ -5,12 +5,12 @@ import { PanCreateBean } from '../bean/PanCreateBean';
 import type { PanClassifyBeanData } from '../bean/PanClassifyBean';
 import type { PanListBeanData } from '../bean/PanListBean';
 import { PanMarkBean, type PanMarkBeanData, markidsOf } from '../bean/PanMarkBean';
-import { parseMap } from '../bean/json';
-import { platform } from '../platform/registry';
+import type { JsonMap } from '../bean/json';
+import { ask } from '../utils/ask';
 import type { ParamMap } from '../utils/BaseParam';
 import { Constant } from '../utils/Constant';
-import { NO_ANSWER, errorText } from '../utils/errors';
-import { api } from '../utils/HttpUtils';
+import { NO_ANSWER } from '../utils/errors';
+import { log } from '../utils/log';
 import { type Route, navigator, useRoute } from '../utils/Navigator';
 import { useScreenSize } from '../utils/ScreenUtil';
 import { SizeUtil } from '../utils/SizeUtil';
@@ -42,30 +42,6 @@ export const VISIBILITIES: readonly (readonly [value: number, label: string])[] 
   [0, '全网可见'],
   [2, '自己可见'],
 ];
-
-function log(...parts: unknown[]): void {
-  platform().logger.log(...parts);
-}
-
-type Answer = { kind: 'none' } | { kind: 'unreadable' } | { kind: 'read'; map: ReturnType<typeof parseMap> };
-
-async function send(path: string, data: ParamMap, label: string): Promise<Answer> {
-  let text: string | undefined;
-  try {
-    text = await api().post(path, { data });
-  } catch (e) {
-    log(path, errorText(e));
-    return { kind: 'none' };
-  }
-  log(label, text ?? null);
-  if (text === undefined) return { kind: 'none' };
-  try {
-    return { kind: 'read', map: parseMap(text) };
-  } catch (e) {
-    log(`${path} unreadable:`, errorText(e));
-    return { kind: 'unreadable' };
-  }
-}
 
 /**
  * The drive form: a new drive, or one of the user's own with its name, visibility, classification
@@ -123,24 +99,15 @@ export class PanCreateState extends BaseState<PanCreateProps> {
     const classify = this.classify;
     if (!classify) return;
     const request = ++this.labelRequest;
-    let text: string | undefined;
-    try {
-      text = await api().get('pan/panMark', { data: { classifyid: classify.id ?? 0 } });
-    } catch (e) {
-      log('pan mark err:', errorText(e));
-      return;
-    }
-    log('pan mark:', text ?? null);
-    if (text === undefined || request !== this.labelRequest || !this.mounted) return;
-    let bean: PanMarkBean;
-    try {
-      bean = PanMarkBean.fromJson(parseMap(text));
-    } catch (e) {
-      log('pan mark unreadable:', errorText(e));
-      return;
-    }
-    if (bean.errno !== 0) return;
-    this.markList = bean.data ?? [];
+    const asked = await ask('pan/panMark', {
+      read: PanMarkBean.fromJson,
+      data: { classifyid: classify.id ?? 0 },
+      get: true,
+      logAs: 'pan mark:',
+      what: 'pan mark unreadable',
+    });
+    if (asked.kind !== 'ok' || request !== this.labelRequest || !this.mounted) return;
+    this.markList = asked.record.data ?? [];
     const groups = groupMarks(this.markList);
     chooseDefaults(groups);
     this.markListOne = groups.one;
@@ -152,10 +119,14 @@ export class PanCreateState extends BaseState<PanCreateProps> {
 
   /** The edited drive's label ids; they are marked once the labels of its classification are in. */
   async queryPanMark(): Promise<void> {
-    const answer = await send('pan/panMarkList', { panid: this.props.pan?.panid ?? '' }, 'panmark');
-    if (answer.kind !== 'read' || !this.mounted) return;
-    if (answer.map.errno !== 0) return;
-    this.markids = markidsOf(answer.map);
+    const asked = await ask('pan/panMarkList', {
+      read: readDriveMarks,
+      data: { panid: this.props.pan?.panid ?? '' },
+      logAs: 'panmark',
+      what: 'pan/panMarkList unreadable',
+    });
+    if (asked.kind !== 'ok' || !this.mounted) return;
+    this.markids = asked.record.markids;
     this.showDriveMarks();
     this.setState();
   }
@@ -241,23 +212,28 @@ export class PanCreateState extends BaseState<PanCreateProps> {
 
   async submitCreatePan(): Promise<boolean> {
     if (!this.checked()) return true;
-    const answer = await send(
-      'pan/createPan',
-      {
+    const asked = await ask('pan/createPan', {
+      read: (m) => new PanCreateBean().fromJson(m),
+      data: {
         panname: this.panname,
         classifyid: this.classify?.id ?? 0,
         marks: marksText(this.groups),
         visible: this.visible,
       },
-      'panCreate ',
-    );
-    const bean = answer.kind === 'read' ? readCreate(answer.map) : undefined;
-    if (!bean) {
+      logAs: 'panCreate ',
+      what: 'panCreate unreadable',
+    });
+    // An answer without an errno says nothing of the drive: it counts as none.
+    if (
+      asked.kind === 'none' ||
+      asked.kind === 'unreadable' ||
+      (asked.kind === 'refused' && asked.errno === undefined)
+    ) {
       this.showToast(NO_ANSWER);
       return true;
     }
-    if (bean.errno !== 0) {
-      this.showToast(bean.errmsg || '创建网盘失败');
+    if (asked.kind === 'refused') {
+      this.showToast(asked.errmsg || '创建网盘失败');
       return true;
     }
     this.showToast('创建网盘成功');
@@ -277,14 +253,18 @@ export class PanCreateState extends BaseState<PanCreateProps> {
     // the screen shows is no choice of the user's: sending it would replace the drive's labels.
     const built = marksText(this.groups);
     if ((this.marksShown || this.changedByUser) && built !== this.markids) params.markids = built;
-    const answer = await send('pan/editorPan', params, 'paneditor:');
-    const bean = answer.kind === 'read' ? readEnvelope(answer.map) : undefined;
-    if (!bean) {
+    const asked = await ask('pan/editorPan', {
+      read: BaseBean.fromJson,
+      data: params,
+      logAs: 'paneditor:',
+      what: 'paneditor unreadable',
+    });
+    if (asked.kind === 'none' || asked.kind === 'unreadable') {
       this.showToast(NO_ANSWER);
       return true;
     }
-    if (bean.errno !== 0) {
-      this.showToast(bean.errmsg || '修改网盘失败');
+    if (asked.kind === 'refused') {
+      this.showToast(asked.errmsg || '修改网盘失败');
       return true;
     }
     this.withdrawToast();
@@ -297,23 +277,9 @@ export class PanCreateState extends BaseState<PanCreateProps> {
   }
 }
 
-function readCreate(map: ReturnType<typeof parseMap>): PanCreateBean | undefined {
-  try {
-    const bean = new PanCreateBean().fromJson(map);
-    return bean.errno === undefined ? undefined : bean;
-  } catch (e) {
-    log('panCreate unreadable:', errorText(e));
-    return undefined;
-  }
-}
-
-function readEnvelope(map: ReturnType<typeof parseMap>): BaseBean | undefined {
-  try {
-    return BaseBean.fromJson(map);
-  } catch (e) {
-    log('paneditor unreadable:', errorText(e));
-    return undefined;
-  }
+/** The answer of `pan/panMarkList`: its errno as it stands (only a number counts) and the drive's label ids. */
+function readDriveMarks(m: JsonMap): { errno: number | undefined; markids: string | undefined } {
+  return { errno: typeof m.errno === 'number' ? m.errno : undefined, markids: markidsOf(m) };
 }
 
 /** The form's title bar: back arrow, title and the slogan. */

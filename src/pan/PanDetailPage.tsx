@@ -4,17 +4,14 @@ import { LocalFile } from '../bean/LocalFile';
 import type { PanClassifyBeanData } from '../bean/PanClassifyBean';
 import { PanDeleteFile, PanFileBean, type PanFileBeanData, PanFileToppingBean } from '../bean/PanFileBean';
 import type { PanListBeanData } from '../bean/PanListBean';
-import { parseMap } from '../bean/json';
 import { wallMetrics } from '../gallery/GalleryRows';
 import { StaggeredWall } from '../gallery/StaggeredWall';
 import { platform } from '../platform/registry';
 import type { PickedAsset } from '../platform/types';
 import { routes } from '../routes';
-import type { ParamMap } from '../utils/BaseParam';
 import { Constant } from '../utils/Constant';
 import { PanEditor, UploadType } from '../utils/EnumType';
-import { errorText } from '../utils/errors';
-import { api } from '../utils/HttpUtils';
+import { ask } from '../utils/ask';
 import { type Route, navigator, useRoute, useWillPop } from '../utils/Navigator';
 import { open, openDialog } from '../utils/PageRoute';
 import { useScreenSize } from '../utils/ScreenUtil';
@@ -48,33 +45,6 @@ export interface PanDetailResult {
 
 /** Pictures per request. */
 export const PAN_PICTURE_PAGE = 10;
-
-function log(...parts: unknown[]): void {
-  platform().logger.log(...parts);
-}
-
-type Sent = { kind: 'none' } | { kind: 'answer'; text: string };
-
-async function send(path: string, data: ParamMap): Promise<Sent> {
-  try {
-    const text = await api().post(path, { data });
-    log(path, text ?? null);
-    return text === undefined ? { kind: 'none' } : { kind: 'answer', text };
-  } catch (e) {
-    log(path, errorText(e));
-    return { kind: 'none' };
-  }
-}
-
-/** The answer's `errno`, or undefined when the answer cannot be read. */
-function errnoOf(text: string, read: (m: ReturnType<typeof parseMap>) => { errno: number | undefined }) {
-  try {
-    return read(parseMap(text)).errno;
-  } catch (e) {
-    log('answer unreadable:', errorText(e));
-    return undefined;
-  }
-}
 
 /**
  * One drive with its pictures: the owner pins, deletes and uploads pictures, edits or deletes the
@@ -140,20 +110,18 @@ export class PanDetailPageState extends BaseCoustRefreshState<PanDetailPageProps
   /** The next page of pictures (the first after `reload`). */
   async queryPanImageList(query = this.query): Promise<void> {
     const page = this.page;
-    const sent = await send('pan/queryUserPanImage', { panid: this.pan.panid ?? '', page, size: this.size });
+    const path = 'pan/queryUserPanImage';
+    const asked = await ask(path, {
+      read: PanFileBean.fromJson,
+      data: { panid: this.pan.panid ?? '', page, size: this.size },
+      logAs: path,
+      what: 'queryUserPanImage unreadable',
+    });
     this.hideLoadMore();
-    if (sent.kind === 'none' || query !== this.query) return;
-    let bean: PanFileBean;
-    try {
-      bean = PanFileBean.fromJson(parseMap(sent.text));
-    } catch (e) {
-      log('queryUserPanImage unreadable:', errorText(e));
-      return;
-    }
-    if (bean.errno !== 0) return;
+    if (asked.kind !== 'ok' || query !== this.query) return;
     if (this.page === 1) this.pictures = [];
     this.page += 1;
-    const data = bean.data;
+    const data = asked.record.data;
     if (data) {
       this.pictures.push(...data);
       if (page === 1) this.current = true;
@@ -199,8 +167,13 @@ export class PanDetailPageState extends BaseCoustRefreshState<PanDetailPageProps
   }
 
   private async sendTopping(path: string, picture: PanFileBeanData, done: string): Promise<void> {
-    const sent = await send(path, { id: picture.id ?? 0 });
-    if (sent.kind === 'none' || errnoOf(sent.text, PanFileToppingBean.fromJson) !== 0) return;
+    const asked = await ask(path, {
+      read: PanFileToppingBean.fromJson,
+      data: { id: picture.id ?? 0 },
+      logAs: path,
+      what: 'answer unreadable',
+    });
+    if (asked.kind !== 'ok') return;
     this.showToast(done);
     if (this.mounted) this.reload();
   }
@@ -215,8 +188,14 @@ export class PanDetailPageState extends BaseCoustRefreshState<PanDetailPageProps
     this.changed = true;
     if (answer !== true) return;
     const id = picture.id;
-    const sent = await send('pan/deletePanFile', { panid: this.pan.panid ?? '', folderid: id ?? 0 });
-    if (sent.kind === 'none' || errnoOf(sent.text, PanDeleteFile.fromJson) !== 0) return;
+    const path = 'pan/deletePanFile';
+    const asked = await ask(path, {
+      read: PanDeleteFile.fromJson,
+      data: { panid: this.pan.panid ?? '', folderid: id ?? 0 },
+      logAs: path,
+      what: 'answer unreadable',
+    });
+    if (asked.kind !== 'ok') return;
     const i = this.pictures.findIndex((p) => p.id === id);
     if (i >= 0) {
       this.pictures.splice(i, 1);

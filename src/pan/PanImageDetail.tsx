@@ -1,22 +1,20 @@
 import type { ReactNode } from 'react';
 import { BaseDialogState } from '../BaseDialogState';
 import { BaseBean } from '../bean/BaseBean';
-import { parseMap } from '../bean/json';
 import type { PanListBeanData } from '../bean/PanListBean';
 import { NetworkPicture } from '../gallery/NetworkPicture';
 import { PeriodicTimer, REPAINT_MS } from '../gallery/PagerLoading';
 import { routes } from '../routes';
+import { ask } from '../utils/ask';
 import type { ParamMap } from '../utils/BaseParam';
 import { Constant } from '../utils/Constant';
 import { BigImageType } from '../utils/EnumType';
-import { api } from '../utils/HttpUtils';
 import { navigator, type Route, useRoute } from '../utils/Navigator';
 import { open } from '../utils/PageRoute';
 import { useScreenSize } from '../utils/ScreenUtil';
 import { useStateOf } from '../utils/State';
 import { DialogManager } from './DialogManager';
 import { type PictureBarOwner, PanPictureRows, PanPictureTitleBar, isLiked } from './PanPictureBar';
-import { log } from './UserParts';
 import './PanImageDetail.css';
 
 /** What the viewer reads of a picture record, and the `like` it sets: a drive's picture or a liked one. */
@@ -86,17 +84,13 @@ export class PanImageDetailState
   }
 
   async addPanFileLike(fileid: number, panid: string | undefined): Promise<void> {
-    const text = await this.sendLike('pan/addPanFileLike', fileid, panid);
-    log('addpanfilelike ', text ?? null);
-    if (!confirmed(text)) return;
+    if (!(await this.sendLike('pan/addPanFileLike', fileid, panid, 'addpanfilelike '))) return;
     this.props.data.like = 1;
     this.setState();
   }
 
   async deletePanFileLike(fileid: number, panid: string | undefined): Promise<void> {
-    const text = await this.sendLike('pan/deletePanFileLike', fileid, panid);
-    log('deletepanfile like ', text ?? null);
-    if (!confirmed(text)) return;
+    if (!(await this.sendLike('pan/deletePanFileLike', fileid, panid, 'deletepanfile like '))) return;
     if (this.props.fromLike) {
       const route = this.route;
       if (route && navigator().routes.includes(route)) navigator().remove(route, fileid);
@@ -106,15 +100,20 @@ export class PanImageDetailState
     this.setState();
   }
 
-  /** A picture of a user's pictures has no drive: its like goes without one (null). */
+  /**
+   * True only when the server confirmed the like or unlike. A picture of a user's pictures has no
+   * drive: its like goes without one (null).
+   */
   private async sendLike(
     path: string,
     fileid: number,
     panid: string | undefined,
-  ): Promise<string | undefined> {
+    logAs: string,
+  ): Promise<boolean> {
     this.busy = true;
     try {
-      return await api().post(path, { data: { panid: panid ?? null, fileid } as unknown as ParamMap });
+      const data = { panid: panid ?? null, fileid } as unknown as ParamMap;
+      return (await ask(path, { read: BaseBean.fromJson, data, logAs })).kind === 'ok';
     } finally {
       this.busy = false;
     }
@@ -167,15 +166,6 @@ export class PanImageDetailState
 
   back(): void {
     this.close();
-  }
-}
-
-function confirmed(text: string | undefined): boolean {
-  if (text === undefined) return false;
-  try {
-    return BaseBean.fromJson(parseMap(text)).errno === 0;
-  } catch {
-    return false;
   }
 }
 

@@ -4,7 +4,6 @@ import { PageFrame } from '../RefreshRows';
 import { PanFileBean, type PanFileBeanData } from '../bean/PanFileBean';
 import type { PanListBeanData } from '../bean/PanListBean';
 import { BaseBean } from '../bean/BaseBean';
-import { parseMap } from '../bean/json';
 import { NetworkPicture } from '../gallery/NetworkPicture';
 import {
   type LoadingPager,
@@ -15,12 +14,10 @@ import {
   reportProgress,
   restartLoading,
 } from '../gallery/PagerLoading';
-import { platform } from '../platform/registry';
 import { routes } from '../routes';
+import { ask } from '../utils/ask';
 import { Constant } from '../utils/Constant';
 import { BigImageType } from '../utils/EnumType';
-import { errorText } from '../utils/errors';
-import { api } from '../utils/HttpUtils';
 import { type Route, navigator, useRoute } from '../utils/Navigator';
 import { open } from '../utils/PageRoute';
 import { ScreenUtil, useScreenSize } from '../utils/ScreenUtil';
@@ -43,10 +40,6 @@ export interface PanImageDetailViewPagerProps {
 /** Pictures per further request. */
 export const PAGER_STEP = 3;
 
-function log(...parts: unknown[]): void {
-  platform().logger.log(...parts);
-}
-
 /** The first request's page size: the smallest multiple of 3 that reaches the tapped picture. */
 export function firstPages(index: number): number {
   return Math.ceil((index + 1) / PAGER_STEP);
@@ -55,21 +48,13 @@ export function firstPages(index: number): number {
 /** Likes or takes back the like of a picture; true only when the server confirmed it. */
 export async function sendLike(panid: string, picture: PanFileBeanData, like: boolean): Promise<boolean> {
   const path = like ? 'pan/addPanFileLike' : 'pan/deletePanFileLike';
-  let text: string | undefined;
-  try {
-    text = await api().post(path, { data: { panid, fileid: picture.id ?? 0 } });
-  } catch (e) {
-    log(path, errorText(e));
-    return false;
-  }
-  log(path, text ?? null);
-  if (text === undefined) return false;
-  try {
-    return BaseBean.fromJson(parseMap(text)).errno === 0;
-  } catch (e) {
-    log(`${path} unreadable:`, errorText(e));
-    return false;
-  }
+  const asked = await ask(path, {
+    read: BaseBean.fromJson,
+    data: { panid, fileid: picture.id ?? 0 },
+    logAs: path,
+    what: `${path} unreadable`,
+  });
+  return asked.kind === 'ok';
 }
 
 /**
@@ -130,24 +115,15 @@ export class PanImageDetailViewPagerState
   }
 
   async queryPanImageList(page: number, size: number): Promise<void> {
-    let text: string | undefined;
-    try {
-      text = await api().post('pan/queryUserPanImage', { data: { panid: this.pan.panid ?? '', page, size } });
-    } catch (e) {
-      log('queryUserPanImage', errorText(e));
-    }
+    const asked = await ask('pan/queryUserPanImage', {
+      read: PanFileBean.fromJson,
+      data: { panid: this.pan.panid ?? '', page, size },
+      what: 'queryUserPanImage unreadable',
+    });
     this.hideLoadMore();
-    if (text === undefined) return;
-    let bean: PanFileBean;
-    try {
-      bean = PanFileBean.fromJson(parseMap(text));
-    } catch (e) {
-      log('queryUserPanImage unreadable:', errorText(e));
-      return;
-    }
-    if (bean.errno !== 0) return;
+    if (asked.kind !== 'ok') return;
     if (page === 1) this.answered = true;
-    const pictures = bean.data;
+    const pictures = asked.record.data;
     if (!pictures) {
       this.setState();
       return;

@@ -2,14 +2,14 @@ import type { ReactNode } from 'react';
 import { BaseRefreshState } from '../BaseRefreshState';
 import type { PanClassifyBeanData } from '../bean/PanClassifyBean';
 import { PanListBean, type PanListBeanData } from '../bean/PanListBean';
-import { type Json, parseMap } from '../bean/json';
+import type { Json } from '../bean/json';
 import { wallMetrics } from '../gallery/GalleryRows';
 import { StaggeredWall } from '../gallery/StaggeredWall';
-import { platform } from '../platform/registry';
 import { routes } from '../routes';
+import { ask } from '../utils/ask';
 import type { ParamMap } from '../utils/BaseParam';
 import { PanEditor } from '../utils/EnumType';
-import { api } from '../utils/HttpUtils';
+import { log } from '../utils/log';
 import { open } from '../utils/PageRoute';
 import { SingleFlight } from '../utils/SingleFlight';
 import { SizeUtil } from '../utils/SizeUtil';
@@ -23,10 +23,6 @@ export const PAN_PAGE_SIZE = 10;
 
 /** A request map of the drive lists: texts, numbers, flags and nulls, each as the call wants it. */
 export type PanParams = Record<string, Json>;
-
-export function log(...parts: unknown[]): void {
-  platform().logger.log(...parts);
-}
 
 /** The user summary an owner row opens the user page with. */
 export function ownerSummary(drive: PanListBeanData): UserSearchResult {
@@ -99,21 +95,16 @@ export abstract class PanListState<P extends object = object> extends BaseRefres
     clearFirstPage: boolean,
     answerLabel?: string,
   ): Promise<void> {
-    const text = await api().post(path, { data: params as ParamMap });
-    if (answerLabel !== undefined) log(answerLabel, text ?? null);
+    const asked = await ask(path, {
+      read: PanListBean.fromJson,
+      data: params as ParamMap,
+      logAs: answerLabel,
+      what: `${path} unreadable`,
+    });
     this.hideLoadMore();
-    if (text === undefined) return;
-    let bean: PanListBean;
-    try {
-      bean = PanListBean.fromJson(parseMap(text));
-    } catch (e) {
-      log(`${path} unreadable:`, String(e));
-      return;
-    }
-    if (query !== this.query || !this.mounted) return;
-    if (bean.errno !== 0) return;
+    if (asked.kind !== 'ok' || query !== this.query || !this.mounted) return;
     if (clearFirstPage && this.page === 1) this.drives = [];
-    const data = bean.data ?? [];
+    const data = asked.record.data ?? [];
     if (data.length === 0) {
       this.showToast('没有数据');
       this.setState();

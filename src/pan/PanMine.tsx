@@ -2,13 +2,15 @@ import type { ReactNode } from 'react';
 import { BaseRefreshFrame } from '../BaseRefreshState';
 import { BasefulWidget, type BasefulWidgetProps } from '../BasefulWidget';
 import type { PanListBeanData } from '../bean/PanListBean';
+import { PanToppingBean } from '../bean/PanToppingBean';
+import { ask } from '../utils/ask';
 import { PanEditor } from '../utils/EnumType';
-import { api } from '../utils/HttpUtils';
+import { log } from '../utils/log';
 import { SizeUtil } from '../utils/SizeUtil';
 import { DialogManager } from './DialogManager';
 import { BLACK54, CardAction, panBadges, panCardMetrics } from './PanCard';
 import type { PanDetailResult } from './PanDetailPage';
-import { PanListState, type PanParams, isPinned, log } from './PanListState';
+import { PanListState, type PanParams, isPinned } from './PanListState';
 
 export interface PanMineProps extends BasefulWidgetProps<PanMineState> {
   /** Run after a card has deleted its drive: the tab asks its counters again. */
@@ -72,9 +74,13 @@ export class PanMineState extends PanListState<PanMineProps> {
   async panTopping(top: number, id: number): Promise<void> {
     log(`panTopping click ${id}`);
     this.startQuery();
-    const text = await api().post('pan/panTopping', { data: { top, id } });
-    log('panTopping ', text ?? null);
-    if (text === undefined || !this.mounted) return;
+    const asked = await ask('pan/panTopping', {
+      read: PanToppingBean.fromJson,
+      data: { top, id },
+      logAs: 'panTopping ',
+    });
+    // A refusal or an answer that cannot be read reloads too: the first page shows how the pin stands.
+    if (asked.kind === 'none' || !this.mounted) return;
     const query = this.startQuery();
     void this._getPanList({ ...(this.lastParams ?? {}), page: '1' }, query);
   }

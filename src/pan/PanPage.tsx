@@ -2,11 +2,9 @@ import type { CSSProperties, ReactNode } from 'react';
 import { BaseDialogState } from '../BaseDialogState';
 import { PanClassifyBean, PanClassifyBeanData } from '../bean/PanClassifyBean';
 import { PanNumBean } from '../bean/PanNumBean';
-import { parseMap } from '../bean/json';
-import { platform } from '../platform/registry';
 import { routes } from '../routes';
+import { ask } from '../utils/ask';
 import { Constant } from '../utils/Constant';
-import { api } from '../utils/HttpUtils';
 import { open } from '../utils/PageRoute';
 import { ScreenUtil, useScreenSize } from '../utils/ScreenUtil';
 import { SizeUtil } from '../utils/SizeUtil';
@@ -23,10 +21,6 @@ import './PanPage.css';
 
 export interface PanPageProps {
   stateKey?: GlobalKey<PanPageState>;
-}
-
-function log(...parts: unknown[]): void {
-  platform().logger.log(...parts);
 }
 
 export const TAB_ALL = 0;
@@ -98,14 +92,13 @@ export class PanPageState extends BaseDialogState<PanPageProps> {
   }
 
   async askPanNum(): Promise<void> {
-    try {
-      const text = await api().post('pan/queryPanNum', { data: {} });
-      log(`pan num:${text ?? ''}`);
-      if (text === undefined) return;
-      if (PanNumBean.fromJson(parseMap(text)).errno === 0) this.setState();
-    } catch (e) {
-      log(`pan num err: ${String(e)}`);
-    }
+    const asked = await ask('pan/queryPanNum', {
+      read: PanNumBean.fromJson,
+      data: {},
+      logAs: 'pan num:',
+      what: 'pan num err',
+    });
+    if (asked.kind === 'ok') this.setState();
   }
 
   /** The classifications, once; a failure offers to ask again rather than leave the tab empty. */
@@ -113,22 +106,19 @@ export class PanPageState extends BaseDialogState<PanPageProps> {
     if (this.classifyAsking) return;
     this.classifyAsking = true;
     this.setState(() => (this.classifyFailed = false));
-    let bean: PanClassifyBean | undefined;
-    try {
-      const text = await api().get('pan/panClassify');
-      log('pan classify:', text ?? null);
-      if (text !== undefined) bean = PanClassifyBean.fromJson(parseMap(text));
-    } catch (e) {
-      log(`pan classify err: ${String(e)}`);
-    } finally {
-      this.classifyAsking = false;
-    }
+    const asked = await ask('pan/panClassify', {
+      read: PanClassifyBean.fromJson,
+      get: true,
+      logAs: 'pan classify:',
+      what: 'pan classify err',
+    });
+    this.classifyAsking = false;
     if (!this.mounted) return;
-    if (bean?.errno !== 0) {
+    if (asked.kind !== 'ok') {
       this.setState(() => (this.classifyFailed = true));
       return;
     }
-    const server = bean.data ?? [];
+    const server = asked.record.data ?? [];
     const all = new PanClassifyBeanData({ id: 0, name: '全部' });
     this.classifies = [all, ...server];
     all.select = true;

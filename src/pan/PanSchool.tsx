@@ -3,11 +3,11 @@ import { BaseRefreshFrame } from '../BaseRefreshState';
 import { BasefulWidget, type BasefulWidgetProps } from '../BasefulWidget';
 import { PanToppingBean } from '../bean/PanToppingBean';
 import type { PanListBeanData } from '../bean/PanListBean';
-import { parseMap } from '../bean/json';
+import { ask } from '../utils/ask';
 import type { ParamMap } from '../utils/BaseParam';
-import { api } from '../utils/HttpUtils';
+import { log } from '../utils/log';
 import { RetryRow } from '../widgets/RetryRow';
-import { PanListState, type PanParams, isPinned, log } from './PanListState';
+import { PanListState, type PanParams, isPinned } from './PanListState';
 
 export type PanSchoolProps = BasefulWidgetProps<PanSchoolState>;
 
@@ -111,14 +111,8 @@ export class PanSchoolState extends PanListState<PanSchoolProps> {
   }
 
   private async sendTopping(path: string, params: ParamMap, done: string): Promise<void> {
-    const text = await api().post(path, { data: params });
-    log(`${path}:`, text ?? null);
-    if (text === undefined || !this.mounted) return;
-    try {
-      if (PanToppingBean.fromJson(parseMap(text)).errno !== 0) return;
-    } catch {
-      return;
-    }
+    const asked = await ask(path, { read: PanToppingBean.fromJson, data: params, logAs: `${path}:` });
+    if (asked.kind !== 'ok' || !this.mounted) return;
     this.showToast(done);
     const query = this.startQuery();
     void this._getPanList({ ...this.request, page: 1 }, query);

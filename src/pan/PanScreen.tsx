@@ -1,10 +1,8 @@
 import type { ReactNode } from 'react';
 import { BaseState } from '../BaseState';
 import { PanMarkBean, type PanMarkBeanData } from '../bean/PanMarkBean';
-import { parseMap } from '../bean/json';
-import { platform } from '../platform/registry';
-import { errorText } from '../utils/errors';
-import { api } from '../utils/HttpUtils';
+import { ask } from '../utils/ask';
+import { log } from '../utils/log';
 import { type Route, navigator, useRoute } from '../utils/Navigator';
 import { ScreenUtil, useScreenSize } from '../utils/ScreenUtil';
 import { SizeUtil } from '../utils/SizeUtil';
@@ -32,10 +30,6 @@ export interface PanScreenChoice {
 
 /** "提交" gives the choice, "重置" (or nothing chosen) an empty map, the close button nothing. */
 export type PanScreenResult = PanScreenChoice | Record<string, never>;
-
-function log(...parts: unknown[]): void {
-  platform().logger.log(...parts);
-}
 
 /**
  * The label filter of one classification. What it gives back is what it shows chosen: a label
@@ -65,24 +59,15 @@ export class PanScreenState extends BaseState<PanScreenProps> {
 
   async getPanMark(): Promise<void> {
     const { classifyid } = this.props;
-    let text: string | undefined;
-    try {
-      text = await api().get('pan/panMark', { data: { classifyid } });
-    } catch (e) {
-      log('panmark err:', errorText(e));
-      return;
-    }
-    log(`panmark :${classifyid} ${text ?? ''}`);
-    if (text === undefined) return;
-    let bean: PanMarkBean;
-    try {
-      bean = PanMarkBean.fromJson(parseMap(text));
-    } catch (e) {
-      log('panmark unreadable:', errorText(e));
-      return;
-    }
-    if (bean.errno !== 0 || !this.mounted) return;
-    const groups = groupMarks(bean.data ?? []);
+    const asked = await ask('pan/panMark', {
+      read: PanMarkBean.fromJson,
+      data: { classifyid },
+      get: true,
+      logAs: `panmark :${classifyid}`,
+      what: 'panmark unreadable',
+    });
+    if (asked.kind !== 'ok' || !this.mounted) return;
+    const groups = groupMarks(asked.record.data ?? []);
     chooseDefaults(groups);
     this.setState(() => {
       this.markListOne = groups.one;

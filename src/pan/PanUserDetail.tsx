@@ -1,12 +1,13 @@
 import type { ReactNode } from 'react';
 import { BaseState } from '../BaseState';
 import { BaseBean } from '../bean/BaseBean';
-import { parseMap } from '../bean/json';
+import type { JsonMap } from '../bean/json';
 import { PanUserdetailBean, type PanUserdetailBeanData } from '../bean/PanUserdetailBean';
 import { UserAddfollowBean } from '../bean/UserAddfollowBean';
 import type { UserSearchResult } from '../bean/UserSearch';
 import { routes } from '../routes';
-import { api } from '../utils/HttpUtils';
+import { type AnswerRecord, ask } from '../utils/ask';
+import { log } from '../utils/log';
 import { navigator, type Route, useRoute } from '../utils/Navigator';
 import { open } from '../utils/PageRoute';
 import { useScreenSize } from '../utils/ScreenUtil';
@@ -14,7 +15,7 @@ import { SizeUtil } from '../utils/SizeUtil';
 import { StackedLayers } from '../utils/StackedLayers';
 import { useStateOf } from '../utils/State';
 import { BackButtonWidget } from '../widgets/BackButtonWidget';
-import { Avatar, displayName, log } from './UserParts';
+import { Avatar, displayName } from './UserParts';
 import './PanUserDetail.css';
 
 export type { UserSearchResult } from '../bean/UserSearch';
@@ -46,8 +47,6 @@ export function roleText(role: number | undefined): string {
 export function classesLine(detail: PanUserdetailBeanData): string {
   return detail.classes.map((k) => k.name ?? '').join('、');
 }
-
-type Outcome = { kind: 'none' } | { kind: 'refused'; message: string } | { kind: 'done'; text: string };
 
 /**
  * A user's page: who they are, their fans, the follow button and the four tabs. Follow and unfollow
@@ -102,16 +101,16 @@ export class PanUserDetailState extends BaseState<PanUserDetailProps> {
   async queryUserDetail(): Promise<void> {
     const request = ++this.detailRequest;
     log('queryuserdetail uid:', this.uidShown);
-    const text = await api().post('pan/queryUserDetail', { data: { uid: this.uidShown } });
-    log('user ', text ?? null);
-    if (text === undefined || request !== this.detailRequest || !this.mounted) return;
-    let first: PanUserdetailBeanData | undefined;
-    try {
-      first = PanUserdetailBean.fromJson(parseMap(text)).data?.[0];
-    } catch (e) {
-      log('user detail unreadable:', String(e));
-      return;
-    }
+    const asked = await ask('pan/queryUserDetail', {
+      read: PanUserdetailBean.fromJson,
+      data: { uid: this.uidShown },
+      logAs: 'user ',
+      what: 'user detail unreadable',
+    });
+    if (asked.kind === 'none' || asked.kind === 'unreadable') return;
+    if (request !== this.detailRequest || !this.mounted) return;
+    // The detail shows whatever user the answer holds, a refused answer's too.
+    const first = asked.record.data?.[0];
     if (!first) return;
     this.setState(() => {
       this.detail = first;
@@ -126,52 +125,40 @@ export class PanUserDetailState extends BaseState<PanUserDetailProps> {
   }
 
   addUserFollow(followuid: string): Promise<void> {
-    return this.follow(true, followuid, (text) => {
-      const bean = UserAddfollowBean.fromJson(parseMap(text));
-      if (bean.errno !== 0) return { kind: 'refused', message: bean.errmsg ?? '' };
+    return this.follow(true, followuid, UserAddfollowBean.fromJson, (bean) =>
       // A confirmation without the follow it made tells nothing.
-      if (!bean.data) return { kind: 'none' };
-      return { kind: 'done', text: bean.data.type === 'add' ? '关注成功' : '已关注' };
-    });
+      bean.data ? (bean.data.type === 'add' ? '关注成功' : '已关注') : undefined,
+    );
   }
 
   deleteUserFollow(followuid: string): Promise<void> {
-    return this.follow(false, followuid, (text) => {
-      const bean = BaseBean.fromJson(parseMap(text));
-      return bean.errno === 0
-        ? { kind: 'done', text: '取消关注' }
-        : { kind: 'refused', message: bean.errmsg };
-    });
+    return this.follow(false, followuid, BaseBean.fromJson, () => '取消关注');
   }
 
-  private async follow(
+  /** `done` gives the confirmation's words, or nothing when the confirmation tells nothing. */
+  private async follow<T extends AnswerRecord>(
     following: boolean,
     followuid: string,
-    read: (text: string) => Outcome,
+    read: (m: JsonMap) => T,
+    done: (record: T) => string | undefined,
   ): Promise<void> {
     const path = following ? 'pan/addUserFollow' : 'pan/deleteUserFollow';
     this.busy = true;
-    let outcome: Outcome = { kind: 'none' };
-    try {
-      const text = await api().post(path, { data: { followuid } });
-      log(following ? 'adduserfollow ' : 'deleteuserfollow ', text ?? null);
-      if (text === undefined) return;
-      try {
-        outcome = read(text);
-      } catch (e) {
-        log(`${path} unreadable:`, String(e));
-        return;
-      }
-    } finally {
-      this.busy = false;
-    }
-    if (!this.mounted) return;
-    if (outcome.kind === 'refused') {
-      this.showToast(outcome.message || (following ? '关注失败' : '取消关注失败'));
+    const asked = await ask(path, {
+      read,
+      data: { followuid },
+      logAs: following ? 'adduserfollow ' : 'deleteuserfollow ',
+      what: `${path} unreadable`,
+    });
+    this.busy = false;
+    if (asked.kind === 'none' || asked.kind === 'unreadable' || !this.mounted) return;
+    if (asked.kind === 'refused') {
+      this.showToast(asked.errmsg || (following ? '关注失败' : '取消关注失败'));
       return;
     }
-    if (outcome.kind === 'none') return;
-    this.showToast(outcome.text);
+    const words = done(asked.record);
+    if (words === undefined) return;
+    this.showToast(words);
     this.setState(() => {
       if (this.detail) this.detail.isfollow = following ? 1 : 0;
     });
@@ -221,7 +208,7 @@ export function PanUserDetail(props: PanUserDetailProps): ReactNode {
   const followed = detail?.isfollow === 1;
   return (
     <div className="pan-user-detail" data-testid="pan-user-detail" data-uid={state.uidShown}>
-      <div className="pan-user-title">
+      <div className="page-bar pan-user-title">
         <BackButtonWidget back={() => state.close()} title="" />
         {state.showFollow ? (
           <button

@@ -1,6 +1,5 @@
 import { useRef, type ReactNode } from 'react';
 import { BaseHeaderRefresh, BaseHeaderRefreshFrame } from '../BaseHeaderRefresh';
-import { type JsonMap, parseMap } from '../bean/json';
 import { PanListBeanData } from '../bean/PanListBean';
 import { PanSearch, type PanSearchResult } from '../bean/PanSearch';
 import { sizeOf } from '../bean/PanUserBean';
@@ -8,16 +7,17 @@ import { UserSearch, type UserSearchResult } from '../bean/UserSearch';
 import { wallMetrics } from '../gallery/GalleryRows';
 import { StaggeredWall } from '../gallery/StaggeredWall';
 import { routes } from '../routes';
+import { ask } from '../utils/ask';
 import type { ParamMap } from '../utils/BaseParam';
 import { Constant } from '../utils/Constant';
-import { api } from '../utils/HttpUtils';
+import { log } from '../utils/log';
 import { navigator, type Route, useRoute } from '../utils/Navigator';
 import { open } from '../utils/PageRoute';
 import { useScreenSize } from '../utils/ScreenUtil';
 import { SizeUtil } from '../utils/SizeUtil';
 import { useStateOf } from '../utils/State';
 import { NetworkPicture } from '../gallery/NetworkPicture';
-import { Avatar, displayName, log, openUser } from './UserParts';
+import { Avatar, displayName, openUser } from './UserParts';
 import './SearchPanPage.css';
 
 export const SEARCH_KINDS = ['网盘', '用户'] as const;
@@ -130,42 +130,37 @@ export class SearchPanPageState extends BaseHeaderRefresh {
     const users = kind === KIND_USER;
     const body: ParamMap = { word: s.word ?? '', page: s.page, size: users ? USER_PAGE_SIZE : this.size };
     if (users) body.type = '1';
-    let text: string | undefined;
-    try {
-      text = await api().post('pan/searchPan', { data: body });
-    } finally {
-      if (s.asking === generation) s.asking = undefined;
-    }
+    const asked = await ask('pan/searchPan', {
+      read: (m) => (users ? UserSearch.fromJson(m) : PanSearch.fromJson(m)),
+      data: body,
+      what: 'search answer unreadable',
+    });
+    if (s.asking === generation) s.asking = undefined;
     this.hideRefreshing();
     this.hideLoadMore();
     if (!this.mounted || generation !== s.generation) return;
-    if (text !== undefined) {
-      log('search result:', text);
-      this.take(kind, s, text);
+    // The results of a refused answer count as well: what it holds is what the search shows.
+    if (asked.kind === 'ok' || asked.kind === 'refused') {
+      log('search result:', asked.text);
+      this.take(s, asked.record);
     }
     if (kind === this.kind) this.setState(() => (this.showTotal = true));
   }
 
-  /** A readable answer with results moves the search on a page; anything else leaves it as it was. */
-  private take(kind: SearchKind, s: KindSearch, text: string): void {
-    let m: JsonMap;
-    try {
-      m = parseMap(text);
-      if (kind === KIND_USER) {
-        const data = UserSearch.fromJson(m).data;
-        if (!data) return;
-        s.page += 1;
-        s.total = data.total ?? 0;
-        this.userList.push(...data.result);
-      } else {
-        const data = PanSearch.fromJson(m).data;
-        if (!data) return;
-        s.page += 1;
-        s.total = data.total ?? 0;
-        this.panList.push(...(data.result ?? []));
-      }
-    } catch (e) {
-      log('search answer unreadable:', String(e));
+  /** An answer with results moves the search on a page; one without leaves it as it was. */
+  private take(s: KindSearch, answer: UserSearch | PanSearch): void {
+    if (answer instanceof UserSearch) {
+      const data = answer.data;
+      if (!data) return;
+      s.page += 1;
+      s.total = data.total ?? 0;
+      this.userList.push(...data.result);
+    } else {
+      const data = answer.data;
+      if (!data) return;
+      s.page += 1;
+      s.total = data.total ?? 0;
+      this.panList.push(...(data.result ?? []));
     }
   }
 

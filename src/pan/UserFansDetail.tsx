@@ -9,7 +9,8 @@ import { useStateOf } from '../utils/State';
 import type { UserFansMap } from './PanUserDetail';
 import { FOLLOW_TYPE_FANS, UserWall } from './UserPanFollowPage';
 import { askPage } from './UserLists';
-import { displayName, log, openUser, summaryOf } from './UserParts';
+import { log } from '../utils/log';
+import { displayName, openUser, summaryOf } from './UserParts';
 import './UserFansDetail.css';
 
 export interface UserFansDetailProps {

@@ -2,10 +2,9 @@
 // and the base of the user page's four tab grids.
 import { BaseRefreshState } from '../BaseRefreshState';
 import type { ListAnswer } from '../bean/ListAnswer';
-import { type JsonMap, parseMap } from '../bean/json';
+import type { JsonMap } from '../bean/json';
+import { ask } from '../utils/ask';
 import type { ParamMap } from '../utils/BaseParam';
-import { api } from '../utils/HttpUtils';
-import { log } from './UserParts';
 
 interface PagedList {
   readonly mounted: boolean;
@@ -23,18 +22,9 @@ export async function askPage<T extends { toJson(): JsonMap }>(
   read: (m: JsonMap) => ListAnswer<T>,
   label: string,
 ): Promise<ListAnswer<T> | undefined> {
-  const text = await api().post(path, { data: body });
-  log(label, text ?? null);
+  const asked = await ask(path, { read, data: body, logAs: label, what: `${path} unreadable` });
   list.hideLoadMore();
-  if (text === undefined || !list.mounted) return undefined;
-  let answer: ListAnswer<T>;
-  try {
-    answer = read(parseMap(text));
-  } catch (e) {
-    log(`${path} unreadable:`, String(e));
-    return undefined;
-  }
-  return answer.errno === 0 ? answer : undefined;
+  return asked.kind === 'ok' && list.mounted ? asked.record : undefined;
 }
 
 /**

@@ -2,17 +2,12 @@
 // the summary that opens a user page, the user card of the follows and fans, and the picture tile.
 import { memo, type CSSProperties, type ReactNode } from 'react';
 import type { UserSearchResult } from '../bean/UserSearch';
-import { platform } from '../platform/registry';
 import { routes } from '../routes';
 import { Constant } from '../utils/Constant';
 import { open } from '../utils/PageRoute';
 import { SizeUtil } from '../utils/SizeUtil';
 import { HeadPicture } from '../widgets/HeadPicture';
 import './UserParts.css';
-
-export function log(...parts: unknown[]): void {
-  platform().logger.log(...parts);
-}
 
 /** The display name, else the login name. */
 export function displayName(nickname: string | undefined, username: string | undefined): string {

@@ -2,10 +2,9 @@ import { md5 } from 'js-md5';
 import { useRef, type ClipboardEvent, type ReactNode } from 'react';
 import { BaseState } from '../BaseState';
 import { EditUserPWBean } from '../bean/EditUserPWBean';
-import { parseMap } from '../bean/json';
-import { platform } from '../platform/registry';
+import { ask } from '../utils/ask';
 import { errorText } from '../utils/errors';
-import { api } from '../utils/HttpUtils';
+import { log } from '../utils/log';
 import { type Route, navigator, useRoute } from '../utils/Navigator';
 import { useScreenSize } from '../utils/ScreenUtil';
 import { SizeUtil } from '../utils/SizeUtil';
@@ -71,21 +70,25 @@ export class DialogEditorPasswordState extends BaseState<DialogEditorPasswordPro
     const next = this.newPassword!;
     this.sending = true;
     try {
-      const text = await api().post('user/updateUserInfo', {
+      const asked = await ask('user/updateUserInfo', {
+        read: EditUserPWBean.fromJson,
         data: { oldpassword: this.dataTomd5(old), newpassword: this.dataTomd5(next), passwordtxt: next },
+        what: 'err',
       });
-      if (text === undefined) throw new Error('no answer');
-      const bean = EditUserPWBean.fromJson(parseMap(text));
-      if (bean.errno !== 0) {
-        this.showToast(bean.errmsg);
+      // No answer and one that cannot be read are only logged; a refusal says why.
+      if (asked.kind === 'none') throw new Error('no answer');
+      if (asked.kind === 'unreadable') return;
+      if (asked.kind === 'refused') {
+        this.showToast(asked.errmsg);
         return;
       }
+      const bean = asked.record;
       this.showToast(bean.data?.msg || PASSWORD_CHANGED);
       // The next login fills in the password that now works.
       await writeRememberedPassword(next).catch(() => undefined);
       this.close();
     } catch (e) {
-      platform().logger.log('err:', errorText(e));
+      log('err:', errorText(e));
     } finally {
       this.sending = false;
     }

@@ -3,11 +3,10 @@ import { BaseState } from '../BaseState';
 import { TabBean, type TabBeanData } from '../bean/TabBean';
 import { TeacherClassesBean, type TeacherClassesBeanData } from '../bean/TeacherClassesBean';
 import { VideoCategoryGroupBean, type VideoCategoryGroupBeanData } from '../bean/VideoCategoryGroupBean';
-import { parseMap } from '../bean/json';
-import { platform } from '../platform/registry';
+import { ask } from '../utils/ask';
 import { errorText } from '../utils/errors';
 import { Constant } from '../utils/Constant';
-import { api } from '../utils/HttpUtils';
+import { log } from '../utils/log';
 import { type Route, navigator, useRoute } from '../utils/Navigator';
 import { ScreenUtil, useScreenSize } from '../utils/ScreenUtil';
 import { SizeUtil } from '../utils/SizeUtil';
@@ -42,15 +41,11 @@ export class DialogPushState extends BaseState<DialogPushProps> {
     this.classes = props.classes;
   }
 
-  private log(...parts: unknown[]): void {
-    platform().logger.log(...parts);
-  }
-
   override async initState(): Promise<void> {
     try {
       await super.initState();
     } catch (e) {
-      this.log('initState', errorText(e));
+      log('initState', errorText(e));
     }
     await this.open();
   }
@@ -60,19 +55,17 @@ export class DialogPushState extends BaseState<DialogPushProps> {
       await Promise.all([this.restoreTicks(), this._queryVideoTab()]);
       return;
     }
-    const text = await api().post('classes/queryClassByTeacher', { data: {} });
-    if (text === undefined) return;
-    let bean: TeacherClassesBean;
-    try {
-      bean = TeacherClassesBean.fromJson(parseMap(text));
-    } catch (e) {
-      this.log('queryClassByTeacher err:', errorText(e));
+    const asked = await ask('classes/queryClassByTeacher', {
+      read: TeacherClassesBean.fromJson,
+      data: {},
+      what: 'queryClassByTeacher err',
+    });
+    // No answer and one that cannot be read are silent; a refusal says why.
+    if (asked.kind !== 'ok') {
+      this.tellFailure(asked, { none: null });
       return;
     }
-    if (bean.errno !== 0) {
-      this.showToast(bean.errmsg ?? '');
-      return;
-    }
+    const bean = asked.record;
     this.setState(() => {
       this.classes.push(...(bean.data ?? []));
     });
@@ -95,15 +88,18 @@ export class DialogPushState extends BaseState<DialogPushProps> {
   async _queryVideoTab(): Promise<void> {
     try {
       const param = { type: 3 };
-      this.log('officialTab:', param);
-      const text = await api().get('home/officialTab', { data: param });
-      if (text === undefined) return;
-      const bean = TabBean.fromJson(parseMap(text));
-      if (bean.errno !== 0) {
-        this.showToast(bean.errmsg ?? '');
+      log('officialTab:', param);
+      const asked = await ask('home/officialTab', {
+        read: TabBean.fromJson,
+        data: param,
+        get: true,
+        what: 'officialTab err',
+      });
+      if (asked.kind !== 'ok') {
+        this.tellFailure(asked, { none: null });
         return;
       }
-      const tabs = bean.data ?? [];
+      const tabs = asked.record.data ?? [];
       const first = tabs[0];
       if (!first) return;
       this.setState(() => {
@@ -112,22 +108,28 @@ export class DialogPushState extends BaseState<DialogPushProps> {
       // A tab without an id names no groups to ask for.
       if (first.id !== undefined) await this.getCategoryByTab(first.id);
     } catch (e) {
-      this.log('officialTab err:', errorText(e));
+      log('officialTab err:', errorText(e));
     }
   }
 
   async getCategoryByTab(tabid: number): Promise<void> {
     try {
-      const text = await api().get('home/queryCategoryByTab', { data: { tabid, type: 3 } });
-      this.log('queryCategoryByTab:', text ?? null);
-      if (text === undefined) return;
-      const bean = VideoCategoryGroupBean.fromJson(parseMap(text));
+      const asked = await ask('home/queryCategoryByTab', {
+        read: VideoCategoryGroupBean.fromJson,
+        data: { tabid, type: 3 },
+        get: true,
+        logAs: 'queryCategoryByTab:',
+        what: 'queryCategoryByTab err',
+      });
+      // A refusal's groups are shown as any others.
+      if (asked.kind === 'none' || asked.kind === 'unreadable') return;
+      const bean = asked.record;
       this.categoryGroups = [];
       this.setState(() => {
         this.categoryGroups.push(...bean.data);
       });
     } catch (e) {
-      this.log('queryCategoryByTab err:', errorText(e));
+      log('queryCategoryByTab err:', errorText(e));
     }
   }
 

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { EditUserInfoBean } from '../bean/EditUserInfoBean';
-import { platform } from '../platform/registry';
+import { log } from '../utils/log';
 import { useRoute } from '../utils/Navigator';
 import { useScreenSize } from '../utils/ScreenUtil';
 import { useStateOf } from '../utils/State';
@@ -19,7 +19,7 @@ export class DialogSingleInputState extends EditorState<DialogSingleInputProps, 
   typed: string | undefined;
 
   change(text: string): void {
-    platform().logger.log('输入内容：', text);
+    log('输入内容：', text);
     this.typed = text;
   }
 
@@ -31,7 +31,7 @@ export class DialogSingleInputState extends EditorState<DialogSingleInputProps, 
     }
     const current = this.props.nickname;
     if (current !== undefined && current !== null && current === typed) {
-      platform().logger.log('数据没有变化');
+      log('数据没有变化');
       this.close();
       return;
     }

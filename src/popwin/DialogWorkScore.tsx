@@ -1,11 +1,10 @@
 import { useState, type ReactNode } from 'react';
 import { BaseState } from '../BaseState';
 import { WorkScoreBean } from '../bean/WorkScoreBean';
-import { parseMap } from '../bean/json';
-import { platform } from '../platform/registry';
+import { type Asked, ask } from '../utils/ask';
 import { Constant } from '../utils/Constant';
 import { SAVE_FAILED, errorText } from '../utils/errors';
-import { api } from '../utils/HttpUtils';
+import { log } from '../utils/log';
 import { type Route, navigator, useRoute } from '../utils/Navigator';
 import { ScreenUtil, useScreenSize } from '../utils/ScreenUtil';
 import { useStateOf } from '../utils/State';
@@ -18,23 +17,6 @@ export const SCORE_MISSING = '请输入分数';
 /** Digits from the first character on, at most three. */
 export function scoreText(typed: string): string {
   return (/^[0-9]+/.exec(typed)?.[0] ?? '').slice(0, 3);
-}
-
-/**
- * What the teacher reads when the score was not saved: the server's message, or `SAVE_FAILED`
- * without an answer, with one that cannot be read or with a refusal that has none. Nothing for a
- * saved score.
- */
-export function scoreRefusal(text: string | undefined): string | undefined {
-  if (text === undefined) return SAVE_FAILED;
-  let bean: WorkScoreBean;
-  try {
-    bean = WorkScoreBean.fromJson(parseMap(text));
-  } catch (e) {
-    platform().logger.log('score answer:', errorText(e));
-    return SAVE_FAILED;
-  }
-  return bean.errno === 0 ? undefined : bean.errmsg || SAVE_FAILED;
 }
 
 export interface DialogWorkScoreProps {
@@ -76,26 +58,29 @@ export class DialogWorkScoreState extends BaseState<DialogWorkScoreProps> {
       return;
     }
     this.sending = true;
-    let text: string | undefined;
+    let asked: Asked<WorkScoreBean> = { kind: 'none' };
     try {
       const uid = (await this.getUid()) ?? '';
-      platform().logger.log('score put:', score);
-      text = await api().post('work/putWorkScore', {
+      log('score put:', score);
+      asked = await ask('work/putWorkScore', {
+        read: WorkScoreBean.fromJson,
         data: { uid, workid: this.props.workid, score },
+        logAs: 'score result:',
+        what: 'score answer',
       });
     } catch (e) {
-      platform().logger.log('score put:', errorText(e));
+      log('score put:', errorText(e));
     } finally {
       this.sending = false;
     }
-    platform().logger.log('score result:', text ?? null);
-    const refusal = scoreRefusal(text);
-    // A score not saved keeps the dialog with what was typed, so that the teacher can send again.
-    if (refusal !== undefined) {
-      this.showToast(refusal);
+    // A score not saved keeps the dialog with what was typed, so that the teacher can send again:
+    // it reads the server's message, or `SAVE_FAILED` without an answer, with one that cannot be
+    // read or with a refusal that has none.
+    if (asked.kind !== 'ok') {
+      this.showToast((asked.kind === 'refused' && asked.errmsg) || SAVE_FAILED);
       return;
     }
-    this.close(text);
+    this.close(asked.text);
   }
 
   close(value?: string): void {

@@ -1,10 +1,13 @@
 import { BaseState } from '../BaseState';
-import { parseMap, type JsonMap } from '../bean/json';
-import { platform } from '../platform/registry';
+import type { JsonMap } from '../bean/json';
+import { type Asked, ask } from '../utils/ask';
 import { errorText } from '../utils/errors';
 import type { ParamMap } from '../utils/BaseParam';
-import { api } from '../utils/HttpUtils';
+import { log } from '../utils/log';
 import { type Route, navigator } from '../utils/Navigator';
+
+/** The log label of a change that failed without a word to the user. */
+const FAILED = 'err';
 
 /** The state of an editor that sends one change at a time and closes with what it was changed to. */
 export abstract class EditorState<P, V> extends BaseState<P> {
@@ -31,26 +34,25 @@ export abstract class EditorState<P, V> extends BaseState<P> {
     this.setState(() => {
       this.busy = true;
     });
-    let text: string | undefined;
+    let asked: Asked<B>;
     try {
-      text = await api().post(path, { data });
-      if (logAnswer) platform().logger.log('value:', text ?? null);
+      asked = await ask(path, { read: decode, data, logAs: logAnswer ? 'value:' : undefined, what: FAILED });
     } finally {
       this.setState(() => {
         this.busy = false;
       });
     }
     try {
-      if (text === undefined) throw new Error('no answer');
-      const bean = decode(parseMap(text));
-      if (bean.errno !== 0) {
-        this.showToast(bean.errmsg);
+      if (asked.kind === 'none') throw new Error('no answer');
+      if (asked.kind === 'unreadable') return;
+      if (asked.kind === 'refused') {
+        this.showToast(asked.errmsg);
         return;
       }
       this.withdrawToast();
-      accepted(bean);
+      accepted(asked.record);
     } catch (e) {
-      platform().logger.log('err:', errorText(e));
+      log(`${FAILED}:`, errorText(e));
     }
   }
 }

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { ColumnUpdateInfoBean } from '../bean/ColumnUpdateInfoBean';
-import { platform } from '../platform/registry';
+import { log } from '../utils/log';
 import { useRoute } from '../utils/Navigator';
 import { useScreenSize } from '../utils/ScreenUtil';
 import { SizeUtil } from '../utils/SizeUtil';
@@ -40,7 +40,7 @@ export class PopWinEditorColumnState extends EditorState<PopWinEditorColumnProps
   }
 
   change(text: string): void {
-    platform().logger.log('输入内容：', text);
+    log('输入内容：', text);
     this.typed = text;
   }
 

@@ -1,15 +1,10 @@
 import type { ReactNode } from 'react';
 import { WorkDateBean } from '../bean/WorkDateBean';
-import { parseMap } from '../bean/json';
 import type { LocalFile } from '../bean/LocalFile';
-import {
-  NO_ANSWER,
-  PictureBatchDialog,
-  PictureBatchState,
-  errorText,
-  type PictureBatchLook,
-} from '../UploadDialog';
-import { api } from '../utils/HttpUtils';
+import { PictureBatchDialog, PictureBatchState, type PictureBatchLook } from '../UploadDialog';
+import { ask } from '../utils/ask';
+import { NO_ANSWER } from '../utils/errors';
+import { log } from '../utils/log';
 import { useStateOf } from '../utils/State';
 import '../UploadDialog.css';
 
@@ -28,27 +23,22 @@ export class PopWinUploadWorkState extends PictureBatchState<PopWinUploadWorkPro
   }
 
   protected async upload(): Promise<void> {
-    const text = await api().post('work/workDate', { data: { classid: this.props.classid } });
-    if (text === undefined) {
-      this.showToast(NO_ANSWER);
+    const asked = await ask('work/workDate', {
+      read: WorkDateBean.fromJson,
+      data: { classid: this.props.classid },
+      what: 'workDate err',
+    });
+    // Without the day nothing is uploaded: no answer and a refusal say so, an answer without the
+    // day (or one that cannot be read) is only logged.
+    const day = asked.kind === 'ok' ? asked.record.data : undefined;
+    if (!day) {
+      if (asked.kind === 'none') this.showToast(NO_ANSWER);
+      else if (asked.kind === 'refused') this.showToast(asked.errmsg);
+      else if (asked.kind === 'ok') log('workDate err:', 'the answer has no dateid');
       this.close();
       return;
     }
-    let bean: WorkDateBean;
-    try {
-      bean = WorkDateBean.fromJson(parseMap(text));
-      if (bean.errno === 0 && !bean.data) throw new Error('the answer has no dateid');
-    } catch (e) {
-      this.log('workDate err:', errorText(e));
-      this.close();
-      return;
-    }
-    if (bean.errno !== 0 || !bean.data) {
-      this.showToast(bean.errmsg);
-      this.close();
-      return;
-    }
-    this.dateid = bean.data.dateid;
+    this.dateid = day.dateid;
     await this._submitData();
   }
 

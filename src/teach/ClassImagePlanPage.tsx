@@ -4,6 +4,7 @@ import { GalleryPlanListBean, type GalleryPlanListBeanGroups } from '../bean/Gal
 import { TeacherClassesBean, TeacherClassesBeanData } from '../bean/TeacherClassesBean';
 import { routes } from '../routes';
 import { pictureUrl } from '../utils/addresses';
+import { ask } from '../utils/ask';
 import { Constant } from '../utils/Constant';
 import { type Route, navigator, useRoute } from '../utils/Navigator';
 import { open } from '../utils/PageRoute';
@@ -14,8 +15,6 @@ import { BackButtonWidget } from '../widgets/BackButtonWidget';
 import { Picture } from '../widgets/Picture';
 import { type ChosenClass, ClassTab, type ClassTabState } from './ClassTab';
 import { MonthCalendar } from './MonthCalendar';
-import { accepted } from './answers';
-import { send } from './send';
 import './ClassImagePlanPage.css';
 
 export type ClassImagePlanPageProps = object;
@@ -67,10 +66,18 @@ export class ClassImagePlanPageState extends BaseDialogState<ClassImagePlanPageP
 
   async getClasses(): Promise<void> {
     this.classes.push(allClasses());
-    const text = await send('classes/queryClassByTeacher', {});
-    if (!this.mounted || text === undefined) return;
-    const bean = accepted(this, 'queryClassByTeacher', text, TeacherClassesBean.fromJson);
-    if (!bean) return;
+    const asked = await ask('classes/queryClassByTeacher', {
+      read: TeacherClassesBean.fromJson,
+      data: {},
+      what: 'queryClassByTeacher answer',
+    });
+    if (!this.mounted) return;
+    // No answer and one that cannot be read are silent; a refusal says why.
+    if (asked.kind !== 'ok') {
+      this.tellFailure(asked, { none: null });
+      return;
+    }
+    const bean = asked.record;
     this.setState(() => {
       this.classes.push(...(bean.data ?? []));
       this.classTabKey.currentState?.updateClassList(this.classes);
@@ -97,18 +104,20 @@ export class ClassImagePlanPageState extends BaseDialogState<ClassImagePlanPageP
       this.setState(() => this.groups.push(...known));
       return;
     }
-    const text =
+    const [path, data] =
       classid === 0
-        ? await send('issue/issueListDateAllClass', { date, classid: 0 })
-        : await send('issue/issueDateClassListByCid', {
-            date,
-            classid,
-            ...(this.classname === undefined ? {} : { classname: this.classname }),
-          });
-    if (!this.mounted || text === undefined) return;
-    const bean = accepted(this, 'picture plan', text, GalleryPlanListBean.fromJson);
-    if (!bean) return;
-    const received = bean.data?.groups ?? [];
+        ? ['issue/issueListDateAllClass', { date, classid: 0 }]
+        : [
+            'issue/issueDateClassListByCid',
+            { date, classid, ...(this.classname === undefined ? {} : { classname: this.classname }) },
+          ];
+    const asked = await ask(path, { read: GalleryPlanListBean.fromJson, data, what: 'picture plan answer' });
+    if (!this.mounted) return;
+    if (asked.kind !== 'ok') {
+      this.tellFailure(asked, { none: null });
+      return;
+    }
+    const received = asked.record.data?.groups ?? [];
     this.planMemo.set(key, received);
     if (ticket !== this.ticket) return;
     this.setState(() => this.groups.push(...received));

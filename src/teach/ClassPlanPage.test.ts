@@ -100,6 +100,22 @@ describe('opening the planning page', () => {
     await vi.waitFor(async () => expect(await f.storedKeys()).toContain(coursesKey(11)));
   });
 
+  it('a tab list that comes after the page closed is neither shown nor kept; the next opening asks again', async () => {
+    f.servers.control.misbehave({ path: 'home/officialTab', kind: 'delay', ms: 150, times: 1 });
+    const page = mounted(new ClassPlanPageState({}));
+    void page.initState();
+    await vi.waitFor(() => expect(f.sent('home/officialTab')).toHaveLength(1));
+    page.mounted = false;
+    page.dispose();
+    await pause(300);
+    expect([page.tabs, toasts()]).toEqual([[], []]);
+    expect(await f.storedKeys()).toEqual([]);
+    const { page: again } = await openPage();
+    expect(f.sent('home/officialTab')).toHaveLength(2);
+    expect(again.tabs.map((t) => t.name)).toContain('素描');
+    await vi.waitFor(async () => expect(await f.storedKeys()).toContain(TABS_KEY));
+  });
+
   it('a class answer that comes after the page closed shows no message', async () => {
     f.servers.control.misbehave({ path: 'classes/queryClassByTeacher', kind: 'delay', ms: 150, times: 1 });
     const page = mounted(new ClassPlanPageState({}));

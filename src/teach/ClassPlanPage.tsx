@@ -5,12 +5,10 @@ import {
   type Class_room_datelist_beanVideos,
 } from '../bean/Class_room_datelist_bean';
 import { TeacherClassesBean, type TeacherClassesBeanData } from '../bean/TeacherClassesBean';
-import { parseMap } from '../bean/json';
-import { platform } from '../platform/registry';
+import { ask } from '../utils/ask';
 import type { ParamMap } from '../utils/BaseParam';
 import { Constant } from '../utils/Constant';
-import { DBUtils } from '../utils/DBUtils';
-import { NO_ANSWER, errorText } from '../utils/errors';
+import { log } from '../utils/log';
 import { type Route, navigator, useRoute } from '../utils/Navigator';
 import { useScreenSize } from '../utils/ScreenUtil';
 import { SizeUtil } from '../utils/SizeUtil';
@@ -24,22 +22,15 @@ import {
   PlannedCourses,
   TABS_KEY,
   VideoPlanState,
-  get,
-  keepAnswer,
   type PlanId,
   type PlanTarget,
 } from './VideoPlanBase';
-import { accepted } from './answers';
-import { send } from './send';
+import { keeping, storedAnswer } from './answerClients';
 import './VideoPlanBase.css';
 
 export type ClassPlanPageProps = object;
 
 export const CHOOSE_CLASS_FIRST = '请先选班级';
-
-function log(...parts: unknown[]): void {
-  platform().logger.log(...parts);
-}
 
 /** One day of one class: the key of its plan id in the memo. */
 interface DayOfClass extends PlanTarget {
@@ -124,19 +115,23 @@ export class ClassPlanPageState extends VideoPlanState<ClassPlanPageProps> {
   }
 
   async getClasses(): Promise<void> {
-    const text = await send('classes/queryClassByTeacher', {});
-    log('schoolclass:{', text ?? null, '}');
+    const asked = await ask('classes/queryClassByTeacher', {
+      read: TeacherClassesBean.fromJson,
+      data: {},
+      logAs: 'schoolclass:',
+      what: 'queryClassByTeacher answer',
+    });
     // A page that was closed meanwhile says so in the log only.
     if (!this.mounted) {
       log('ClassPlanPage dispose');
       return;
     }
-    const bean =
-      text === undefined
-        ? undefined
-        : accepted(this, 'queryClassByTeacher', text, TeacherClassesBean.fromJson);
-    if (!bean) return;
-    const received = bean.data ?? [];
+    // No answer and one that cannot be read are silent; a refusal says why.
+    if (asked.kind !== 'ok') {
+      this.tellFailure(asked, { none: null });
+      return;
+    }
+    const received = asked.record.data ?? [];
     this.setState(() => {
       this.classes.push(...received);
       this.classTabKey.currentState?.updateClassList(this.classes);
@@ -150,28 +145,17 @@ export class ClassPlanPageState extends VideoPlanState<ClassPlanPageProps> {
 
   /** The stored tab list, else the server's. */
   async readStoredTabs(): Promise<void> {
-    let stored = '';
-    try {
-      stored = await (await DBUtils.dbUtils()).queryApiData(TABS_KEY);
-    } catch (e) {
-      log('unchangeapi read:', TABS_KEY, errorText(e));
-    }
+    const stored = await storedAnswer(TABS_KEY);
     if (!this.mounted) return;
-    if (stored !== '') this._getVideoTabsReturn(stored);
+    if (stored !== '') this._getVideoTabsReturn(await this.readKeptTabs(stored));
     else await this.getVideoTabs();
   }
 
+  /** The server's tab list, kept on the device unless the page was closed meanwhile. */
   async getVideoTabs(): Promise<void> {
-    const params = { type: PLANNING_CATALOGUE };
-    log(params);
-    const text = await get('home/officialTab', params);
-    if (!this.mounted) return;
-    if (text === undefined) {
-      this.showToast(NO_ANSWER);
-      return;
-    }
-    keepAnswer(TABS_KEY, text);
-    this._getVideoTabsReturn(text);
+    log({ type: PLANNING_CATALOGUE });
+    const asked = await this.askTabs(keeping(TABS_KEY, () => this.mounted));
+    this._getVideoTabsReturn(asked);
   }
 
   protected override readonly tabFailure = 'show';
@@ -218,21 +202,18 @@ export class ClassPlanPageState extends VideoPlanState<ClassPlanPageProps> {
   private async fetchPlanId(target: DayOfClass): Promise<PlanId> {
     const params = { classid: target.classid ?? 0, date: target.date };
     log('获取班级：', params);
-    const text = await send('classroom/doubleClassDateId', params);
-    log('班级数据：', text ?? null);
-    if (!this.mounted || text === undefined) return undefined;
-    let bean: ClassRoomDateBean;
-    try {
-      bean = ClassRoomDateBean.fromJson(parseMap(text));
-    } catch (e) {
-      log('doubleClassDateId answer:', errorText(e));
-      return undefined;
-    }
-    if (bean.errno !== 0) {
-      this.showToast(bean.errmsg ?? '');
+    const asked = await ask('classroom/doubleClassDateId', {
+      read: ClassRoomDateBean.fromJson,
+      data: params,
+      logAs: '班级数据：',
+      what: 'doubleClassDateId answer',
+    });
+    if (!this.mounted || asked.kind === 'none' || asked.kind === 'unreadable') return undefined;
+    if (asked.kind === 'refused') {
+      this.tellFailure(asked);
       return null;
     }
-    const dateid = bean.data?.dateid;
+    const dateid = asked.record.data?.dateid;
     if (dateid === undefined) return undefined;
     this.dateIdMemo.set(target.key, dateid);
     if (this.isCurrent(target)) {
@@ -253,12 +234,16 @@ export class ClassPlanPageState extends VideoPlanState<ClassPlanPageProps> {
     const ticket = ++this.listTicket;
     const params = { classid: target.classid ?? 0, page: this.page, size: this.size, date: target.date };
     log('class option:', params);
-    const text = await send('classroom/classRoomDateList', params);
-    log('class videolist:', text ?? null);
+    const asked = await ask('classroom/classRoomDateList', {
+      read: Class_room_datelist_bean.fromJson,
+      data: params,
+      logAs: 'class videolist:',
+      what: 'classRoomDateList answer',
+    });
     if (!this.mounted || ticket !== this.listTicket) return;
     this.listAnswered = ticket;
     if (!this.isCurrent(target)) return;
-    const bean = this.decoded('classRoomDateList', text, Class_room_datelist_bean.fromJson);
+    const bean = this.answered(asked);
     if (!bean) return;
     this.setState(() => {
       this.dateVideos = [...(bean.data?.date?.[0]?.videos ?? [])];

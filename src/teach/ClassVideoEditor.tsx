@@ -12,10 +12,8 @@ import { BackButtonWidget } from '../widgets/BackButtonWidget';
 import { dayText } from './ClassVideoTile';
 import {
   CataloguePicker,
-  PLANNING_CATALOGUE,
   PlannedCourses,
   VideoPlanState,
-  get,
   type PlanId,
   type PlanTarget,
 } from './VideoPlanBase';
@@ -90,9 +88,7 @@ export class ClassVideoEditorState extends VideoPlanState<ClassVideoEditorProps>
 
   /** The tab list is asked every time, never taken from the device. */
   async getVideoTabs(): Promise<void> {
-    const text = await get('home/officialTab', { type: PLANNING_CATALOGUE });
-    if (!this.mounted || text === undefined) return;
-    this._getVideoTabsReturn(text);
+    this._getVideoTabsReturn(await this.askTabs());
   }
 
   /** Left through the title bar: the day goes back, so the caller shows its courses at once. */

@@ -2,22 +2,20 @@ import type { ReactNode } from 'react';
 import { BaseViewPagerFrame } from '../BaseViewPagerState';
 import type { WorkListBeanWorks } from '../bean/WorkListBean';
 import { WorkScoreBean, type WorkScoreBeanData } from '../bean/WorkScoreBean';
-import { parseMap } from '../bean/json';
 import { PICTURE_AUTHORITY } from '../config';
 import { LoadingPagerState } from '../gallery/LoadingPagerState';
 import { NetworkPicture } from '../gallery/NetworkPicture';
-import { platform } from '../platform/registry';
 import { routes } from '../routes';
+import { ask } from '../utils/ask';
 import { Constant } from '../utils/Constant';
 import { BigImageType } from '../utils/EnumType';
-import { errorText } from '../utils/errors';
-import { api } from '../utils/HttpUtils';
 import { navigator, useRoute } from '../utils/Navigator';
 import { open } from '../utils/PageRoute';
 import { ScreenUtil } from '../utils/ScreenUtil';
 import { SizeUtil } from '../utils/SizeUtil';
 import { useStateOf, type WithKey } from '../utils/State';
 import { BackButtonWidget } from '../widgets/BackButtonWidget';
+import { knownAnswer } from './answerClients';
 import './ClassWorkDetail.css';
 
 export interface ClassWorkDetailProps {
@@ -30,10 +28,6 @@ export interface ClassWorkDetailProps {
 
 export const SCORE_REFUSED = '已打分或没权限打分';
 export const CORRECT_REFUSED = '已批改或没权限批改';
-
-function log(...parts: unknown[]): void {
-  platform().logger.log(...parts);
-}
 
 /** A corrected picture's small copy. */
 export function correctSmallAddress(correct: string): string {
@@ -72,20 +66,14 @@ export class ClassWorkDetailState extends LoadingPagerState<ClassWorkDetailProps
       this.setState(() => (this.currentScore = work.workScoreBean));
       return;
     }
-    let text: string | undefined;
-    try {
-      text = await api().post('work/getWorkScoreByWorkid', { data: { workid: work.id ?? 0 } });
-    } catch (e) {
-      log('getWorkScore err:', errorText(e));
-    }
-    if (text === undefined) return;
-    let bean: WorkScoreBean;
-    try {
-      bean = WorkScoreBean.fromJson(parseMap(text));
-    } catch (e) {
-      log('getWorkScore answer:', errorText(e));
-      return;
-    }
+    const asked = await ask('work/getWorkScoreByWorkid', {
+      read: WorkScoreBean.fromJson,
+      data: { workid: work.id ?? 0 },
+      what: 'getWorkScore answer',
+    });
+    // A refusal is a score answer too: its record is kept and shown as any other (it has no score).
+    if (asked.kind === 'none' || asked.kind === 'unreadable') return;
+    const bean = asked.record;
     this.setState(() => {
       const data = bean.data;
       if (data) {
@@ -110,16 +98,18 @@ export class ClassWorkDetailState extends LoadingPagerState<ClassWorkDetailProps
       this.showToast(SCORE_REFUSED);
       return;
     }
-    const text = await this.showWorkScore(work.id ?? 0);
-    if (text === undefined) return;
-    let bean: WorkScoreBean;
-    try {
-      bean = WorkScoreBean.fromJson(parseMap(text));
-    } catch (e) {
-      log('putWorkScore answer:', errorText(e));
-      return;
-    }
-    if (bean.errno !== 0 && bean.errmsg) this.showToast(bean.errmsg);
+    // The dialog closes with the answer it was given (none when closed without a score), read here
+    // as any answer is.
+    const given = await this.showWorkScore(work.id ?? 0);
+    if (given === undefined) return;
+    const asked = await ask('work/putWorkScore', {
+      read: WorkScoreBean.fromJson,
+      client: knownAnswer(given),
+      what: 'putWorkScore answer',
+    });
+    if (asked.kind === 'none' || asked.kind === 'unreadable') return;
+    if (asked.kind === 'refused' && asked.errmsg) this.showToast(asked.errmsg);
+    const bean = asked.record;
     this.setState(() => {
       this.currentScore = bean;
       work.workScoreBean = bean;

@@ -5,19 +5,18 @@ import { WorkDeleteBean } from '../bean/WorkDeleteBean';
 import { type WorkListBeanData, type WorkListBeanWorks, WorkListBean } from '../bean/WorkListBean';
 import { WorkMarkBean } from '../bean/WorkMarkBean';
 import { EMPTY_ANSWER_ERRNO } from '../bean/BaseBean';
-import { parseMap } from '../bean/json';
-import { platform } from '../platform/registry';
 import { routes } from '../routes';
+import { type Asked, ask } from '../utils/ask';
 import { Constant } from '../utils/Constant';
-import { NO_ANSWER, errorText } from '../utils/errors';
+import { NO_ANSWER } from '../utils/errors';
 import { open } from '../utils/PageRoute';
 import { ScreenUtil, useScreenSize } from '../utils/ScreenUtil';
 import { SingleFlight } from '../utils/SingleFlight';
 import { SizeUtil } from '../utils/SizeUtil';
+import type { ParamMap } from '../utils/BaseParam';
 import { GlobalKey, useStateOf, type WithKey } from '../utils/State';
 import { type ClassPageProps, ClassPageState } from './ClassPageState';
 import { type ChosenClass, ClassTab, type ClassTabState } from './ClassTab';
-import { send } from './send';
 import { WorkTile, thumbnailHeight } from './WorkTile';
 import './ClassWorkPage.css';
 
@@ -27,10 +26,6 @@ export interface ClassWorkPageProps extends WithKey<ClassWorkPageState>, ClassPa
 }
 
 export const DELETE_QUESTION = '确定删除作业？';
-
-function log(...parts: unknown[]): void {
-  platform().logger.log(...parts);
-}
 
 /** The homework of the class chosen in the strip, by day, with each role's actions on a card. */
 export class ClassWorkPageState extends ClassPageState<ClassWorkPageProps> {
@@ -99,13 +94,12 @@ export class ClassWorkPageState extends ClassPageState<ClassWorkPageProps> {
     const classid = this.classid;
     const ticket = ++this.generation;
     this.setState(() => (this.groups = []));
-    const text = await send('work/workList', { classid: classid ?? 0, page: this.page, size: this.size });
+    const asked = await this.askList({ classid: classid ?? 0, page: this.page, size: this.size });
     if (!this.mounted) return;
     this.hideRefreshing();
-    if (ticket !== this.generation || text === undefined) return;
-    const bean = this.decode(text);
-    if (!bean || bean.errno !== 0) return;
-    this.append(bean.data);
+    // Only a list is shown: no answer, an unreadable one and a refusal leave the page silent.
+    if (ticket !== this.generation || asked.kind !== 'ok') return;
+    this.append(asked.record.data);
   }
 
   /** The next page, after the last day received. */
@@ -115,25 +109,15 @@ export class ClassWorkPageState extends ClassPageState<ClassWorkPageProps> {
       this.hideLoadMore();
       return;
     }
-    const text = await send('work/workList', { classid: this.classid, oldid: this.cursor, size: this.size });
+    const asked = await this.askList({ classid: this.classid, oldid: this.cursor, size: this.size });
     this.hideLoadMore();
-    if (ticket !== this.generation || text === undefined) return;
-    const bean = this.decode(text);
-    if (!bean) return;
-    if (bean.errno !== 0) {
-      this.showRefusal(bean.errno, bean.errmsg);
-      return;
-    }
-    this.append(bean.data);
+    if (ticket !== this.generation) return;
+    if (asked.kind === 'refused') this.showRefusal(asked);
+    else if (asked.kind === 'ok') this.append(asked.record.data);
   }
 
-  private decode(text: string): WorkListBean | undefined {
-    try {
-      return WorkListBean.fromJson(parseMap(text));
-    } catch (e) {
-      log('workList answer:', errorText(e));
-      return undefined;
-    }
+  private askList(data: ParamMap): Promise<Asked<WorkListBean>> {
+    return ask('work/workList', { read: WorkListBean.fromJson, data, what: 'workList answer' });
   }
 
   /** Appends the days as they come (a day already shown is not merged). */
@@ -146,7 +130,7 @@ export class ClassWorkPageState extends ClassPageState<ClassWorkPageProps> {
   }
 
   /** The server's message; an answer without a body says that nothing came back. */
-  private showRefusal(errno: number | undefined, errmsg: string | undefined): void {
+  private showRefusal({ errno, errmsg }: { errno: number | undefined; errmsg: string }): void {
     if (errmsg) this.showToast(errmsg);
     else if (errno === EMPTY_ANSWER_ERRNO) this.showToast(NO_ANSWER);
   }
@@ -165,22 +149,12 @@ export class ClassWorkPageState extends ClassPageState<ClassWorkPageProps> {
   async deleteWork(work: WorkListBeanWorks): Promise<void> {
     const workid = work.id;
     const own = work.uid === this.uid;
-    const text = own
-      ? await send('work/deleteWork', { workid: String(workid) })
-      : await send('work/deleteWorkByTeacher', { workid: String(workid), uid: work.uid ?? '' });
-    if (text === undefined) return;
-    let bean: WorkDeleteBean;
-    try {
-      bean = WorkDeleteBean.fromJson(parseMap(text));
-    } catch (e) {
-      log('deleteWork answer:', errorText(e));
-      return;
-    }
-    if (bean.errno !== 0) {
-      this.showRefusal(bean.errno, bean.errmsg);
-      return;
-    }
-    this.setState(() => this.removeWork(workid));
+    const [path, data] = own
+      ? ['work/deleteWork', { workid: String(workid) }]
+      : ['work/deleteWorkByTeacher', { workid: String(workid), uid: work.uid ?? '' }];
+    const asked = await ask(path, { read: WorkDeleteBean.fromJson, data, what: 'deleteWork answer' });
+    if (asked.kind === 'refused') this.showRefusal(asked);
+    else if (asked.kind === 'ok') this.setState(() => this.removeWork(workid));
   }
 
   /** Takes the homework out of the first day that holds it, and the day too once it is empty. */
@@ -202,19 +176,14 @@ export class ClassWorkPageState extends ClassPageState<ClassWorkPageProps> {
 
   private async markWork(work: WorkListBeanWorks, classid: number | undefined): Promise<void> {
     const grade = (work.grade ?? 0) === 0 ? 1 : 0;
-    const text = await send('work/markWorkGrade', { workid: work.id ?? 0, classid: classid ?? 0, grade });
-    if (text === undefined) return;
-    let bean: WorkMarkBean;
-    try {
-      bean = WorkMarkBean.fromJson(parseMap(text));
-    } catch (e) {
-      log('markWorkGrade answer:', errorText(e));
-      return;
-    }
-    if (bean.errno !== 0) {
-      this.showRefusal(bean.errno, bean.errmsg);
-      return;
-    }
+    const asked = await ask('work/markWorkGrade', {
+      read: WorkMarkBean.fromJson,
+      data: { workid: work.id ?? 0, classid: classid ?? 0, grade },
+      what: 'markWorkGrade answer',
+    });
+    if (asked.kind === 'refused') this.showRefusal(asked);
+    if (asked.kind !== 'ok') return;
+    const bean = asked.record;
     this.setState(() => {
       if (bean.data?.workid === work.id) work.grade = bean.data?.grade;
     });

@@ -111,6 +111,7 @@ export function MonthCalendar({ day, onPick, greyWeekends, onFormat }: MonthCale
       picker.current = null;
     };
     // The picker is made once; the chosen day and the weekend colours follow below.
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- made once: the effects below follow the day
   }, []);
 
   const value = isoDay(day);

@@ -5,12 +5,15 @@
 // and strokes, never the overlay) at one pixel per logical pixel and uploads it.
 import { memo, useEffect, useRef, type ReactNode } from 'react';
 import { BaseState } from '../BaseState';
+import type { JsonMap } from '../bean/json';
 import { NetworkPicture } from '../gallery/NetworkPicture';
 import { platform } from '../platform/registry';
 import type { CaptureRegion } from '../platform/types';
 import { pictureUrl } from '../utils/addresses';
+import { type AnswerRecord, ask } from '../utils/ask';
 import { SAVE_FAILED, errorText } from '../utils/errors';
 import { uploadClient } from '../utils/HttpUtils';
+import { log } from '../utils/log';
 import { type Route, navigator, useWillPop } from '../utils/Navigator';
 import { ScreenUtil, useScreenSize } from '../utils/ScreenUtil';
 import { SizeUtil } from '../utils/SizeUtil';
@@ -26,6 +29,9 @@ export const PEN_WIDTH = 4;
 /** One picture pixel per logical pixel, whatever the screen's density. */
 export const CAPTURE_PIXEL_RATIO = 1.0;
 export const BAD_PICTURE = '图片地址无效';
+
+/** The log label of a save that failed, an answer that cannot be read included. */
+const SAVE_FAILED_LOG = 'save failed';
 
 /** A failure the editor explains in words of its own; any other shows `SAVE_FAILED`. */
 class ExplainedFailure extends Error {}
@@ -70,8 +76,11 @@ export function knownSize(
   return width !== undefined && height !== undefined && width > 0 && height > 0 ? [width, height] : undefined;
 }
 
-/** The common course of both editors; an editor adds its picture, its upload and what it closes with. */
-export abstract class PenEditorState<P> extends BaseState<P> {
+/**
+ * The common course of both editors; an editor adds its picture, its upload, the record of its
+ * answer (`A`) and what it closes with.
+ */
+export abstract class PenEditorState<P, A extends AnswerRecord = AnswerRecord> extends BaseState<P> {
   readonly captureKey = new CaptureKey();
   /** The strokes, in drawing order; replaced by a new list for every point added. */
   points: StrokePoint[] = [];
@@ -92,8 +101,10 @@ export abstract class PenEditorState<P> extends BaseState<P> {
   abstract get fileName(): string;
   /** The upload's path and its form fields after `file`. */
   protected abstract uploadForm(): Promise<{ path: string; fields: [string, string][] }>;
-  /** Handles the upload's answer text; a failure it cannot show itself it throws. */
-  protected abstract onAnswer(text: string): void;
+  /** Reads the upload's answer into its record. */
+  protected abstract readAnswer(m: JsonMap): A;
+  /** Handles an accepted answer; a failure it cannot show itself it throws. */
+  protected abstract onAnswer(record: A): void;
   /** What the back icon closes the editor with. */
   protected abstract backResult(): unknown;
 
@@ -144,31 +155,42 @@ export abstract class PenEditorState<P> extends BaseState<P> {
   async _saveImage(screenWidth: number = ScreenUtil.screenWidth): Promise<void> {
     if (this.saving) return;
     this.setState(() => (this.saving = true));
-    const log = platform().logger;
     try {
       const region = this.captureRegion(screenWidth);
       const png = await platform().capture.capturePng(region, CAPTURE_PIXEL_RATIO);
-      log.log('img width:', region.width, ' height:', region.height);
+      log('img width:', region.width, ' height:', region.height);
       const { path, fields } = await this.uploadForm();
       const form = new FormData();
       form.append('file', new Blob([png], { type: 'image/jpg' }), this.fileName);
       for (const [k, v] of fields) form.append(k, v);
-      const text = await uploadClient().post(path, { data: form });
-      if (text === undefined) throw new Error('no answer');
-      log.log(text);
-      this.onAnswer(text);
+      const asked = await ask(path, {
+        read: (m) => this.readAnswer(m),
+        data: form,
+        client: uploadClient,
+        logAs: 'upload answer:',
+        what: SAVE_FAILED_LOG,
+      });
+      if (asked.kind === 'none') throw new Error('no answer');
+      if (asked.kind === 'unreadable') this.showToast(SAVE_FAILED);
+      else if (asked.kind === 'refused') this.refuse(asked.errno, this.refusalMessage(asked.record));
+      else this.onAnswer(asked.record);
     } catch (e) {
       // The reason goes to the log; a parser's or a transport's words mean nothing to a teacher.
-      log.log('save failed:', errorText(e));
+      log(`${SAVE_FAILED_LOG}:`, errorText(e));
       this.showToast(e instanceof ExplainedFailure ? e.message : SAVE_FAILED);
     } finally {
       this._hideLoading();
     }
   }
 
+  /** The message of a refused upload; the work correction's answer names it differently. */
+  protected refusalMessage(record: A): string | undefined {
+    return record.errmsg;
+  }
+
   /** A refusal shows the server's message, or `SAVE_FAILED` when it has none (an empty answer). */
-  protected refuse(errno: number | undefined, message: string | undefined): void {
-    if (!message) platform().logger.log('save refused: errno', errno ?? null);
+  private refuse(errno: number | undefined, message: string | undefined): void {
+    if (!message) log('save refused: errno', errno ?? null);
     this.showToast(message || SAVE_FAILED);
   }
 

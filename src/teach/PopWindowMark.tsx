@@ -2,12 +2,11 @@ import type { ReactNode } from 'react';
 import { BaseState } from '../BaseState';
 import type { IssueGalleryBeanGallery } from '../bean/IssueGalleryBean';
 import { IssueMarkBean } from '../bean/IssueMarkBean';
-import { parseMap } from '../bean/json';
+import { ask } from '../utils/ask';
 import { Constant } from '../utils/Constant';
-import { platform } from '../platform/registry';
-import { NO_ANSWER, errorText } from '../utils/errors';
+import { errorText } from '../utils/errors';
 import type { ParamMap } from '../utils/BaseParam';
-import { api } from '../utils/HttpUtils';
+import { log } from '../utils/log';
 import { type Route, navigator, useRoute } from '../utils/Navigator';
 import { ScreenUtil, useScreenSize } from '../utils/ScreenUtil';
 import { SizeUtil } from '../utils/SizeUtil';
@@ -126,14 +125,17 @@ export class PopWindowMarkState extends BaseState<PopWindowMarkProps> {
     if (comments !== '') data.comments = comments;
     this.sending = true;
     try {
-      const text = await api().post('issue/addIssueGalleryMark', { data });
-      if (text === undefined) throw new Error(NO_ANSWER);
-      const bean = IssueMarkBean.fromJson(parseMap(text));
-      if (bean.errno !== 0) {
-        this.showToast(bean.errmsg || MARK_FAILED);
+      const asked = await ask('issue/addIssueGalleryMark', {
+        read: IssueMarkBean.fromJson,
+        data,
+        what: 'addIssueGalleryMark',
+      });
+      // The decoder's words are for the log; the teacher reads whether anything came back.
+      if (asked.kind !== 'ok') {
+        this.tellFailure(asked, { unreadable: MARK_FAILED, blank: MARK_FAILED });
         return;
       }
-      const markid = bean.data?.markid;
+      const markid = asked.record.data?.markid;
       if (markid === undefined) {
         this.showToast(MARK_FAILED);
         return;
@@ -141,10 +143,8 @@ export class PopWindowMarkState extends BaseState<PopWindowMarkProps> {
       const result: MarkResult = { galleryid: record.id, markid, mark, markname, comments };
       this.close(result);
     } catch (e) {
-      // The decoder's words are for the log; the teacher reads whether anything came back.
-      const reason = errorText(e);
-      platform().logger.log('addIssueGalleryMark:', reason);
-      this.showToast(reason === NO_ANSWER ? NO_ANSWER : MARK_FAILED);
+      log('addIssueGalleryMark:', errorText(e));
+      this.showToast(MARK_FAILED);
     } finally {
       this.sending = false;
     }

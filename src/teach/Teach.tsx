@@ -1,12 +1,11 @@
 import type { ReactNode } from 'react';
 import { BaseDialogState } from '../BaseDialogState';
 import { TeacherClassesBean, type TeacherClassesBeanData } from '../bean/TeacherClassesBean';
-import { parseMap } from '../bean/json';
 import type { MineCallback } from '../mine/Mine';
-import { platform } from '../platform/registry';
 import { routes } from '../routes';
+import { ask } from '../utils/ask';
 import { TEACH } from '../utils/EnumType';
-import { api } from '../utils/HttpUtils';
+import { log } from '../utils/log';
 import { open } from '../utils/PageRoute';
 import { useScreenSize } from '../utils/ScreenUtil';
 import { SizeUtil } from '../utils/SizeUtil';
@@ -49,10 +48,6 @@ export const TOOLS: readonly ToolEntry[] = Object.freeze([
 const TOOL_LABELS: Readonly<Record<number, string>> = { 4: '上传课堂图片', 5: '我的收藏', 3: '图文排课' };
 
 export const CHOOSE_CLASS_FIRST = '请先选班级';
-
-function log(line: string): void {
-  platform().logger.log(line);
-}
 
 /** The class tab's state: the shown sub-page, the user's classes, the tool panel. */
 export class TeachState extends BaseDialogState<TeachProps> {
@@ -200,26 +195,28 @@ export class TeachState extends BaseDialogState<TeachProps> {
    * to ask again; an expired login is the login check's business.
    */
   async _initclass(): Promise<void> {
-    const ask = ++this.classAsk;
+    const asking = ++this.classAsk;
     const again = this.classLoad.status === 'failed' || this.classLoad.status === 'retrying';
     this.setClassStatus(again ? 'retrying' : 'asking');
     let failed = true;
     try {
-      const text = await api().post('classes/queryClassByTeacher', { data: {} });
-      const checked = this.checkLoginExpire(text);
-      if (checked === '') {
-        failed = text === undefined;
-        return;
-      }
-      const bean = TeacherClassesBean.fromJson(parseMap(checked));
-      if (bean.errno !== 0) return;
+      const asked = await ask('classes/queryClassByTeacher', {
+        read: TeacherClassesBean.fromJson,
+        data: {},
+        check: this,
+        what: 'classes err',
+      });
+      // An answer the login check took over is no failure; no answer is.
+      if (asked === undefined) failed = false;
+      if (asked?.kind !== 'ok') return;
       failed = false;
-      this.classes.push(...(bean.data ?? []));
+      this.classes.push(...(asked.record.data ?? []));
       this._updateClassList();
     } catch (e) {
+      // The classes came; handing them on failed.
       log(`classes err: ${String(e)}`);
     } finally {
-      if (this.mounted && ask === this.classAsk) this.setClassStatus(failed ? 'failed' : 'done');
+      if (this.mounted && asking === this.classAsk) this.setClassStatus(failed ? 'failed' : 'done');
     }
   }
 

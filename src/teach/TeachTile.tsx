@@ -2,9 +2,9 @@ import { useState, type ReactNode } from 'react';
 import { BaseState } from '../BaseState';
 import type { IssueGalleryBeanGallery } from '../bean/IssueGalleryBean';
 import { tilePictureHeight } from '../gallery/GalleryTile';
-import { platform } from '../platform/registry';
 import { routes } from '../routes';
 import { Constant } from '../utils/Constant';
+import { log } from '../utils/log';
 import { open, openDialog } from '../utils/PageRoute';
 import { useScreenSize } from '../utils/ScreenUtil';
 import { SizeUtil } from '../utils/SizeUtil';
@@ -163,7 +163,7 @@ export class TeachTileState extends BaseState<TeachTileProps> {
   }
 
   tapDelete(): void {
-    platform().logger.log('delete work');
+    log('delete work');
     this.props.onDelete();
   }
 

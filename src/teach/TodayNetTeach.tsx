@@ -6,11 +6,11 @@ import {
   type Class_room_datelist_beanVideos,
 } from '../bean/Class_room_datelist_bean';
 import type { TeacherClassesBeanData } from '../bean/TeacherClassesBean';
-import { parseMap } from '../bean/json';
-import { platform } from '../platform/registry';
 import { routes } from '../routes';
+import { ask } from '../utils/ask';
 import { Constant } from '../utils/Constant';
-import { LOAD_FAILED, NO_ANSWER, errorText } from '../utils/errors';
+import { LOAD_FAILED, errorText } from '../utils/errors';
+import { log } from '../utils/log';
 import { open } from '../utils/PageRoute';
 import { useScreenSize } from '../utils/ScreenUtil';
 import { SizeUtil } from '../utils/SizeUtil';
@@ -18,7 +18,6 @@ import { GlobalKey, useStateOf, type WithKey } from '../utils/State';
 import { type ClassPageProps, ClassPageState } from './ClassPageState';
 import { type ChosenClass, ClassTab, type ClassTabState } from './ClassTab';
 import { ClassVideoTile, PlannedGrid, dayText } from './ClassVideoTile';
-import { send } from './send';
 import './TodayNetTeach.css';
 
 export interface TodayNetTeachProps extends WithKey<TodayNetTeachState>, ClassPageProps {
@@ -27,10 +26,8 @@ export interface TodayNetTeachProps extends WithKey<TodayNetTeachState>, ClassPa
 }
 
 export const EDIT_TODAY = '编辑今日课程';
-
-function log(...parts: unknown[]): void {
-  platform().logger.log(...parts);
-}
+/** The log label of a list of days that cannot be read (the page says `LOAD_FAILED`). */
+const LIST_ANSWER = 'classRoomDateList answer';
 
 /** The video lessons of the class chosen in the strip: its days, each with the courses planned for it. */
 export class TodayNetTeachState extends ClassPageState<TodayNetTeachProps> {
@@ -103,17 +100,17 @@ export class TodayNetTeachState extends ClassPageState<TodayNetTeachProps> {
   async getDateList(): Promise<void> {
     const ticket = ++this.generation;
     this.setState(() => (this.dateList = []));
-    const text = await send('classroom/classRoomDateList', {
-      classid: this.classid ?? 0,
-      page: 1,
-      size: this.size,
+    const asked = await ask('classroom/classRoomDateList', {
+      read: Class_room_datelist_bean.fromJson,
+      data: { classid: this.classid ?? 0, page: 1, size: this.size },
+      check: this,
+      what: LIST_ANSWER,
     });
     this.hideRefreshing();
-    const checked = this.checkLoginExpire(text);
-    if (checked === '' || ticket !== this.generation) return;
-    const bean = this.decode(checked);
-    if (!bean || bean.errno !== 0) return;
-    this.append(bean.data?.date);
+    // The login check has had the answer; no answer and a refusal leave the list as it was.
+    if (asked === undefined || asked.kind === 'none' || ticket !== this.generation) return;
+    if (asked.kind === 'unreadable') this.showToast(LOAD_FAILED);
+    else if (asked.kind === 'ok') this.append(asked.record.data?.date);
   }
 
   /** The next page, after the last day received; there is no end, so an empty page is asked again later. */
@@ -123,35 +120,15 @@ export class TodayNetTeachState extends ClassPageState<TodayNetTeachProps> {
       this.hideLoadMore();
       return;
     }
-    const text = await send('classroom/classRoomDateList', {
-      classid: this.classid,
-      id: this.lastDateId,
-      size: this.size,
+    const asked = await ask('classroom/classRoomDateList', {
+      read: Class_room_datelist_bean.fromJson,
+      data: { classid: this.classid, id: this.lastDateId, size: this.size },
+      what: LIST_ANSWER,
     });
     this.hideLoadMore();
     if (ticket !== this.generation) return;
-    if (text === undefined) {
-      this.showToast(NO_ANSWER);
-      return;
-    }
-    const bean = this.decode(text);
-    if (!bean) return;
-    if (bean.errno !== 0) {
-      this.showToast(bean.errmsg ?? '');
-      return;
-    }
-    this.append(bean.data?.date);
-  }
-
-  /** An answer that cannot be read is logged, said plainly and leaves the list as it was. */
-  private decode(text: string): Class_room_datelist_bean | undefined {
-    try {
-      return Class_room_datelist_bean.fromJson(parseMap(text));
-    } catch (e) {
-      log('classRoomDateList answer:', errorText(e));
-      this.showToast(LOAD_FAILED);
-      return undefined;
-    }
+    if (asked.kind === 'ok') this.append(asked.record.data?.date);
+    else this.tellFailure(asked, { unreadable: LOAD_FAILED });
   }
 
   private append(days: Class_room_datelist_beanDate[] | undefined): void {

@@ -6,12 +6,11 @@ import {
   type IssueClassDateBeanGroups,
 } from '../bean/IssueClassDateBean';
 import type { TeacherClassesBeanData } from '../bean/TeacherClassesBean';
-import { parseMap } from '../bean/json';
 import { RefreshList } from '../RefreshList';
-import { platform } from '../platform/registry';
 import { routes } from '../routes';
+import { type Asked, ask } from '../utils/ask';
+import type { ParamMap } from '../utils/BaseParam';
 import { Constant } from '../utils/Constant';
-import { errorText } from '../utils/errors';
 import { open } from '../utils/PageRoute';
 import { ScreenUtil, useScreenSize } from '../utils/ScreenUtil';
 import { SizeUtil } from '../utils/SizeUtil';
@@ -20,7 +19,6 @@ import { HeadPicture } from '../widgets/HeadPicture';
 import { Picture } from '../widgets/Picture';
 import { type ClassPageProps, ClassPageState } from './ClassPageState';
 import { type ChosenClass, ClassTab, type ClassTabState } from './ClassTab';
-import { send } from './send';
 import './TodayTeach.css';
 
 export interface TodayTeachProps extends WithKey<TodayTeachState>, ClassPageProps {
@@ -49,10 +47,6 @@ export function isToday(date: string): boolean {
 /** The day grid's columns and the tiles' width over their height. */
 export function dayGrid(pad: boolean): { columns: number; aspect: number } {
   return pad ? { columns: 3, aspect: 0.93 } : { columns: 2, aspect: 0.9 };
-}
-
-function log(...parts: unknown[]): void {
-  platform().logger.log(...parts);
 }
 
 /**
@@ -131,13 +125,12 @@ export class TodayTeachState extends ClassPageState<TodayTeachProps> {
   async getClassDate(classid: number): Promise<void> {
     const ticket = ++this.generation;
     this.setState(() => (this.dates = []));
-    const text = await send('issue/issueListByClass', { classid, page: 1, size: this.size });
+    const asked = await this.askDays({ classid, page: 1, size: this.size });
     if (!this.mounted) return;
     this.hideRefreshing();
-    if (ticket !== this.generation || text === undefined) return;
-    const bean = this.decode(text);
-    if (bean?.errno !== 0) return;
-    this.append(bean.data);
+    // Only a list is shown: no answer, an unreadable one and a refusal leave the page silent.
+    if (ticket !== this.generation || asked.kind !== 'ok') return;
+    this.append(asked.record.data);
   }
 
   /** The next page, before the last day received. */
@@ -148,25 +141,18 @@ export class TodayTeachState extends ClassPageState<TodayTeachProps> {
       this.hideLoadMore();
       return;
     }
-    const text = await send('issue/issueListByClass', {
-      classid: this.classid,
-      date: cursor,
-      size: this.size,
-    });
+    const asked = await this.askDays({ classid: this.classid, date: cursor, size: this.size });
     this.hideLoadMore();
-    if (ticket !== this.generation || text === undefined) return;
-    const bean = this.decode(text);
-    if (bean?.errno !== 0) return;
-    this.append(bean.data);
+    if (ticket !== this.generation || asked.kind !== 'ok') return;
+    this.append(asked.record.data);
   }
 
-  private decode(text: string): IssueClassDateBean | undefined {
-    try {
-      return IssueClassDateBean.fromJson(parseMap(text));
-    } catch (e) {
-      log('issueListByClass answer:', errorText(e));
-      return undefined;
-    }
+  private askDays(data: ParamMap): Promise<Asked<IssueClassDateBean>> {
+    return ask('issue/issueListByClass', {
+      read: IssueClassDateBean.fromJson,
+      data,
+      what: 'issueListByClass answer',
+    });
   }
 
   /** Appends the days as they come; an empty page changes nothing, the cursor included. */

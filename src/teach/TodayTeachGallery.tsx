@@ -3,19 +3,18 @@ import { BaseRefreshFrame, BaseRefreshState } from '../BaseRefreshState';
 import { GalleryListData } from '../bean/GalleryList';
 import { IssueDeleteBean } from '../bean/IssueDeleteBean';
 import { IssueGalleryBean, type IssueGalleryBeanGallery } from '../bean/IssueGalleryBean';
-import { parseMap } from '../bean/json';
 import { StaggeredWall } from '../gallery/StaggeredWall';
 import { WallLayout, type WallMetrics } from '../gallery/WallLayout';
-import { platform } from '../platform/registry';
 import { routes } from '../routes';
+import { type Asked, ask } from '../utils/ask';
+import type { ParamMap } from '../utils/BaseParam';
 import { Constant } from '../utils/Constant';
-import { errorText } from '../utils/errors';
+import { log } from '../utils/log';
 import { open } from '../utils/PageRoute';
 import { ScreenUtil } from '../utils/ScreenUtil';
 import { SingleFlight } from '../utils/SingleFlight';
 import { SizeUtil } from '../utils/SizeUtil';
 import { useStateOf, type WithKey } from '../utils/State';
-import { send } from './send';
 import { TeachTile, teachTileHeight } from './TeachTile';
 
 export interface TodayTeachGalleryProps extends WithKey<TodayTeachGalleryState> {
@@ -34,10 +33,6 @@ export const LESSON_PICTURES_FROM = 1;
 export interface EditedPicture {
   id: number | undefined;
   editorurl: string;
-}
-
-function log(...parts: unknown[]): void {
-  platform().logger.log(...parts);
 }
 
 /** 3 columns on a tablet, 2 on a phone, 20 (18) apart and from the sides, 40 below. */
@@ -101,13 +96,8 @@ export class TodayTeachGalleryState extends BaseRefreshState<TodayTeachGalleryPr
 
   async getIssueList(): Promise<void> {
     const { dateId, teacherid } = this.props;
-    const text = await send('issue/newIssueGallery', {
-      date_id: dateId,
-      teacherid,
-      page: this.page,
-      size: this.size,
-    });
-    if (this.apply(text) && !this.isloading) {
+    const asked = await this.askPage({ date_id: dateId, teacherid, page: this.page, size: this.size });
+    if (this.apply(asked) && !this.isloading) {
       this.setState(() => {
         this.loadmore();
         this.isloading = true;
@@ -123,9 +113,9 @@ export class TodayTeachGalleryState extends BaseRefreshState<TodayTeachGalleryPr
       this.hideLoadMore();
       return;
     }
-    const text = await send('issue/newIssueGallery', { date_id: dateId, teacherid, sort, size: this.size });
+    const asked = await this.askPage({ date_id: dateId, teacherid, sort, size: this.size });
     // The loading flag stays set, so no scroll asks the same page meanwhile.
-    if (this.apply(text)) void this.getIssueListMore();
+    if (this.apply(asked)) void this.getIssueListMore();
     else this.hideLoadMore();
   }
 
@@ -133,31 +123,30 @@ export class TodayTeachGalleryState extends BaseRefreshState<TodayTeachGalleryPr
     void this.getIssueListMore();
   }
 
-  /** Applies a page's answer; true when the next page is wanted at once (see `screenNotFilled`). */
-  private apply(text: string | undefined): boolean {
+  private askPage(data: ParamMap): Promise<Asked<IssueGalleryBean>> {
+    return ask('issue/newIssueGallery', {
+      read: IssueGalleryBean.fromJson,
+      data,
+      what: 'newIssueGallery answer',
+    });
+  }
+
+  /**
+   * Applies a page's answer; true when the next page is wanted at once (see `screenNotFilled`). A
+   * refused page shows why; no answer and one that cannot be read are only logged.
+   */
+  private apply(asked: Asked<IssueGalleryBean>): boolean {
     if (!this.mounted) return false;
-    if (text === undefined) {
-      log('newIssueGallery: no answer');
-      return false;
-    }
-    let bean: IssueGalleryBean;
-    try {
-      bean = IssueGalleryBean.fromJson(parseMap(text));
-    } catch (e) {
-      log('newIssueGallery answer:', errorText(e));
-      return false;
-    }
+    if (asked.kind === 'none') log('newIssueGallery: no answer');
+    else if (asked.kind === 'refused') this.tellFailure(asked);
+    if (asked.kind !== 'ok') return false;
     const before = this.pictures.length;
-    this.getIssueListReturn(bean);
+    this.getIssueListReturn(asked.record);
     return this.pictures.length - before >= this.size && this.screenNotFilled();
   }
 
-  /** Appends a page; a refused one shows why, an empty one changes nothing, the cursor included. */
+  /** Appends a page; an empty one changes nothing, the cursor included. */
   getIssueListReturn(bean: IssueGalleryBean): void {
-    if (bean.errno !== 0) {
-      this.showToast(bean.errmsg ?? '');
-      return;
-    }
     const gallery = bean.data?.gallery;
     if (!gallery || gallery.length === 0) return;
     this.setState(() => {
@@ -185,21 +174,17 @@ export class TodayTeachGalleryState extends BaseRefreshState<TodayTeachGalleryPr
   }
 
   async deleteTile(id: number): Promise<void> {
-    const text = await send('issue/issueDeleteGallery', { galleryid: id });
+    const asked = await ask('issue/issueDeleteGallery', {
+      read: IssueDeleteBean.fromJson,
+      data: { galleryid: id },
+      what: 'issueDeleteGallery answer',
+    });
     if (!this.mounted) return;
-    if (text === undefined) {
-      log('issueDeleteGallery: no answer');
-      return;
-    }
-    let bean: IssueDeleteBean;
-    try {
-      bean = IssueDeleteBean.fromJson(parseMap(text));
-    } catch (e) {
-      log('issueDeleteGallery answer:', errorText(e));
-      return;
-    }
-    if (bean.errno !== 0 && bean.errmsg) this.showToast(bean.errmsg);
-    const data = bean.data;
+    if (asked.kind === 'none') log('issueDeleteGallery: no answer');
+    if (asked.kind === 'none' || asked.kind === 'unreadable') return;
+    // A refusal with a message says it; the picture its answer names goes even then.
+    if (asked.kind === 'refused' && asked.errmsg) this.showToast(asked.errmsg);
+    const data = asked.record.data;
     if (!data) return;
     this.setState(() => {
       const at = this.pictures.findIndex((p) => p.id === data.id);

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import type { GalleryListData } from '../bean/GalleryList';
 import { TodayTeachGalleryEditorBean } from '../bean/TodayTeachGalleryEditorBean';
-import { parseMap } from '../bean/json';
+import type { JsonMap } from '../bean/json';
 import { useRoute } from '../utils/Navigator';
 import { useStateOf } from '../utils/State';
 import { PenEditorState, PenEditorView, knownSize } from './PenEditor';
@@ -12,7 +12,10 @@ export interface TodayTeachGalleryEditorPageProps {
 }
 
 /** The edit of a lesson picture: closes with the edited picture's address. */
-export class TodayTeachGalleryEditorPageState extends PenEditorState<TodayTeachGalleryEditorPageProps> {
+export class TodayTeachGalleryEditorPageState extends PenEditorState<
+  TodayTeachGalleryEditorPageProps,
+  TodayTeachGalleryEditorBean
+> {
   /** 1 × 1 until the picture's size is known. */
   width = 1;
   height = 1;
@@ -63,12 +66,11 @@ export class TodayTeachGalleryEditorPageState extends PenEditorState<TodayTeachG
     };
   }
 
-  protected onAnswer(text: string): void {
-    const bean = TodayTeachGalleryEditorBean.fromJson(parseMap(text));
-    if (bean.errno !== 0) {
-      this.refuse(bean.errno, bean.errmsg);
-      return;
-    }
+  protected readAnswer(m: JsonMap): TodayTeachGalleryEditorBean {
+    return TodayTeachGalleryEditorBean.fromJson(m);
+  }
+
+  protected onAnswer(bean: TodayTeachGalleryEditorBean): void {
     const url = bean.data?.url;
     if (url === undefined) throw new Error('返回数据为空');
     this.editorUrl = url;

@@ -1,12 +1,10 @@
 import type { ReactNode } from 'react';
 import { BaseState } from '../BaseState';
 import { IssueVideoListBean, type IssueVideoListBeanData } from '../bean/IssueVideoListBean';
-import { parseMap } from '../bean/json';
-import { platform } from '../platform/registry';
 import { routes } from '../routes';
 import { TileCard } from '../TileCard';
+import { ask } from '../utils/ask';
 import { Constant } from '../utils/Constant';
-import { errorText } from '../utils/errors';
 import { navigator, type Route, useRoute } from '../utils/Navigator';
 import { open } from '../utils/PageRoute';
 import { ScreenUtil, useScreenSize } from '../utils/ScreenUtil';
@@ -14,7 +12,6 @@ import { SizeUtil } from '../utils/SizeUtil';
 import { StackedLayers } from '../utils/StackedLayers';
 import { useStateOf, type WithKey } from '../utils/State';
 import { BackButtonWidget } from '../widgets/BackButtonWidget';
-import { send } from './send';
 import './TodayTeachList.css';
 
 export interface TodayTeachListProps {
@@ -127,17 +124,15 @@ export class TodayTeachVideoState extends BaseState<TodayTeachVideoProps> {
 
   async getVideos(): Promise<void> {
     const { classid, date, uid } = this.props;
-    const text = await send('issue/issueVideoList', { classid, date, uid });
-    if (text === undefined || !this.mounted) return;
-    let bean: IssueVideoListBean;
-    try {
-      bean = IssueVideoListBean.fromJson(parseMap(text));
-    } catch (e) {
-      platform().logger.log('issueVideoList answer:', errorText(e));
-      return;
-    }
-    const data = bean.data;
-    if (bean.errno !== 0 || !data) return;
+    const asked = await ask('issue/issueVideoList', {
+      read: IssueVideoListBean.fromJson,
+      data: { classid, date, uid },
+      what: 'issueVideoList answer',
+    });
+    // Only the courses are shown: whatever else came leaves the list empty, silently.
+    if (asked.kind !== 'ok' || !this.mounted) return;
+    const data = asked.record.data;
+    if (!data) return;
     this.setState(() => this.list.push(...data));
   }
 

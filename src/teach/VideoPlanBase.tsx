@@ -3,29 +3,27 @@
 // and adding and deleting a day's courses.
 import type { ReactNode } from 'react';
 import { BaseState } from '../BaseState';
-import { ApiDB } from '../bean/ApiDB';
 import { ClassRoomAddBean } from '../bean/ClassRoomAddBean';
 import { ClassRoomDelBean } from '../bean/ClassRoomDelBean';
 import { Class_room_datelist_beanVideos } from '../bean/Class_room_datelist_bean';
 import { TabBean, type TabBeanData } from '../bean/TabBean';
 import { VideoCategory, type VideoCategoryData } from '../bean/VideoCategory';
 import { VideoTab, type VideoTabData } from '../bean/VideoTab';
-import { type JsonMap, optInt, parseMap } from '../bean/json';
-import { platform } from '../platform/registry';
+import { type AskClient, type Asked, ask } from '../utils/ask';
 import type { ParamMap } from '../utils/BaseParam';
 import { Constant } from '../utils/Constant';
-import { DBUtils } from '../utils/DBUtils';
-import { NO_ANSWER, errorText } from '../utils/errors';
-import { api } from '../utils/HttpUtils';
+import { ACTION_FAILED, NO_ANSWER } from '../utils/errors';
+import { log } from '../utils/log';
 import { useScreenSize } from '../utils/ScreenUtil';
 import { SizeUtil } from '../utils/SizeUtil';
-import { type Answer, accepted } from './answers';
 import { ClassVideoSelectTile } from './ClassVideoSelectTile';
 import { ClassVideoTile, PlannedGrid } from './ClassVideoTile';
-import { send } from './send';
+import { knownAnswer, storedFirst } from './answerClients';
 import './VideoPlanBase.css';
 
 export const TABS_KEY = 'home/officialTab';
+/** The log label of a tab list that cannot be read. */
+const TABS_ANSWER = 'officialTab answer';
 export const AT_LEAST_ONE_COURSE = '班级至少要存在一个课程';
 export const ADD_COURSES = '添加课程';
 /** The catalogue kind of the planning pages: the official and the school's courses together. */
@@ -37,61 +35,6 @@ export function groupsKey(tabId: number): string {
 
 export function coursesKey(groupId: number): string {
   return `home/getVideoCategoryMore_${groupId}`;
-}
-
-function log(...parts: unknown[]): void {
-  platform().logger.log(...parts);
-}
-
-/** The answer's `errno`; undefined when the text is no answer envelope. */
-function errnoOf(text: string): number | undefined {
-  try {
-    return optInt(parseMap(text), 'errno');
-  } catch {
-    return undefined;
-  }
-}
-
-async function storedAnswer(key: string): Promise<string> {
-  try {
-    return await (await DBUtils.dbUtils()).queryApiData(key);
-  } catch (e) {
-    log('unchangeapi read:', key, errorText(e));
-    return '';
-  }
-}
-
-/**
- * Keeps a catalogue answer on the device, only when it is a success: a refusal kept there would be
- * read back on every later visit until the cache is cleared.
- */
-export function keepAnswer(key: string, text: string): void {
-  if (errnoOf(text) !== 0) return;
-  DBUtils.dbUtils()
-    .then((db) => db.insertApi(new ApiDB(key, text)))
-    .catch((e: unknown) => log('unchangeapi write:', key, errorText(e)));
-}
-
-/** The stored answer of a catalogue key, else the server's (kept once it is a success). */
-export async function readThroughStore(
-  key: string,
-  ask: () => Promise<string | undefined>,
-): Promise<string | undefined> {
-  const stored = await storedAnswer(key);
-  if (stored !== '') return stored;
-  const text = await ask();
-  if (text !== undefined) keepAnswer(key, text);
-  return text;
-}
-
-/** GET on the API client; a client not yet set up counts as no answer. */
-export async function get(path: string, data: ParamMap): Promise<string | undefined> {
-  try {
-    return await api().get(path, { data });
-  } catch (e) {
-    log(path, errorText(e));
-    return undefined;
-  }
 }
 
 /** One day of one class whose plan is changed; the key tells two days (or two classes) apart. */
@@ -153,11 +96,30 @@ export abstract class VideoPlanState<P extends object> extends BaseState<P> {
 
   // ---- the catalogue ----
 
+  /** Reads a tab list kept on the device as the server's answer would be read. */
+  protected readKeptTabs(text: string): Promise<Asked<TabBean>> {
+    return ask(TABS_KEY, { read: TabBean.fromJson, client: knownAnswer(text), what: TABS_ANSWER });
+  }
+
+  /** Asks the server for the tab list; `client` may keep its answer on the device. */
+  protected askTabs(client?: () => AskClient): Promise<Asked<TabBean>> {
+    return ask('home/officialTab', {
+      read: TabBean.fromJson,
+      data: { type: PLANNING_CATALOGUE },
+      get: true,
+      client,
+      what: TABS_ANSWER,
+    });
+  }
+
   /** A catalogue answer of tabs: the first tab is chosen and its groups are asked for. */
-  _getVideoTabsReturn(text: string): void {
-    const bean = accepted(this, 'officialTab', text, TabBean.fromJson, this.tabFailure);
-    if (!bean) return;
-    const received = bean.data ?? [];
+  _getVideoTabsReturn(asked: Asked<TabBean>): void {
+    if (!this.mounted) return;
+    if (asked.kind !== 'ok') {
+      this.tellFailure(asked, this.tabFailure === 'show' ? { unreadable: ACTION_FAILED } : { none: null });
+      return;
+    }
+    const received = asked.record.data ?? [];
     this.setState(() => {
       this.tabs.push(...received);
       this.courses = [];
@@ -170,37 +132,30 @@ export abstract class VideoPlanState<P extends object> extends BaseState<P> {
     if (this.tabs.length > 0) this.getCategoryByTab(this.tabId);
   }
 
-  /** A tab answer that cannot be read: the planning page says why, the editor only logs it. */
+  /**
+   * A tab answer that is none or cannot be read: the planning page says so, the editor stays
+   * silent (an unreadable one is logged).
+   */
   protected readonly tabFailure: 'log' | 'show' = 'log';
 
   getCategoryByTab(tabId: number): void {
     const ticket = ++this.groupsTicket;
-    readThroughStore(groupsKey(tabId), () =>
-      send('home/getVideoCategorysByTab', {
-        page: 1,
-        size: 100,
-        categoryid: tabId,
-        type: PLANNING_CATALOGUE,
-      }),
-    ).then(
-      (text) => {
-        if (text === undefined) log('getVideoCategorysByTab: no answer');
-        else if (ticket === this.groupsTicket) this._getCategoryByTabReturn(text);
-      },
-      (e: unknown) => log('getVideoCategorysByTab:', errorText(e)),
-    );
+    void ask('home/getVideoCategorysByTab', {
+      read: VideoTab.fromJson,
+      data: { page: 1, size: 100, categoryid: tabId, type: PLANNING_CATALOGUE },
+      client: storedFirst(groupsKey(tabId)),
+      what: 'getVideoCategorysByTab answer',
+    }).then((asked) => {
+      if (asked.kind === 'none') log('getVideoCategorysByTab: no answer');
+      // A refusal's groups (none) are shown as well: the groups of the tab before go.
+      else if (asked.kind !== 'unreadable' && ticket === this.groupsTicket)
+        this._getCategoryByTabReturn(asked.record);
+    });
   }
 
   /** A tab's groups: the first one is chosen and its courses asked for; a tab without groups shows no courses. */
-  _getCategoryByTabReturn(text: string): void {
+  _getCategoryByTabReturn(bean: VideoTab): void {
     if (!this.mounted) return;
-    let bean: VideoTab;
-    try {
-      bean = VideoTab.fromJson(parseMap(text));
-    } catch (e) {
-      log('getVideoCategorysByTab answer:', errorText(e));
-      return;
-    }
     const received = bean.data ?? [];
     const first = received[0];
     this.setState(() => {
@@ -216,21 +171,25 @@ export abstract class VideoPlanState<P extends object> extends BaseState<P> {
     const key = coursesKey(groupId);
     if (this.logsCatalogue) log(`key:${key}`);
     const ticket = ++this.coursesTicket;
-    readThroughStore(key, () =>
-      send('home/getVideoCategoryMore', { categoryid: groupId, page: this.page, size: this.size }),
-    ).then(
-      (text) => {
-        if (text === undefined) log('getVideoCategoryMore: no answer');
-        else if (ticket === this.coursesTicket) this._getVideoCategoryListReturn(text);
-      },
-      (e: unknown) => log('getVideoCategoryMore:', errorText(e)),
-    );
+    void ask('home/getVideoCategoryMore', {
+      read: VideoCategory.fromJson,
+      data: { categoryid: groupId, page: this.page, size: this.size },
+      client: storedFirst(key),
+      what: 'getVideoCategoryMore answer',
+    }).then((asked) => {
+      if (asked.kind === 'none') log('getVideoCategoryMore: no answer');
+      else if (ticket === this.coursesTicket) this._getVideoCategoryListReturn(asked);
+    });
   }
 
-  _getVideoCategoryListReturn(text: string): void {
+  /** A group's courses; a refusal shows its message, an answer that cannot be read is only logged. */
+  _getVideoCategoryListReturn(asked: Asked<VideoCategory>): void {
     if (!this.mounted) return;
-    const bean = accepted(this, 'getVideoCategoryMore', text, VideoCategory.fromJson);
-    if (!bean) return;
+    if (asked.kind !== 'ok') {
+      this.tellFailure(asked, { none: null });
+      return;
+    }
+    const bean = asked.record;
     this.setState(() => {
       this.courses.push(...(bean.data ?? []));
       this.checkVideoListSelect();
@@ -305,10 +264,12 @@ export abstract class VideoPlanState<P extends object> extends BaseState<P> {
       }
       const params = { dateid, categoryid, title };
       this.logAdd(params);
-      const bean = this.decoded(
-        'addVideoClass',
-        await send('classroom/addVideoClass', params),
-        ClassRoomAddBean.fromJson,
+      const bean = this.answered(
+        await ask('classroom/addVideoClass', {
+          read: ClassRoomAddBean.fromJson,
+          data: params,
+          what: 'addVideoClass answer',
+        }),
       );
       if (!bean) return;
       const d = bean.data;
@@ -370,10 +331,12 @@ export abstract class VideoPlanState<P extends object> extends BaseState<P> {
         this.showToast(NO_ANSWER);
         return;
       }
-      const bean = this.decoded(
-        'delVideoClass',
-        await send('classroom/delVideoClass', { dateid, vid: categoryid ?? 0, id, mark: mark ?? 0 }),
-        ClassRoomDelBean.fromJson,
+      const bean = this.answered(
+        await ask('classroom/delVideoClass', {
+          read: ClassRoomDelBean.fromJson,
+          data: { dateid, vid: categoryid ?? 0, id, mark: mark ?? 0 },
+          what: 'delVideoClass answer',
+        }),
       );
       if (!bean) return;
       // Entry ids are the server's own: the entry goes from whatever courses are shown now.
@@ -400,18 +363,15 @@ export abstract class VideoPlanState<P extends object> extends BaseState<P> {
     if (course) course.select = false;
   }
 
-  /** An answer about the day's plan: refused, unreadable or missing ("网络超时"), it is shown. */
-  protected decoded<T extends Answer>(
-    what: string,
-    text: string | undefined,
-    read: (m: JsonMap) => T,
-  ): T | undefined {
+  /**
+   * The record of an answer about the day's plan; refused, unreadable or missing, the page says
+   * so (a refusal in its own words).
+   */
+  protected answered<T>(asked: Asked<T>): T | undefined {
     if (!this.mounted) return undefined;
-    if (text === undefined) {
-      this.showToast(NO_ANSWER);
-      return undefined;
-    }
-    return accepted(this, what, text, read, 'show');
+    if (asked.kind === 'ok') return asked.record;
+    this.tellFailure(asked, { unreadable: ACTION_FAILED });
+    return undefined;
   }
 }
 

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { WorkCorrectBean, type WorkCorrectBeanData } from '../bean/WorkCorrectBean';
 import type { WorkListBeanWorks } from '../bean/WorkListBean';
-import { parseMap } from '../bean/json';
+import type { JsonMap } from '../bean/json';
 import { useRoute } from '../utils/Navigator';
 import { useStateOf } from '../utils/State';
 import { PenEditorState, PenEditorView, knownSize } from './PenEditor';
@@ -13,7 +13,7 @@ export interface WorkCorrectProps {
 }
 
 /** The correction of a homework: closes with the saved correction, or with nothing. */
-export class WorkCorrectState extends PenEditorState<WorkCorrectProps> {
+export class WorkCorrectState extends PenEditorState<WorkCorrectProps, WorkCorrectBean> {
   /** Read from the picture itself when the homework does not give its full size. */
   probedSize: [number, number] | undefined;
 
@@ -49,12 +49,15 @@ export class WorkCorrectState extends PenEditorState<WorkCorrectProps> {
     };
   }
 
-  protected onAnswer(text: string): void {
-    const bean = WorkCorrectBean.fromJson(parseMap(text));
-    if (bean.errno !== 0) {
-      this.refuse(bean.errno, bean.msg);
-      return;
-    }
+  protected readAnswer(m: JsonMap): WorkCorrectBean {
+    return WorkCorrectBean.fromJson(m);
+  }
+
+  protected override refusalMessage(bean: WorkCorrectBean): string | undefined {
+    return bean.msg;
+  }
+
+  protected onAnswer(bean: WorkCorrectBean): void {
     this.close(bean.data);
   }
 

@@ -1,12 +1,9 @@
 import type { CSSProperties } from 'react';
 import { PICTURE_AUTHORITY, RESIZE_AUTHORITY } from '../config';
-import { hasPlatform, platform } from '../platform/registry';
+import { hasPlatform } from '../platform/registry';
+import { log } from './log';
 import { navigatorKey } from './Navigator';
 import { ScreenUtil } from './ScreenUtil';
-
-function log(line: string): void {
-  if (hasPlatform()) platform().logger.log(line);
-}
 
 /** Replaces the first occurrence only, and takes `to` literally (no `$` patterns). */
 function replaceFirst(text: string, from: string, to: string): string {
@@ -195,7 +192,8 @@ export class Constant {
   }
 
   static parseGallerySmallString(url: string): string {
-    log(`图库小图：${url}`);
+    // These rules also run before the platform is installed; they log only once it is.
+    if (hasPlatform()) log(`图库小图：${url}`);
     return replaceFirst(url, `${PICTURE_AUTHORITY}/gallery`, `${PICTURE_AUTHORITY}/gallery/small`);
   }
 
@@ -219,7 +217,7 @@ export class Constant {
   /** The picture from the resize service at w × h and quality q (the query is appended in every case). */
   static parseIosSmallString(url: string, w: number, h: number, q: number): string {
     const out = `${replaceFirst(url, PICTURE_AUTHORITY, RESIZE_AUTHORITY)}?w=${int(w)}&h=${int(h)}&q=${int(q)}`;
-    log(`iosSmall:${out}`);
+    if (hasPlatform()) log(`iosSmall:${out}`);
     return out;
   }
 
@@ -263,7 +261,7 @@ export class Constant {
    */
   static parseCollectSmallString(kind: number, url: string, w: number, h: number): string | undefined {
     if (kind !== 1 && kind !== 2 && kind !== 3) return undefined;
-    if (kind === 1) log(`图库小图：${url}`);
+    if (kind === 1 && hasPlatform()) log(`图库小图：${url}`);
     return `${replaceFirst(url, '9050', '9070')}?w=${int(w)}&h=${int(h)}&q=50`;
   }
 }

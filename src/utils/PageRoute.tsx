@@ -7,6 +7,7 @@ import {
   type ReactNode,
 } from 'react';
 import { hasPlatform, platform } from '../platform/registry';
+import { PAGE_FAILED } from './errors';
 import { navigator, type RouteOptions } from './Navigator';
 import './PageRoute.css';
 
@@ -141,7 +142,7 @@ function RoutedPage<P>({ name, kind, chunk, args }: RoutedPageProps<P>): ReactNo
   if (failed)
     return (
       <div className={`route-placeholder route-placeholder-${kind}`} data-route-failed={name}>
-        <p className="route-failed-text">页面加载失败</p>
+        <p className="route-failed-text">{PAGE_FAILED}</p>
         <button type="button" className="route-retry" onClick={() => setFailed(false)}>
           重试
         </button>

@@ -134,5 +134,6 @@ function snapshot(): string {
 export function useScreenSize(): ScreenSize {
   const key = useSyncExternalStore(ScreenUtil.subscribe, snapshot, snapshot);
   // The key changes exactly when the size does, so the object stays stable between changes.
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- the key stands for the screen it reads
   return useMemo(() => ScreenUtil.screen, [key]);
 }

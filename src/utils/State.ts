@@ -71,6 +71,7 @@ export function useStateOf<P extends object, S extends State<P>>(create: () => S
       if (props.stateKey?.currentState === state) props.stateKey.currentState = undefined;
     };
     // The state lives exactly as long as the view: one mount, one dispose.
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the state is made once for the view
   }, []);
   return state;
 }

@@ -1,15 +1,12 @@
 import type { ReactNode } from 'react';
 import { BaseState } from '../BaseState';
-import { parseMap } from '../bean/json';
 import { Step } from '../bean/Step';
 import { VideoCategory, type VideoCategoryData } from '../bean/VideoCategory';
 import { VideoTabStep } from '../bean/VideoTab';
-import { platform } from '../platform/registry';
 import { routes } from '../routes';
+import { ask } from '../utils/ask';
 import { _CategoryMoreParam } from '../utils/BaseParam';
 import { Constant } from '../utils/Constant';
-import { errorText } from '../utils/errors';
-import { api } from '../utils/HttpUtils';
 import { navigator, useRoute, type Route } from '../utils/Navigator';
 import { open } from '../utils/PageRoute';
 import { ScreenUtil, useScreenSize } from '../utils/ScreenUtil';
@@ -55,21 +52,20 @@ export class VideoMorePageState extends BaseState<VideoMorePageProps> {
   }
 
   async getCategoryMore(): Promise<void> {
-    try {
-      const answer = await api().post('home/getVideoCategoryMore', {
-        option: new _CategoryMoreParam(this.categoryid),
-      });
-      const text = this.checkLoginExpire(answer);
-      if (text === '') return;
-      const bean = VideoCategory.fromJson(parseMap(text));
-      if (bean.errno !== 0) {
-        this.showToast(bean.errmsg ?? '');
-        return;
-      }
-      this.setState(() => this.courses.push(...(bean.data ?? [])));
-    } catch (e) {
-      platform().logger.log(`more: ${errorText(e)}`);
+    const asked = await ask('home/getVideoCategoryMore', {
+      read: VideoCategory.fromJson,
+      option: new _CategoryMoreParam(this.categoryid),
+      what: 'more',
+      check: this,
+    });
+    if (asked === undefined) return;
+    if (asked.kind !== 'ok') {
+      // Only a refusal is told; without an answer, or with one that cannot be read, the page stays empty.
+      this.tellFailure(asked, { none: null });
+      return;
     }
+    const courses = asked.record.data ?? [];
+    this.setState(() => this.courses.push(...courses));
   }
 
   /** A course opens in the player with copies of its steps; the more page records no viewing. */
@@ -97,7 +93,7 @@ export function VideoMorePage(props: VideoMorePageProps): ReactNode {
   const h = ScreenUtil.setHeight;
   const subtitle = `${state.subject}/${state.section}`;
   return (
-    <div className="video-more-page" data-testid="video-more-page">
+    <div className="page-frame video-more-page" data-testid="video-more-page">
       <div className="video-more-bar">
         <div className="video-more-back">
           <BackButtonWidget back={() => state.back()} title={`${state.subject}   ${state.section}`} />

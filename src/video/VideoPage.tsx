@@ -14,10 +14,11 @@ import { platform } from '../platform/registry';
 import { routes } from '../routes';
 import { VersionState } from '../VersionState';
 import { accountGeneration, onAccountChange, type Unsubscribe } from '../utils/Account';
+import { ask } from '../utils/ask';
 import { _ChoiceListParam, _TabCategoryParam, _VideoTabsParam } from '../utils/BaseParam';
 import { Constant } from '../utils/Constant';
 import { errorText } from '../utils/errors';
-import { api } from '../utils/HttpUtils';
+import { log } from '../utils/log';
 import { open, openDialog } from '../utils/PageRoute';
 import { ScreenUtil, useScreenSize } from '../utils/ScreenUtil';
 import { type GlobalKey, useStateOf } from '../utils/State';
@@ -68,10 +69,6 @@ export function tickerNames(list: readonly UserBeanData[], random: () => number 
 export function splitTitle(title: string | undefined): [subject: string, section: string] {
   const parts = (title ?? '').split('/');
   return [parts[0] ?? '', parts[1] ?? ''];
-}
-
-function log(line: string): void {
-  platform().logger.log(line);
 }
 
 /**
@@ -172,23 +169,23 @@ export class VideoPageState extends VersionState<VideoPageProps> {
     const kind = this.topTab;
     const selection = this.selection;
     const account = accountGeneration();
-    try {
-      const text = await api().get('home/officialTab', { option: new _VideoTabsParam(typeOf(kind)) });
-      if (text === undefined) return;
-      const bean = TabBean.fromJson(parseMap(text));
-      const tabs = bean.data ?? [];
-      if (bean.errno !== 0 || tabs.length === 0 || account !== accountGeneration()) return;
-      // The tabs belong to the kind they were asked for, whichever is shown now.
-      if (kind === SCHOOL) this.schoolTabs = tabs;
-      else this.officialTabs = tabs;
-      if (selection !== this.selection || kind !== this.topTab) {
-        this.setState();
-        return;
-      }
-      this.selectTab(tabs[0]!);
-    } catch (e) {
-      log(`tabs: ${errorText(e)}`);
+    const asked = await ask('home/officialTab', {
+      read: TabBean.fromJson,
+      option: new _VideoTabsParam(typeOf(kind)),
+      get: true,
+      what: 'tabs',
+    });
+    if (asked.kind !== 'ok') return;
+    const tabs = asked.record.data ?? [];
+    if (tabs.length === 0 || account !== accountGeneration()) return;
+    // The tabs belong to the kind they were asked for, whichever is shown now.
+    if (kind === SCHOOL) this.schoolTabs = tabs;
+    else this.officialTabs = tabs;
+    if (selection !== this.selection || kind !== this.topTab) {
+      this.setState();
+      return;
     }
+    this.selectTab(tabs[0]!);
   }
 
   /** Shows a tab: its groups, from memory or from the server. */
@@ -212,21 +209,20 @@ export class VideoPageState extends VersionState<VideoPageProps> {
       return;
     }
     const account = accountGeneration();
-    try {
-      const text = await api().post('home/getVideoCategorysByTab', {
-        option: new _TabCategoryParam(id, typeOf(kind)),
-      });
-      if (text === undefined) return;
-      log(text);
-      const groups = VideoTab.fromJson(parseMap(text)).data;
-      // An answer without groups keeps nothing, so the next selection asks again.
-      if (groups === undefined) return;
-      if (account === accountGeneration()) this.groupCache.set(key, groups);
-      if (selection !== this.selection) return;
-      this.setState(() => this.groups.push(...groups));
-    } catch (e) {
-      log(`groups: ${errorText(e)}`);
-    }
+    const asked = await ask('home/getVideoCategorysByTab', {
+      read: VideoTab.fromJson,
+      option: new _TabCategoryParam(id, typeOf(kind)),
+      logAs: 'groups:',
+      what: 'groups',
+    });
+    // The groups of any readable answer are used, as they always were: a refusal carries none.
+    if (asked.kind === 'none' || asked.kind === 'unreadable') return;
+    const groups = asked.record.data;
+    // An answer without groups keeps nothing, so the next selection asks again.
+    if (groups === undefined) return;
+    if (account === accountGeneration()) this.groupCache.set(key, groups);
+    if (selection !== this.selection) return;
+    this.setState(() => this.groups.push(...groups));
   }
 
   /** A tap on a kind, also the one shown: its first tab, or its tabs when it has none yet. */
@@ -266,73 +262,65 @@ export class VideoPageState extends VersionState<VideoPageProps> {
   // ---- the first page ----
 
   async columnGalleryList(): Promise<void> {
-    try {
-      const text = this.checkLoginExpire(
-        await api().post('column/specialColumnList', { data: { page: 1, size: 12 } }),
-      );
-      if (text === '') return;
-      const bean = ColumnListBean.fromJson(parseMap(text));
-      const list = bean.data ?? [];
-      if (bean.errno !== 0 || list.length === 0) return;
-      this.fileTotal += list.reduce((sum, c) => sum + (c.count ?? 0), 0);
-      this.setState(() => this.columns.push(...list));
-    } catch (e) {
-      log(`columns: ${errorText(e)}`);
-    }
+    const asked = await ask('column/specialColumnList', {
+      read: ColumnListBean.fromJson,
+      data: { page: 1, size: 12 },
+      what: 'columns',
+      check: this,
+    });
+    if (asked?.kind !== 'ok') return;
+    const list = asked.record.data ?? [];
+    if (list.length === 0) return;
+    this.fileTotal += list.reduce((sum, c) => sum + (c.count ?? 0), 0);
+    this.setState(() => this.columns.push(...list));
   }
 
   async getChoiceList(): Promise<void> {
-    try {
-      const text = await api().post('choice/choiceList', { option: new _ChoiceListParam() });
-      if (text === undefined) return;
-      const bean = ChoiceBean.fromJson(parseMap(text));
-      if (bean.errno !== 0) return;
-      this.setState(() => this.choices.push(...(bean.data ?? [])));
-    } catch (e) {
-      log(`choices: ${errorText(e)}`);
-    }
+    const asked = await ask('choice/choiceList', {
+      read: ChoiceBean.fromJson,
+      option: new _ChoiceListParam(),
+      what: 'choices',
+    });
+    if (asked.kind !== 'ok') return;
+    const choices = asked.record.data ?? [];
+    this.setState(() => this.choices.push(...choices));
   }
 
   async getSchoolBrochure(): Promise<void> {
-    try {
-      const answer = await api().post('advert/querySchoolBrochure', { data: {} });
-      log(`brochure:${answer ?? ''}`);
-      const text = this.checkLoginExpire(answer);
-      if (text === '') return;
-      const bean = SchoolBrochureBean.fromJson(parseMap(text));
-      if (bean.errno !== 0) return;
-      this.setState(() => (this.brochures = [...(bean.data ?? [])]));
-    } catch (e) {
-      log(`brochure err: ${errorText(e)}`);
-    }
+    const asked = await ask('advert/querySchoolBrochure', {
+      read: SchoolBrochureBean.fromJson,
+      data: {},
+      logAs: (text) => `brochure:${text ?? ''}`,
+      what: 'brochure err',
+      check: this,
+    });
+    if (asked?.kind !== 'ok') return;
+    const brochures = asked.record.data ?? [];
+    this.setState(() => (this.brochures = [...brochures]));
   }
 
   async getAIVideo(): Promise<void> {
-    try {
-      const text = await api().post('track/queryAIVideo', { data: {} });
-      log(`AIVideo:${text ?? ''}`);
-      if (text === undefined) return;
-      const bean = VideoAIBean.fromJson(parseMap(text));
-      if (bean.errno !== 0) return;
-      this.setState(() => (this.aiVideos = [...(bean.data?.videos ?? [])]));
-    } catch (e) {
-      log(`AIVideo err: ${errorText(e)}`);
-    }
+    const asked = await ask('track/queryAIVideo', {
+      read: VideoAIBean.fromJson,
+      data: {},
+      logAs: (text) => `AIVideo:${text ?? ''}`,
+      what: 'AIVideo err',
+    });
+    if (asked.kind !== 'ok') return;
+    const videos = asked.record.data?.videos ?? [];
+    this.setState(() => (this.aiVideos = [...videos]));
   }
 
   /** Asked and read; nothing on the page shows it yet. */
   async getLiveRoom(): Promise<void> {
-    try {
-      const text = await api().post('live/getLiveRoom', { data: {} });
-      if (text !== undefined) LiveRoomBean.fromJson(parseMap(text));
-    } catch (e) {
-      log(`live room: ${errorText(e)}`);
-    }
+    await ask('live/getLiveRoom', { read: LiveRoomBean.fromJson, data: {}, what: 'live room' });
   }
 
   async getUserGroup(): Promise<void> {
     try {
-      const bean = UserBean.fromJson(parseMap(await platform().assets.readText('data/user.json')));
+      // The names are a file of the app's own, not an answer.
+      const file = parseMap(await platform().assets.readText('data/user.json'));
+      const bean = UserBean.fromJson(file);
       const names = tickerNames(bean.data ?? []);
       if (names.length === 0) return;
       this.setState(() => this.userNames.push(...names));
@@ -343,16 +331,16 @@ export class VideoPageState extends VersionState<VideoPageProps> {
 
   /** The QR entry: a scanned code of one of our courses opens it; any other text is refused aloud. */
   async _openQr(): Promise<void> {
-    let text: string | undefined;
+    let code: string | undefined;
     try {
-      text = await platform().scanner.scan();
+      code = await platform().scanner.scan();
     } catch (e) {
       this.showToast(e instanceof Error && e.name === 'ScannerError' ? e.message : SCANNER_FAILED);
       return;
     }
-    if (text === undefined) return;
-    log(`qr:${text}`);
-    const id = courseIdOfCode(text);
+    if (code === undefined) return;
+    log(`qr:${code}`);
+    const id = courseIdOfCode(code);
     if (id === undefined) {
       this.showToast(NOT_A_COURSE_CODE);
       return;
@@ -488,7 +476,7 @@ export function VideoPage(props: VideoPageProps): ReactNode {
         视频
       </h1>
       <div
-        className="video-top-bar"
+        className="page-bar video-top-bar"
         style={{ height: ScreenUtil.setHeight(pad ? 110 : 120), padding: `0 ${w(30)}px` }}
       >
         {KINDS.map((caption, i) => (

@@ -6,10 +6,9 @@ import { CollectDateBean } from '../bean/CollectDateBean';
 import { CollectDateDB } from '../bean/CollectDateDB';
 import { CollectDB } from '../bean/CollectDB';
 import { CollectDeleteBean } from '../bean/CollectDeleteBean';
-import { parseMap } from '../bean/json';
-import { platform } from '../platform/registry';
+import { type Asked, ask } from '../utils/ask';
 import { DBUtils } from '../utils/DBUtils';
-import { api } from '../utils/HttpUtils';
+import { log } from '../utils/log';
 import { ScreenUtil, useScreenSize } from '../utils/ScreenUtil';
 import { useStateOf, type WithKey } from '../utils/State';
 import { CollectLook } from './CollectLook';
@@ -28,20 +27,6 @@ export interface CollectButtonProps {
   margin_right?: number;
 }
 
-/** Decodes an answer text; nothing when there is none or it cannot be read. */
-export function decodeAnswer<T>(
-  text: string | undefined,
-  read: (m: ReturnType<typeof parseMap>) => T,
-): T | undefined {
-  if (text === undefined) return undefined;
-  try {
-    return read(parseMap(text));
-  } catch (e) {
-    platform().logger.log('answer not readable:', String(e));
-    return undefined;
-  }
-}
-
 /**
  * What a removal's answer does: undefined keeps the mark, else it goes and `message` (a refusal's,
  * possibly empty) is shown. Any word of the server takes the mark off, a refusal too: a favourite
@@ -49,15 +34,20 @@ export function decodeAnswer<T>(
  * tap, since an add of a favourite the server still holds is answered 801 and counts as done. No
  * answer, an unreadable one or an empty body (the client's local envelope) keeps the mark.
  */
-export function removalOutcome(text: string | undefined): { message: string } | undefined {
-  const bean = decodeAnswer(text, CollectDeleteBean.fromJson);
-  if (!bean || bean.errno === EMPTY_ANSWER_ERRNO) return undefined;
-  return { message: bean.errno === 0 ? '' : (bean.errmsg ?? '') };
+export function removalOutcome(asked: Asked<CollectDeleteBean>): { message: string } | undefined {
+  if (asked.kind === 'ok') return { message: '' };
+  if (asked.kind === 'refused' && asked.errno !== EMPTY_ANSWER_ERRNO) return { message: asked.errmsg };
+  return undefined;
+}
+
+/** An add is done when the server took it, or already held the favourite (801). */
+export function addAccepted(asked: Asked<CollectAddBean>): boolean {
+  return asked.kind === 'ok' || (asked.kind === 'refused' && asked.errno === 801);
 }
 
 /** Writes to the local mirror are not waited for; a failure changes nothing on screen. */
 export function background(write: Promise<unknown>): void {
-  write.catch((e: unknown) => platform().logger.log('db:', String(e)));
+  write.catch((e: unknown) => log('db:', String(e)));
 }
 
 /**
@@ -101,7 +91,7 @@ export class CollectButtonState extends BaseState<CollectButtonProps> {
     this.setBusy(true);
     const run = this.isCollected ? this.delCollect() : this.addCollect();
     return run.catch((e: unknown) => {
-      platform().logger.log('collect:', String(e));
+      log('collect:', String(e));
       this.setBusy(false);
     });
   }
@@ -117,23 +107,16 @@ export class CollectButtonState extends BaseState<CollectButtonProps> {
       await this.saveCollect(stored);
       return;
     }
-    const bean = decodeAnswer(
-      await api().post('collect/collectDate', { data: {} }),
-      CollectDateBean.fromJson,
-    );
-    if (!bean) {
+    const asked = await ask('collect/collectDate', { read: CollectDateBean.fromJson, data: {} });
+    if (asked.kind !== 'ok') {
+      if (asked.kind === 'refused') this.toastMessage(asked.errmsg);
       this.setBusy(false);
       return;
     }
-    if (bean.errno !== 0) {
-      this.toastMessage(bean.errmsg);
-      this.setBusy(false);
-      return;
-    }
-    const dateid = bean.data?.dateid;
+    const dateid = asked.record.data?.dateid;
     // An accepted day answer without a day id saves nothing; the button can be tapped again.
     if (dateid === undefined || dateid < 1) {
-      platform().logger.log('collectDate: no dateid in the answer');
+      log('collectDate: no dateid in the answer');
       this.setBusy(false);
       return;
     }
@@ -144,19 +127,17 @@ export class CollectButtonState extends BaseState<CollectButtonProps> {
   async saveCollect(dateid: number): Promise<void> {
     const { from, fromid, url, width, height, name } = this.props;
     const title = this.nickname ?? this.username;
-    const text = await api().post('collect/addCollect', {
+    const asked = await ask('collect/addCollect', {
+      read: CollectAddBean.fromJson,
       data: { dateid, name, ...(title !== undefined ? { title } : {}), from, fromid, url, width, height },
     });
     this.setBusy(false);
-    const bean = decodeAnswer(text, CollectAddBean.fromJson);
-    if (!bean) return;
-    // 801: already a favourite on the server.
-    if (bean.errno === 0 || bean.errno === 801) {
+    if (addAccepted(asked)) {
       const row = new CollectDB(this.uid ?? '', from, fromid);
       background(DBUtils.dbUtils().then((db) => db.insertCollect(row)));
       this.setState(() => (this.isCollected = true));
-    } else {
-      this.toastMessage(bean.errmsg);
+    } else if (asked.kind === 'refused') {
+      this.toastMessage(asked.errmsg);
     }
   }
 
@@ -164,9 +145,12 @@ export class CollectButtonState extends BaseState<CollectButtonProps> {
   async delCollect(): Promise<void> {
     this.setBusy(true);
     const { from, fromid } = this.props;
-    const text = await api().post('collect/delCollect', { data: { from, fromid } });
+    const asked = await ask('collect/delCollect', {
+      read: CollectDeleteBean.fromJson,
+      data: { from, fromid },
+    });
     this.setBusy(false);
-    const outcome = removalOutcome(text);
+    const outcome = removalOutcome(asked);
     if (!outcome) return;
     this.toastMessage(outcome.message);
     const uid = this.uid ?? '';

@@ -1,15 +1,16 @@
 import type { ReactNode } from 'react';
 import { BaseState } from '../BaseState';
 import { CollectAddBean } from '../bean/CollectAddBean';
+import { CollectDeleteBean } from '../bean/CollectDeleteBean';
 import { CollectVideoDB } from '../bean/CollectVideoDB';
-import { platform } from '../platform/registry';
 import { Constant } from '../utils/Constant';
+import { ask } from '../utils/ask';
 import { DBUtils } from '../utils/DBUtils';
-import { api } from '../utils/HttpUtils';
+import { log } from '../utils/log';
 import { ScreenUtil, useScreenSize } from '../utils/ScreenUtil';
 import { SizeUtil } from '../utils/SizeUtil';
 import { useStateOf, type WithKey } from '../utils/State';
-import { background, decodeAnswer, removalOutcome } from './CollectButton';
+import { addAccepted, background, removalOutcome } from './CollectButton';
 import { CollectLook } from './CollectLook';
 
 export interface CollectVideoButtonProps {
@@ -50,7 +51,7 @@ export class CollectVideoButtonState extends BaseState<CollectVideoButtonProps> 
     this.setBusy(true);
     const run = this.isCollected ? this.delCollect() : this.saveCollect();
     return run.catch((e: unknown) => {
-      platform().logger.log('collect video:', String(e));
+      log('collect video:', String(e));
       this.setBusy(false);
     });
   }
@@ -58,16 +59,17 @@ export class CollectVideoButtonState extends BaseState<CollectVideoButtonProps> 
   async saveCollect(): Promise<void> {
     this.setBusy(true);
     const { categoryid, subject, section } = this.props;
-    const text = await api().post('collect/addVideoCollect', { data: { categoryid, subject, section } });
+    const asked = await ask('collect/addVideoCollect', {
+      read: CollectAddBean.fromJson,
+      data: { categoryid, subject, section },
+    });
     this.setBusy(false);
-    const bean = decodeAnswer(text, CollectAddBean.fromJson);
-    if (!bean) return;
-    if (bean.errno === 0 || bean.errno === 801) {
+    if (addAccepted(asked)) {
       const row = new CollectVideoDB(categoryid, this.uid ?? '');
       background(DBUtils.dbUtils().then((db) => db.insertCollectVideo(row)));
       this.setState(() => (this.isCollected = true));
-    } else if (bean.errmsg) {
-      this.showToast(bean.errmsg);
+    } else if (asked.kind === 'refused' && asked.errmsg) {
+      this.showToast(asked.errmsg);
     }
   }
 
@@ -75,9 +77,12 @@ export class CollectVideoButtonState extends BaseState<CollectVideoButtonProps> 
   async delCollect(): Promise<void> {
     this.setBusy(true);
     const { categoryid } = this.props;
-    const text = await api().post('collect/delVideoCollect', { data: { categoryid } });
+    const asked = await ask('collect/delVideoCollect', {
+      read: CollectDeleteBean.fromJson,
+      data: { categoryid },
+    });
     this.setBusy(false);
-    const outcome = removalOutcome(text);
+    const outcome = removalOutcome(asked);
     if (!outcome) return;
     if (outcome.message) this.showToast(outcome.message);
     const uid = this.uid ?? '';
@@ -95,7 +100,7 @@ export function CollectVideoButton(
 ): ReactNode {
   const state = useStateOf(() => new CollectVideoButtonState(props), props);
   useScreenSize();
-  platform().logger.log('size:', ScreenUtil.setSp(Constant.isPad ? 30 : 25.5));
+  log('size:', ScreenUtil.setSp(Constant.isPad ? 30 : 25.5));
   return (
     <CollectLook
       collected={state.isCollected}

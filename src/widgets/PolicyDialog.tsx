@@ -2,6 +2,8 @@ import { type ReactNode } from 'react';
 import { PRIVACY_URL, SERVICE_URL } from '../config';
 import { platform } from '../platform/registry';
 import { navigator, useRoute, useWillPop } from '../utils/Navigator';
+import { SAVE_FAILED } from '../utils/errors';
+import { log } from '../utils/log';
 import { ScreenUtil, useScreenSize } from '../utils/ScreenUtil';
 import './PolicyDialog.css';
 import { routes } from '../routes';
@@ -11,8 +13,6 @@ export { PRIVACY_URL, SERVICE_URL };
 export const POLICY_PAGE_TITLE = '澜朔美术app隐私协议';
 
 export const POLICY_TITLE = '服务协议和隐私政策';
-/** Said when the consent could not be stored. */
-export const POLICY_NOT_SAVED = '保存失败，请重试';
 const Q = '"';
 export const POLICY_TEXT_START =
   `请你务必审慎阅读、充分理解${Q}服务协议${Q}和${Q}隐私政策${Q}各条款，包括但不限于为了向你提供资料、内容发布等服务，` +
@@ -21,10 +21,6 @@ export const POLICY_TEXT_END = `了解详细信息，如你同意，请点击${Q
 
 // Neither the back key nor a tap outside answers the question.
 const refuseBack = (): boolean => false;
-
-function log(line: string): void {
-  platform().logger.log(line);
-}
 
 /** The page state that asked: it hears when the question is answered and stores the consent. */
 export interface PolicyOwner {
@@ -59,7 +55,7 @@ export function PolicyDialog({ owner }: { owner: PolicyOwner }): ReactNode {
     // Consent that was not stored is no consent: the question stays, and the page that asked
     // keeps knowing that it is on screen.
     if (!saved) {
-      platform().toast.show(POLICY_NOT_SAVED);
+      platform().toast.show(SAVE_FAILED);
       return;
     }
     owner.isPolicyShowing = false;

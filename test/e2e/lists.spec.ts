@@ -251,8 +251,10 @@ test.describe('a long list of rows that differ in height', () => {
           .evaluate((list) => [...list.querySelectorAll('img')].every((img) => img.src && img.complete)),
       )
       .toBe(true);
-    // Rows that came into the window are measured a moment later on a busy machine: the place is
-    // taken once two readings 300 ms apart agree.
+    // Rows that came into the window are measured a moment later on a busy machine, and again once
+    // the fonts for characters not drawn before are in: the place is taken when the fonts are
+    // ready and two readings half a second apart agree.
+    await page.evaluate(() => document.fonts.ready.then(() => undefined));
     let before = await place(page);
     await expect
       .poll(
@@ -262,7 +264,7 @@ test.describe('a long list of rows that differ in height', () => {
           before = now;
           return settled;
         },
-        { intervals: [300] },
+        { intervals: [500] },
       )
       .toBe(true);
     expect(Number(before.first)).toBeGreaterThan(100);
