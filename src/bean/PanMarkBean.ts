@@ -55,3 +55,15 @@ export function markidsOf(m: JsonMap): string | undefined {
   if (typeof data !== 'object' || data === null || Array.isArray(data)) return undefined;
   return optStr(data, 'markids');
 }
+
+/** The answer of `pan/panMarkList` for one drive: its errno as it stands (only a number counts) and its label ids. */
+export class DriveMarksBean {
+  constructor(
+    readonly errno: number | undefined,
+    readonly markids: string | undefined,
+  ) {}
+
+  static fromJson(m: JsonMap): DriveMarksBean {
+    return new DriveMarksBean(typeof m.errno === 'number' ? m.errno : undefined, markidsOf(m));
+  }
+}

@@ -4,8 +4,7 @@ import { BaseBean } from '../bean/BaseBean';
 import { PanCreateBean } from '../bean/PanCreateBean';
 import type { PanClassifyBeanData } from '../bean/PanClassifyBean';
 import type { PanListBeanData } from '../bean/PanListBean';
-import { PanMarkBean, type PanMarkBeanData, markidsOf } from '../bean/PanMarkBean';
-import type { JsonMap } from '../bean/json';
+import { DriveMarksBean, PanMarkBean, type PanMarkBeanData } from '../bean/PanMarkBean';
 import { ask } from '../utils/ask';
 import type { ParamMap } from '../utils/BaseParam';
 import { Constant } from '../utils/Constant';
@@ -120,7 +119,7 @@ export class PanCreateState extends BaseState<PanCreateProps> {
   /** The edited drive's label ids; they are marked once the labels of its classification are in. */
   async queryPanMark(): Promise<void> {
     const asked = await ask('pan/panMarkList', {
-      read: readDriveMarks,
+      read: DriveMarksBean.fromJson,
       data: { panid: this.props.pan?.panid ?? '' },
       logAs: 'panmark',
       what: 'pan/panMarkList unreadable',
@@ -275,11 +274,6 @@ export class PanCreateState extends BaseState<PanCreateProps> {
   close(value: boolean): void {
     if (this.route) navigator().remove(this.route, value);
   }
-}
-
-/** The answer of `pan/panMarkList`: its errno as it stands (only a number counts) and the drive's label ids. */
-function readDriveMarks(m: JsonMap): { errno: number | undefined; markids: string | undefined } {
-  return { errno: typeof m.errno === 'number' ? m.errno : undefined, markids: markidsOf(m) };
 }
 
 /** The form's title bar: back arrow, title and the slogan. */
