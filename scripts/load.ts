@@ -447,15 +447,12 @@ export async function runHostile(
     if (token) tokens.set(username, token);
   }
   // A held picture the answers name (a seeded drive picture's small copy), and one nobody holds.
-  const listed = (await post(
-    'drive list',
-    'pan/panlist',
-    { classifyid: 0, page: 1, size: 20 },
-    'teacher01',
-  )) as {
-    data?: { url?: string }[];
-  };
-  const held = (listed?.data?.[0]?.url ?? urls.resource).replace('/pan/', '/pan/small/');
+  /** The address of the first picture a list answers the teacher with. */
+  const firstPicture = async (kind: string, path: string, body: object) =>
+    ((await post(kind, path, body, 'teacher01')) as { data?: { url?: string }[] } | undefined)?.data?.[0]
+      ?.url;
+  const listed = await firstPicture('drive list', 'pan/panlist', { classifyid: 0, page: 1, size: 20 });
+  const held = (listed ?? urls.resource).replace('/pan/', '/pan/small/');
 
   /** The median of `counts.lookups` requests of each lookup, one after another. */
   const lookupTimes = async (): Promise<LookupTimes> => {
@@ -532,15 +529,8 @@ export async function runHostile(
       for (const d of answer?.data?.dates ?? []) days.push(d.dateid);
     }),
   );
-  const gallery = (await post(
-    'gallery list',
-    'home/galleryList',
-    { categoryid: 1101, page: 1, size: 1 },
-    'teacher01',
-  )) as {
-    data?: { url?: string }[];
-  };
-  const pushed = gallery?.data?.[0]?.url ?? '';
+  const pushed =
+    (await firstPicture('gallery list', 'home/galleryList', { categoryid: 1101, page: 1, size: 1 })) ?? '';
   const lessonFields = (dateid: string) => ({
     schoolid: '1001',
     name: '李老师',

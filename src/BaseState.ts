@@ -60,9 +60,6 @@ export function isIpadModel(model: string): boolean {
   return /^iPad(\d+,\d+)?$/.test(model);
 }
 
-/** What a toast says for a refusal that came without a message. */
-export const REFUSED_WITHOUT_MESSAGE = ACTION_FAILED;
-
 /** Today's date as the servers write it: yyyy-MM-dd. */
 export function todayText(now = new Date()): string {
   const mm = String(now.getMonth() + 1).padStart(2, '0');
@@ -317,11 +314,11 @@ export class BaseState<P = object> extends State<P> {
 
   /**
    * A toast is never empty: pages hand it a refusal's `errmsg`, which an empty answer (the local
-   * envelope) or a bare errno lacks, so a blank text says `REFUSED_WITHOUT_MESSAGE`. A page that
+   * envelope) or a bare errno lacks, so a blank text says `ACTION_FAILED`. A page that
    * stays silent on such a refusal does not call it.
    */
   showToast(text: string, fontSize = 16): void {
-    const shown = text.trim() === '' ? REFUSED_WITHOUT_MESSAGE : text;
+    const shown = text.trim() === '' ? ACTION_FAILED : text;
     this._toastText = shown;
     platform().toast.show(shown, { fontSize });
   }
